@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createContext, type AppContext } from './context.js';
+import type { DB } from './db/index.js';
+import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
+import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
+import { UPLOADS_PREFIX } from './services/uploads.js';
+import { uploadDir, type Settings } from './settings.js';
+
+export interface ServerOptions {
+  db: DB;
+  settings: Settings;
+  /** The clock every service reads; tests hand in their own. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The services the routes were built with (tests reach the database through it). */
+    ctx: AppContext;
+  }
+}
+
+/** The whole content backend as a Fastify instance, not yet listening. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { db, settings } = options;
+  const ctx = createContext(db, settings, options.now);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+    // Multipart bodies are limited by the upload settings instead.
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('ctx', ctx);
+
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    void reply.code(status).send({ resultid: 0, msg: status === 500 ? SERVER_BUSY : BAD_REQUEST });
+  });
+
+  await app.register(
+    async (scope) => {
+      for (const routes of apiRoutes) await routes(scope, ctx);
+      if (settings.devMode) {
+        await scope.register(
+          async (dev) => {
+            for (const routes of devRoutes) await routes(dev, ctx);
+          },
+          { prefix: '/dev' },
+        );
+      }
+    },
+    { prefix: '/web' },
+  );
+  await app.register(async (scope) => {
+    for (const routes of siteRoutes) await routes(scope, ctx);
+  });
+
+  const uploads = uploadDir(settings);
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  if (fs.existsSync(settings.distDir)) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false });
+  }
+
+  return app;
+}

@@ -1,0 +1,36 @@
+import type { DB } from './db/index.js';
+import { Accounts } from './services/accounts.js';
+import { LoginLimits } from './services/login-limits.js';
+import { Sessions } from './services/sessions.js';
+import { UploadStore } from './services/uploads.js';
+import { uploadDir, type Settings } from './settings.js';
+
+/**
+ * What every route module is handed: the database, the settings, the clock
+ * and the services. Add a service here when a later area needs one.
+ */
+export interface AppContext {
+  db: DB;
+  settings: Settings;
+  now: () => number;
+  accounts: Accounts;
+  sessions: Sessions;
+  loginLimits: LoginLimits;
+  uploads: UploadStore;
+}
+
+export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
+  return {
+    db,
+    settings,
+    now,
+    accounts: new Accounts(db, now, settings.deviceTokenDays),
+    sessions: new Sessions(db, now, settings.sessionDays),
+    loginLimits: new LoginLimits(db, now, {
+      maxPerPhone: settings.loginMaxFailuresPerPhone,
+      maxPerAddress: settings.loginMaxFailuresPerAddress,
+      windowMinutes: settings.loginLockMinutes,
+    }),
+    uploads: new UploadStore(db, uploadDir(settings), now),
+  };
+}

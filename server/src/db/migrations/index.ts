@@ -1,0 +1,11 @@
+import type { Migration } from 'kysely';
+import * as accounts from './001-accounts.js';
+
+/**
+ * Every migration, by name. Names sort in the order they run; add a new area
+ * as the next numbered file and list it here. Never edit a migration that
+ * has been committed: add a new one.
+ */
+export const migrations: Record<string, Migration> = {
+  '001-accounts': accounts,
+};

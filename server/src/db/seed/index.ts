@@ -1,0 +1,28 @@
+import type { AppContext } from '../../context.js';
+import { uploadDir } from '../../settings.js';
+import { accountsSeed } from './accounts.js';
+import { PictureWriter } from './pictures.js';
+
+export interface SeedContext {
+  ctx: AppContext;
+  pictures: PictureWriter;
+}
+
+/** One area's demo data. Modules run in list order, so later areas may read earlier rows. */
+export interface SeedModule {
+  name: string;
+  run(seed: SeedContext): Promise<void>;
+}
+
+export const seedModules: SeedModule[] = [accountsSeed];
+
+export async function isEmpty(ctx: AppContext): Promise<boolean> {
+  const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return row === undefined;
+}
+
+/** Fills an empty database with the demo county. */
+export async function seedDemoData(ctx: AppContext, modules: SeedModule[] = seedModules): Promise<void> {
+  const seed: SeedContext = { ctx, pictures: new PictureWriter(uploadDir(ctx.settings)) };
+  for (const module of modules) await module.run(seed);
+}

@@ -1,0 +1,78 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { User } from '../db/schema.js';
+import { FieldError, Form } from './form.js';
+import { Refusal } from './refusal.js';
+import { requireUser } from './session.js';
+
+/** Whether the calling page reads a list (element 0) or one object. */
+export type Shape = 'list' | 'object';
+export type Outcome = Record<string, unknown>;
+
+export interface Call {
+  form: Form;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  ctx: AppContext;
+  /** The session's user when it is the one named by `field`; refuses otherwise. */
+  user(field?: string): Promise<User>;
+}
+
+export interface EndpointDefinition {
+  /** Path below the family's prefix, e.g. "/main/get_main_version.php". */
+  path: string;
+  /** POST (the default) reads the form body; GET reads the query. */
+  method?: 'POST' | 'GET';
+  shape: Shape;
+  /** The refusal record for a `msg`; `{ resultid: 0, msg }` unless given. */
+  refuse?: (msg: string) => Outcome;
+  /** Gives the whole answer body (the list or the object). */
+  handle(call: Call): unknown;
+}
+
+export const SERVER_BUSY = '服务器繁忙，请稍后再试';
+export const BAD_REQUEST = '请求格式不正确';
+
+const defaultRefuse = (msg: string): Outcome => ({ resultid: 0, msg });
+
+export function refusalBody(def: Pick<EndpointDefinition, 'shape' | 'refuse'>, msg: string, extra: Outcome = {}) {
+  const record = { ...(def.refuse ?? defaultRefuse)(msg), ...extra };
+  return def.shape === 'list' ? [record] : record;
+}
+
+/**
+ * Registers one endpoint. Field errors and refusals become the endpoint's
+ * refusal answer (HTTP 200, as the client reads only the body); anything
+ * unexpected is logged and answered with the same shape and a generic text.
+ */
+export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDefinition): void {
+  app.route({
+    method: def.method ?? 'POST',
+    url: def.path,
+    errorHandler(error: FastifyError, request, reply) {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) request.log.error({ err: error }, 'endpoint failed');
+      void reply.code(status).send(refusalBody(def, status === 500 ? SERVER_BUSY : BAD_REQUEST));
+    },
+    handler: async (request, reply) => {
+      const form = new Form(def.method === 'GET' ? request.query : request.body);
+      const call: Call = {
+        form,
+        request,
+        reply,
+        ctx,
+        user: (field) => requireUser(ctx, request, form, field),
+      };
+      try {
+        return await def.handle(call);
+      } catch (error) {
+        if (error instanceof Refusal) return refusalBody(def, error.message, error.fields);
+        if (error instanceof FieldError) return refusalBody(def, error.message);
+        throw error;
+      }
+    },
+  });
+}
+
+/** A route module: registers its endpoints on the scope it is given. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;

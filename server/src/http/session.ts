@@ -1,0 +1,50 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { User } from '../db/schema.js';
+import type { Form } from './form.js';
+import { Refusal } from './refusal.js';
+
+export const SESSION_COOKIE = 'qyt_session';
+
+/** Starts a session for the user and sets its cookie on the reply. */
+export async function startSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, userId: number) {
+  await ctx.sessions.end(request.cookies[SESSION_COOKIE]);
+  const id = await ctx.sessions.create(userId);
+  reply.setCookie(SESSION_COOKIE, id, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: ctx.sessions.maxAgeSeconds,
+  });
+}
+
+export async function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply) {
+  await ctx.sessions.end(request.cookies[SESSION_COOKIE]);
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+export async function sessionUserId(ctx: AppContext, request: FastifyRequest): Promise<number | null> {
+  return ctx.sessions.userOf(request.cookies[SESSION_COOKIE]);
+}
+
+/**
+ * The user a user-scoped endpoint acts for: the session's user, and only
+ * when that is the user named by the form field (`user_id` by default).
+ * Anything else is refused before the endpoint does anything.
+ */
+export async function requireUser(
+  ctx: AppContext,
+  request: FastifyRequest,
+  form: Form,
+  field = 'user_id',
+): Promise<User> {
+  const sent = form.optionalText(field);
+  if (sent === '') throw new Refusal('请先登录');
+  const sessionUser = await sessionUserId(ctx, request);
+  if (sessionUser === null) throw new Refusal('登录已失效，请重新登录');
+  if (String(sessionUser) !== sent) throw new Refusal('登录用户不一致，请重新登录');
+  const user = await ctx.accounts.byId(sessionUser);
+  if (!user) throw new Refusal('用户不存在');
+  return user;
+}

@@ -1,0 +1,44 @@
+import os from 'node:os';
+import { buildServer } from './app.js';
+import { openDatabase } from './db/index.js';
+import { isEmpty, seedDemoData } from './db/seed/index.js';
+import { databasePath, loadSettings } from './settings.js';
+
+/** Addresses a phone or browser can open: localhost and each LAN address. */
+function addresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`];
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a?.address}:${port}/`);
+  return [`http://localhost:${port}/`, ...lan];
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const { db, sqlite } = await openDatabase(databasePath(settings));
+  const app = await buildServer({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  if (await isEmpty(app.ctx)) {
+    await seedDemoData(app.ctx);
+    app.log.info('demo data created');
+  }
+
+  const close = async (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    await app.close();
+    await db.destroy();
+    sqlite.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const lines = addresses(settings.host, settings.port).map((a) => `  ${a}`);
+  console.log(`\n峤云通 is running (data in ${settings.dataDir}${settings.devMode ? ', development mode' : ''}). Open:\n${lines.join('\n')}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,13 @@
+import type { RouteModule } from '../http/endpoint.js';
+import { accountRoutes } from './main/accounts.js';
+import { versionRoutes } from './main/version.js';
+import { uploadRoutes } from './uploads.js';
+
+/** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes];
+
+/** Endpoints at the site root (the client's `globalUrl2`). */
+export const siteRoutes: RouteModule[] = [uploadRoutes];
+
+/** Endpoints under `/web/dev/`, registered only in development mode (test sinks, …). */
+export const devRoutes: RouteModule[] = [];

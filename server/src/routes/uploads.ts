@@ -1,0 +1,61 @@
+import { endpoint, type Outcome, type RouteModule } from '../http/endpoint.js';
+import { Refusal } from '../http/refusal.js';
+import { sessionUserId } from '../http/session.js';
+import { siteUrl } from '../http/urls.js';
+import { sniffFileKind } from '../services/file-kinds.js';
+
+const refuseUpload = (msg: string): Outcome => ({ resultid: 0, msg, full_path: '', pic_path: '' });
+
+/** `imgName` is "<ms>_<user_id>": letters, digits, "_" and "-" only. */
+const HINT = /^[A-Za-z0-9_-]{0,80}$/;
+
+function isTooLarge(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/**
+ * The picture and video upload: one multipart file part "filename". The
+ * kind comes from the file's first bytes, the stored name from the server.
+ */
+export const uploadRoutes: RouteModule = (app, ctx) => {
+  endpoint(app, ctx, {
+    path: '/main/uploadimg/index.php',
+    shape: 'object',
+    refuse: refuseUpload,
+    async handle({ request }) {
+      const query = request.query as Record<string, unknown>;
+      const hint = typeof query.imgName === 'string' ? query.imgName : '';
+      if (!HINT.test(hint)) throw new Refusal('文件名不合法');
+      const userId = await sessionUserId(ctx, request);
+      if (userId === null) throw new Refusal('请先登录');
+      if (!request.isMultipart()) throw new Refusal('请选择要上传的文件');
+
+      let bytes: Buffer | undefined;
+      const maxMb = (ctx.settings.uploadMaxBytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '');
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'filename' && !bytes) {
+            bytes = await part.toBuffer();
+          } else if (part.type === 'file') {
+            part.file.resume();
+          }
+        }
+      } catch (error) {
+        if (isTooLarge(error)) throw new Refusal(`文件过大，最大${maxMb}MB`);
+        throw new Refusal('上传失败，请重试');
+      }
+      if (!bytes) throw new Refusal('请选择要上传的文件');
+      const kind = sniffFileKind(bytes);
+      if (!kind) throw new Refusal('只能上传图片（png/jpg/gif/webp）或视频（mp4/webm）');
+
+      const stored = await ctx.uploads.store(bytes, kind, hint, userId);
+      return {
+        resultid: 1,
+        msg: '上传成功',
+        full_path: siteUrl(request, stored.sitePath),
+        pic_path: stored.sitePath,
+        kind: kind.kind,
+      };
+    },
+  });
+};

@@ -1,0 +1,105 @@
+import path from 'node:path';
+
+/**
+ * Everything the server can be told from outside. Each value comes from the
+ * environment variable of the same name (upper case) and falls back to the
+ * default shown in README ("Settings").
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds the database file (`qyt.sqlite`) and the `uploads/` folder. */
+  dataDir: string;
+  /** The built client served at `/`. */
+  distDir: string;
+  smsSignKey: string;
+  paySignKey: string;
+  /** Version name of the newest client release, e.g. "2.1.6". */
+  latestVersion: string;
+  /**
+   * Version name of the client build this server ships. The client's version
+   * check sends only the API version (12) and its platform, so "a newer
+   * release exists" means `latestVersion` > `clientVersion`, compared as
+   * dotted numbers ("2.1.10" > "2.1.9").
+   */
+  clientVersion: string;
+  /** Download address of the new release; a site path ("/…") is made absolute from the request. */
+  updateUrl: string;
+  updateTitle: string;
+  updateNotes: string;
+  /** Development mode: enables the routes under `/web/dev/` (SMS sink, …). */
+  devMode: boolean;
+  uploadMaxBytes: number;
+  /** Honour X-Forwarded-* headers (client address, https) from a reverse proxy. */
+  trustProxy: boolean;
+  loginMaxFailuresPerPhone: number;
+  loginMaxFailuresPerAddress: number;
+  loginLockMinutes: number;
+  sessionDays: number;
+  deviceTokenDays: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
+  return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './.data'));
+  const settings: Settings = {
+    port: integer(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    distDir: path.resolve(text(env, 'DIST_DIR', './dist')),
+    smsSignKey: text(env, 'SMS_SIGN_KEY', 'qyt-sms-dev-key'),
+    paySignKey: text(env, 'PAY_SIGN_KEY', 'qyt-pay-dev-key'),
+    latestVersion: text(env, 'LATEST_VERSION', '2.1.5'),
+    clientVersion: text(env, 'CLIENT_VERSION', '2.1.5'),
+    updateUrl: text(env, 'UPDATE_URL', '/'),
+    updateTitle: text(env, 'UPDATE_TITLE', '发现新版本'),
+    updateNotes: text(env, 'UPDATE_NOTES', '修复了已知问题，优化了使用体验。'),
+    devMode: flag(env, 'DEV_MODE', env.NODE_ENV !== 'production'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    loginMaxFailuresPerPhone: integer(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5),
+    loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15),
+    sessionDays: integer(env, 'SESSION_DAYS', 30),
+    deviceTokenDays: integer(env, 'DEVICE_TOKEN_DAYS', 180),
+  };
+  return { ...settings, ...overrides };
+}
+
+export function databasePath(settings: Settings): string {
+  return path.join(settings.dataDir, 'qyt.sqlite');
+}
+
+export function uploadDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads');
+}
+
+/** Compares dotted version names numerically; a missing part counts as 0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}

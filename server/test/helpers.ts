@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
+import { seedDemoData } from '../src/db/seed/index.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export interface BuildOptions {
+  settings?: Partial<Settings>;
+  /** The clock the services read; defaults to the real one. */
+  now?: () => number;
+  /** Fill the database with the demo data (default true). */
+  seed?: boolean;
+}
+
+/**
+ * An app on a fresh in-memory database with its own temporary DATA_DIR,
+ * closed and removed when the current test finishes.
+ */
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-test-'));
+  const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), ...options.settings });
+  const { db, sqlite } = await openDatabase(':memory:');
+  const app = await buildServer({ db, settings, now: options.now });
+  if (options.seed !== false) await seedDemoData(app.ctx);
+  onTestFinished(async () => {
+    await app.close();
+    await db.destroy();
+    sqlite.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+export type Fields = [string, string][];
+
+/** A form post, fields in the order given, optionally with a cookie header. */
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Fields,
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+  });
+}
+
+/** Element 0 of a list answer (fails the test when the body is not a non-empty list). */
+export function first(response: LightMyRequestResponse): Record<string, unknown> {
+  const body: unknown = response.json();
+  if (!Array.isArray(body) || body.length === 0) throw new Error(`expected a list answer, got ${response.body}`);
+  return body[0] as Record<string, unknown>;
+}
+
+/** The `Cookie` header value that carries the session set by this response. */
+export function sessionCookie(response: LightMyRequestResponse): string {
+  const set = response.cookies.find((c) => c.name === 'qyt_session');
+  if (!set) throw new Error('no session cookie was set');
+  return `${set.name}=${set.value}`;
+}
+
+/** The `json` field of the login page: a one-element list with the login record. */
+export function loginFields(phone: string, passwd: string): Fields {
+  const record = { number: phone, passwd, phone, loginway: 'phone', OS: '', Manufacturer: '', IMEI: '', MobileOperatorName: '', Model: '' };
+  return [['json', JSON.stringify([record])]];
+}
+
+export interface LoggedIn {
+  cookie: string;
+  userId: string;
+  /** The device login token handed back as `passwd`. */
+  token: string;
+}
+
+export async function loginAs(app: FastifyInstance, phone: string, password: string): Promise<LoggedIn> {
+  const response = await postForm(app, '/web/main/user_login_by_phone2.php', loginFields(phone, password));
+  const answer = first(response);
+  if (answer.success !== '1') throw new Error(`login of ${phone} refused: ${String(answer.message)}`);
+  return { cookie: sessionCookie(response), userId: String(answer.user_id), token: String(answer.passwd) };
+}
+
+export interface FilePart {
+  field?: string;
+  filename?: string;
+  contentType?: string;
+  bytes: Buffer;
+}
+
+/** A multipart post with one file part ("filename" unless told otherwise). */
+export function postFile(
+  app: FastifyInstance,
+  url: string,
+  file: FilePart,
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  const boundary = '----qyt-test-boundary';
+  const head =
+    `--${boundary}\r\n` +
+    `Content-Disposition: form-data; name="${file.field ?? 'filename'}"; filename="${file.filename ?? 'a.png'}"\r\n` +
+    `Content-Type: ${file.contentType ?? 'image/png'}\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie ? { cookie } : {}) },
+  });
+}
+
+export const DEMO = {
+  certified: { phone: '13800000001', password: '123456' },
+  plain: { phone: '13800000002', password: '123456' },
+  fresh: { phone: '13800000003', password: 'qyt2026' },
+} as const;

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { md5Hex } from '../src/services/secrets.js';
+import { DEMO, build, first, loginAs, loginFields, postForm, sessionCookie } from './helpers.js';
+
+const LOGIN = '/web/main/user_login_by_phone2.php';
+const AUTO = '/web/main/user_login_to_auto_by_way2.php';
+
+function autoFields(userId: string, phone: string, passwd: string): [string, string][] {
+  return [
+    ['user_id', userId],
+    ['version', '12'],
+    ['loginway', 'phone'],
+    ['number', phone],
+    ['passwd', passwd],
+    ['OS', ''],
+    ['Manufacturer', ''],
+    ['IMEI', ''],
+    ['MobileOperatorName', ''],
+    ['Model', ''],
+  ];
+}
+
+describe('login by phone', () => {
+  it.each([
+    ['the MD5 digest (login page)', md5Hex(DEMO.certified.password)],
+    ['the upper-case digest', md5Hex(DEMO.certified.password).toUpperCase()],
+    ['the plain password (after registration or reset)', DEMO.certified.password],
+  ])('accepts %s', async (_label, passwd) => {
+    const app = await build();
+    const response = await postForm(app, LOGIN, loginFields(DEMO.certified.phone, passwd));
+    const answer = first(response);
+    expect(answer).toMatchObject({ success: '1', user_nick: '峤云小张', phone: DEMO.certified.phone, certified: 1 });
+    expect(answer.user_id).toBe('1');
+    expect(answer.pics).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/seed\/avatar-1\.png$/);
+    // The handed-back passwd is a device token, never the password or its digest.
+    expect(answer.passwd).not.toBe(passwd);
+    expect(String(answer.passwd)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const cookie = response.cookies.find((c) => c.name === 'qyt_session');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(cookie?.secure).toBeFalsy();
+  });
+
+  it.each([
+    ['wrong password', DEMO.certified.phone, 'wrong-one', '手机号或密码错误'],
+    ['unknown phone', '13900000000', DEMO.certified.password, '手机号或密码错误'],
+    ['empty password', DEMO.certified.phone, '', '请输入手机号和密码'],
+  ])('refuses a %s with success "0" and a message', async (_label, phone, passwd, message) => {
+    const app = await build();
+    const response = await postForm(app, LOGIN, loginFields(phone, passwd));
+    expect(first(response)).toEqual({ success: '0', msg: message, message });
+    expect(response.cookies).toHaveLength(0);
+  });
+
+  it.each([
+    ['no json field', []],
+    ['json that is not JSON', [['json', '[{"number":']]],
+    ['json holding a list of numbers', [['json', '[1,2]']]],
+  ])('answers %s with the refusal shape', async (_label, fields) => {
+    const app = await build();
+    const answer = first(await postForm(app, LOGIN, fields as [string, string][]));
+    expect(answer.success).toBe('0');
+    expect(String(answer.message)).toMatch(/json/);
+  });
+
+  it('marks the session cookie Secure when the request came over https through a trusted proxy', async () => {
+    const app = await build({ settings: { trustProxy: true } });
+    const response = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: new URLSearchParams(loginFields(DEMO.plain.phone, DEMO.plain.password)).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+    });
+    expect(response.cookies.find((c) => c.name === 'qyt_session')?.secure).toBe(true);
+    expect(first(response).pics).toMatch(/^https:\/\//);
+  });
+
+  it('locks a phone after too many wrong passwords, also for the right one, until the window passes', async () => {
+    let now = 1_800_000_000_000;
+    const app = await build({ now: () => now, settings: { loginMaxFailuresPerPhone: 3, loginLockMinutes: 15 } });
+    for (let i = 0; i < 3; i += 1) await postForm(app, LOGIN, loginFields(DEMO.plain.phone, 'bad'));
+    const locked = first(await postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password)));
+    expect(locked).toMatchObject({ success: '0', message: '登录失败次数过多，请15分钟后再试' });
+    // Another phone from the same address is not affected by the phone limit.
+    expect(first(await postForm(app, LOGIN, loginFields(DEMO.fresh.phone, DEMO.fresh.password))).success).toBe('1');
+    now += 15 * 60_000 + 1;
+    expect(first(await postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password))).success).toBe('1');
+  });
+
+  it('locks a client address that tries many phones', async () => {
+    const app = await build({ settings: { loginMaxFailuresPerAddress: 4 } });
+    for (let i = 0; i < 4; i += 1) await postForm(app, LOGIN, loginFields(`1390000000${i}`, 'guess'));
+    const answer = first(await postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password)));
+    expect(answer.message).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  it('a successful login clears the phone count', async () => {
+    const app = await build({ settings: { loginMaxFailuresPerPhone: 2 } });
+    await postForm(app, LOGIN, loginFields(DEMO.plain.phone, 'bad'));
+    await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    await postForm(app, LOGIN, loginFields(DEMO.plain.phone, 'bad'));
+    expect(first(await postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password))).success).toBe('1');
+  });
+});
+
+describe('automatic login', () => {
+  it('accepts the device token as passwd, answers the login record and starts a session', async () => {
+    const app = await build();
+    const login = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const response = await postForm(app, AUTO, autoFields(login.userId, DEMO.certified.phone, login.token));
+    expect(first(response)).toMatchObject({
+      success: '1',
+      user_id: login.userId,
+      user_nick: '峤云小张',
+      passwd: login.token,
+      phone: DEMO.certified.phone,
+    });
+    expect(sessionCookie(response)).not.toBe(login.cookie);
+  });
+
+  it.each([
+    ['a first start with nothing stored', '', '', ''],
+    ['the password instead of the token', '2', DEMO.plain.phone, DEMO.plain.password],
+    ['the password digest instead of the token', '2', DEMO.plain.phone, md5Hex(DEMO.plain.password)],
+    ['a made-up token', '2', DEMO.plain.phone, 'x'.repeat(43)],
+  ])('refuses %s', async (_label, userId, phone, passwd) => {
+    const app = await build();
+    const response = await postForm(app, AUTO, autoFields(userId, phone, passwd));
+    expect(first(response).success).toBe('0');
+    expect(response.cookies).toHaveLength(0);
+  });
+
+  it.each([
+    ['of another phone', (t: string) => autoFields('1', DEMO.plain.phone, t)],
+    ['with another user_id', (t: string) => autoFields('2', DEMO.certified.phone, t)],
+  ])('refuses a valid token sent %s', async (_label, fields) => {
+    const app = await build();
+    const login = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    expect(first(await postForm(app, AUTO, fields(login.token))).success).toBe('0');
+  });
+
+  it('refuses a revoked token, and a password change revokes every token of the user', async () => {
+    const app = await build();
+    const a = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const b = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const logout = await postForm(app, '/web/main/user_logout.php', [['user_id', a.userId], ['passwd', a.token]], a.cookie);
+    expect(first(logout).resultid).toBe(1);
+    expect(first(await postForm(app, AUTO, autoFields(a.userId, DEMO.plain.phone, a.token))).success).toBe('0');
+    expect(first(await postForm(app, AUTO, autoFields(b.userId, DEMO.plain.phone, b.token))).success).toBe('1');
+
+    await app.ctx.accounts.setPassword(Number(b.userId), 'new-secret');
+    expect(first(await postForm(app, AUTO, autoFields(b.userId, DEMO.plain.phone, b.token))).success).toBe('0');
+    expect((await loginAs(app, DEMO.plain.phone, 'new-secret')).userId).toBe(b.userId);
+  });
+
+  it('a token lapses after it has gone unused for the configured days', async () => {
+    let now = 1_800_000_000_000;
+    const app = await build({ now: () => now, settings: { deviceTokenDays: 10 } });
+    const login = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    now += 9 * 86_400_000;
+    expect(first(await postForm(app, AUTO, autoFields(login.userId, DEMO.plain.phone, login.token))).success).toBe('1');
+    now += 10 * 86_400_000 + 1;
+    expect(first(await postForm(app, AUTO, autoFields(login.userId, DEMO.plain.phone, login.token))).success).toBe('0');
+  });
+
+  it('stores only hashes of device tokens and passwords', async () => {
+    const app = await build();
+    const login = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const tokens = await app.ctx.db.selectFrom('device_tokens').select('token_hash').execute();
+    const users = await app.ctx.db.selectFrom('users').select('password_hash').execute();
+    const stored = JSON.stringify([tokens, users]);
+    expect(stored).not.toContain(login.token);
+    expect(stored).not.toContain(md5Hex(DEMO.plain.password));
+    expect(users.every((u) => u.password_hash.startsWith('scrypt$'))).toBe(true);
+  });
+});
