@@ -1,0 +1,51 @@
+// Builds the context a page controller receives; the host and the test kit share it.
+
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import { BackendClient, scopedBackend } from './backend';
+import { LocalStore } from './local-store';
+import type { PageContext } from './page';
+import { scopedClock, type ScopedClock } from './timers';
+
+export interface PageScope {
+  ctx: PageContext;
+  clock: ScopedClock;
+  /** Closes the page's scope: later answers are dropped, timers cleared. */
+  close(): void;
+  readonly alive: boolean;
+}
+
+export interface PageScopeHooks {
+  setTitle(title: string): void;
+  title(): string;
+  stopPullDownRefresh(): void;
+}
+
+export function createPageScope(platform: Platform, settings: Settings, hooks: PageScopeHooks): PageScope {
+  let alive = true;
+  const clock = scopedClock(platform.clock);
+  const backend = scopedBackend(new BackendClient(platform.http, settings, platform.clock), () => alive);
+  const ctx: PageContext = {
+    platform,
+    backend,
+    clock,
+    store: new LocalStore(platform.store, platform.secure),
+    nav: platform.nav,
+    ui: platform.ui,
+    settings,
+    setTitle: (title) => alive && hooks.setTitle(title),
+    title: () => hooks.title(),
+    stopPullDownRefresh: () => alive && hooks.stopPullDownRefresh(),
+  };
+  return {
+    ctx,
+    clock,
+    get alive() {
+      return alive;
+    },
+    close() {
+      alive = false;
+      clock.clearAll();
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// The contract between the page host and a page controller.
+
+import type { Clock, Navigator, Platform, Ui } from '../platform/types';
+import type { Settings } from '../settings';
+import type { Backend } from './backend';
+import type { LocalStore } from './local-store';
+import type { Query } from './url';
+
+export interface PageContext {
+  platform: Platform;
+  /** Page-scoped: answers that arrive after the page closed are dropped. */
+  backend: Backend;
+  /** Page-scoped timers: cleared when the page closes. */
+  clock: Clock;
+  store: LocalStore;
+  nav: Navigator;
+  ui: Ui;
+  settings: Settings;
+  setTitle(title: string): void;
+  /** The text the title bar shows now. */
+  title(): string;
+  stopPullDownRefresh(): void;
+}
+
+export interface PageController {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDown?(): void;
+  onReachBottom?(): void;
+  onTitleButton?(index: number): void;
+  onSearchConfirm?(text: string): void;
+}
+
+export type PageClass = new (ctx: PageContext) => PageController;

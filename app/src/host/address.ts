@@ -1,0 +1,29 @@
+// Mirrors the top page in the address (hash) and turns the browser's back button into
+// "go back one page".
+
+import { routeUrl } from '../core/url';
+import type { PageHost } from './page-host';
+
+const GUARD = { qyt: 'guard' };
+
+/** The route named by the address when the app was opened, if any. */
+export function initialDeepLink(hash: string): string | null {
+  const url = hash.replace(/^#\/?/, '');
+  return url ? url : null;
+}
+
+export function mirrorAddress(host: PageHost, win: Window = window): void {
+  host.onChange((top) => {
+    if (!top) return;
+    const hash = '#/' + routeUrl(top.route, top.query);
+    if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash);
+  });
+  // One guard entry above the app's own: a back press pops it, and we put it back
+  // after closing a page. On a page that has nothing below it the press is left alone.
+  win.history.pushState(GUARD, '', win.location.href);
+  win.addEventListener('popstate', () => {
+    if (!host.canGoBack()) return;
+    host.back(1);
+    win.history.pushState(GUARD, '', win.location.href);
+  });
+}

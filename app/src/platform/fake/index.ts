@@ -1,0 +1,649 @@
+// The test kit: fake adapters for every port. Requests are recorded and held until the
+// test answers them; time moves only when the test steps the clock; modals wait for the
+// test's answer.
+
+import type {
+  AudioPlayer,
+  Clock,
+  DeviceService,
+  FormFields,
+  HttpRequest,
+  HttpResult,
+  HttpService,
+  Json,
+  KeyValueStore,
+  LocationService,
+  MediaService,
+  ModalOptions,
+  Navigator,
+  Platform,
+  Position,
+  PushMessage,
+  PushPayload,
+  PushService,
+  ScanResult,
+  ScannerService,
+  SecureStore,
+  SharePage,
+  ShareService,
+  StoreValue,
+  SystemInfo,
+  SystemService,
+  TimerHandle,
+  ToastOptions,
+  Ui,
+  UploadRequest,
+} from '../types';
+import { createCrypto } from '../crypto';
+
+/** Lets every pending promise callback run. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export class FakeRequest {
+  private settle!: (result: HttpResult) => void;
+  readonly result: Promise<HttpResult>;
+  settled = false;
+
+  constructor(
+    readonly method: 'GET' | 'POST' | 'UPLOAD',
+    readonly url: string,
+    readonly fields: FormFields,
+    readonly upload?: UploadRequest,
+  ) {
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** The URL's path after the base ("/news/get_main_news.php"), query dropped. */
+  get path(): string {
+    const pathname = new URL(this.url).pathname;
+    return pathname.startsWith('/web/') ? pathname.slice(4) : pathname;
+  }
+
+  get query(): URLSearchParams {
+    return new URL(this.url).searchParams;
+  }
+
+  get fieldNames(): string[] {
+    return this.fields.map(([name]) => name);
+  }
+
+  /** The value sent for `name` (as text), or undefined when it was not sent. */
+  field(name: string): string | undefined {
+    const found = this.fields.find(([field]) => field === name);
+    return found === undefined ? undefined : String(found[1]);
+  }
+
+  /** The fields as [name, text] pairs, for comparing with `toEqual`. */
+  get pairs(): Array<[string, string]> {
+    return this.fields.map(([name, value]) => [name, String(value)]);
+  }
+
+  private finish(result: HttpResult): Promise<void> {
+    if (this.settled) throw new Error(`request ${this.url} was already answered`);
+    this.settled = true;
+    this.settle(result);
+    return flush();
+  }
+
+  /** Answers with a JSON value. */
+  answer(data: Json): Promise<void> {
+    return this.finish({ ok: true, data: JSON.parse(JSON.stringify(data)) as Json });
+  }
+
+  /** Answers with a body that is not JSON. */
+  answerNotJson(): Promise<void> {
+    return this.finish({ ok: false, failure: { kind: 'not-json', message: 'not JSON' } });
+  }
+
+  /** No answer: the connection failed. */
+  fail(message = 'request:fail'): Promise<void> {
+    return this.finish({ ok: false, failure: { kind: 'network', message } });
+  }
+
+  timeout(): Promise<void> {
+    return this.finish({ ok: false, failure: { kind: 'timeout', message: 'request:fail timeout' } });
+  }
+}
+
+export class FakeHttp implements HttpService {
+  readonly requests: FakeRequest[] = [];
+
+  send(request: HttpRequest): Promise<HttpResult> {
+    const fake = new FakeRequest(request.method, request.url, request.fields);
+    this.requests.push(fake);
+    return fake.result;
+  }
+
+  upload(request: UploadRequest): Promise<HttpResult> {
+    const fake = new FakeRequest('UPLOAD', request.url, [], request);
+    this.requests.push(fake);
+    return fake.result;
+  }
+
+  /** Requests to `path` (matched at the end of the URL's path), oldest first. */
+  to(path: string): FakeRequest[] {
+    return this.requests.filter((request) => request.path.endsWith(path));
+  }
+
+  /** The newest request to `path`; throws when there is none, so a test reads as it means. */
+  last(path: string): FakeRequest {
+    const found = this.to(path);
+    if (!found.length) throw new Error(`no request to ${path}; sent: ${this.paths().join(', ') || 'none'}`);
+    return found[found.length - 1];
+  }
+
+  /** The oldest unanswered request to `path`. */
+  next(path: string): FakeRequest {
+    const found = this.to(path).find((request) => !request.settled);
+    if (!found) throw new Error(`no pending request to ${path}; sent: ${this.paths().join(', ') || 'none'}`);
+    return found;
+  }
+
+  get pending(): FakeRequest[] {
+    return this.requests.filter((request) => !request.settled);
+  }
+
+  paths(): string[] {
+    return this.requests.map((request) => request.path);
+  }
+
+  count(path: string): number {
+    return this.to(path).length;
+  }
+}
+
+interface FakeTimer {
+  handle: TimerHandle;
+  due: number;
+  every: number | null;
+  fn: () => void;
+}
+
+export class FakeClock implements Clock {
+  private time: number;
+  private nextHandle = 1;
+  private timers: FakeTimer[] = [];
+
+  constructor(start = Date.UTC(2026, 11, 23, 8, 0, 0)) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const handle = this.nextHandle++;
+    this.timers.push({ handle, due: this.time + Math.max(0, ms), every: null, fn });
+    return handle;
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    const handle = this.nextHandle++;
+    const every = Math.max(1, ms);
+    this.timers.push({ handle, due: this.time + every, every, fn });
+    return handle;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timers = this.timers.filter((timer) => timer.handle !== handle);
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    this.clearTimeout(handle);
+  }
+
+  /** Number of timers still waiting. */
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+
+  /** Moves time on by `ms`, running every timer that falls due, in order. */
+  async tick(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((timer) => timer.due <= end).sort((a, b) => a.due - b.due || a.handle - b.handle);
+      if (!due.length) break;
+      const timer = due[0];
+      this.time = timer.due;
+      if (timer.every === null) this.timers = this.timers.filter((t) => t !== timer);
+      else timer.due += timer.every;
+      timer.fn();
+      await flush();
+    }
+    this.time = end;
+  }
+}
+
+export interface RecordedModal extends ModalOptions {
+  /** Answers the dialog with its confirm button. */
+  confirm(): Promise<void>;
+  cancel(): Promise<void>;
+  answered: boolean;
+}
+
+export interface RecordedActionSheet {
+  items: string[];
+  choose(index: number): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export class FakeUi implements Ui {
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: RecordedModal[] = [];
+  readonly actionSheets: RecordedActionSheet[] = [];
+  loading: string | null = null;
+  readonly loadingLog: string[] = [];
+
+  toast(options: ToastOptions | string): void {
+    this.toasts.push(typeof options === 'string' ? { title: options } : options);
+  }
+
+  /** The texts of every toast so far. */
+  get toastTexts(): string[] {
+    return this.toasts.map((toast) => toast.title);
+  }
+
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+
+  modal(options: ModalOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      const record: RecordedModal = {
+        ...options,
+        answered: false,
+        confirm: () => {
+          record.answered = true;
+          resolve(true);
+          return flush();
+        },
+        cancel: () => {
+          record.answered = true;
+          resolve(false);
+          return flush();
+        },
+      };
+      this.modals.push(record);
+    });
+  }
+
+  get lastModal(): RecordedModal {
+    const modal = this.modals[this.modals.length - 1];
+    if (!modal) throw new Error('no modal was shown');
+    return modal;
+  }
+
+  get modalTexts(): string[] {
+    return this.modals.map((modal) => modal.content);
+  }
+
+  showLoading(title: string): void {
+    this.loading = title;
+    this.loadingLog.push(`show ${title}`);
+  }
+
+  hideLoading(): void {
+    this.loading = null;
+    this.loadingLog.push('hide');
+  }
+
+  actionSheet(items: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      this.actionSheets.push({
+        items,
+        choose: (index) => {
+          resolve(index);
+          return flush();
+        },
+        cancel: () => {
+          resolve(-1);
+          return flush();
+        },
+      });
+    });
+  }
+
+  get lastActionSheet(): RecordedActionSheet {
+    const sheet = this.actionSheets[this.actionSheets.length - 1];
+    if (!sheet) throw new Error('no action sheet was shown');
+    return sheet;
+  }
+}
+
+/** Records every navigation as "open url", "replace url", "switchTab route", "back n". */
+export class FakeNav implements Navigator {
+  readonly log: string[] = [];
+  /** Routes that `open`/`replace` refuse (as if not registered). */
+  refuse = new Set<string>();
+
+  private accept(url: string): boolean {
+    const route = url.split('?')[0];
+    return route !== '' && !this.refuse.has(route);
+  }
+
+  open(url: string): boolean {
+    this.log.push(`open ${url}`);
+    return this.accept(url);
+  }
+
+  replace(url: string): boolean {
+    this.log.push(`replace ${url}`);
+    return this.accept(url);
+  }
+
+  switchTab(route: string): boolean {
+    this.log.push(`switchTab ${route}`);
+    return true;
+  }
+
+  back(delta = 1): void {
+    this.log.push(`back ${delta}`);
+  }
+
+  get last(): string | undefined {
+    return this.log[this.log.length - 1];
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  private readonly values = new Map<string, StoreValue>();
+
+  constructor(initial: Record<string, StoreValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  get(key: string): StoreValue | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: StoreValue): void {
+    this.values.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+
+  /** Everything stored, for `toEqual`. */
+  snapshot(): Record<string, StoreValue> {
+    return Object.fromEntries(this.values);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+
+  clear(): void {
+    this.values.clear();
+  }
+}
+
+export const FAKE_SYSTEM_INFO: SystemInfo = {
+  model: 'Test Phone',
+  pixelRatio: 2,
+  windowWidth: 375,
+  windowHeight: 667,
+  language: 'zh-CN',
+  system: 'Android 14',
+  platform: 'android',
+};
+
+export class FakeSystem implements SystemService {
+  os = 'android';
+  version = '2.1.5';
+  private pendingInfo: Array<(info: SystemInfo) => void> = [];
+  /** When false, `info()` waits for `answerInfo()`. */
+  answerAtOnce = true;
+  infoValue: SystemInfo = { ...FAKE_SYSTEM_INFO };
+
+  info(): Promise<SystemInfo> {
+    if (this.answerAtOnce) return Promise.resolve({ ...this.infoValue });
+    return new Promise((resolve) => this.pendingInfo.push(resolve));
+  }
+
+  answerInfo(): Promise<void> {
+    for (const resolve of this.pendingInfo.splice(0)) resolve({ ...this.infoValue });
+    return flush();
+  }
+
+  osName(): string {
+    return this.os;
+  }
+
+  appVersion(): string {
+    return this.version;
+  }
+}
+
+export class FakeMedia implements MediaService {
+  nextImages: File[] = [];
+  nextVideo: File | null = null;
+  readonly previews: Array<{ urls: string[]; current: number }> = [];
+
+  chooseImages(count: number): Promise<File[]> {
+    return Promise.resolve(this.nextImages.slice(0, count));
+  }
+
+  chooseVideo(): Promise<File | null> {
+    return Promise.resolve(this.nextVideo);
+  }
+
+  previewImages(urls: string[], current: number): void {
+    this.previews.push({ urls, current });
+  }
+}
+
+export class FakeLocation implements LocationService {
+  position: Position | null = null;
+
+  current(): Promise<Position | null> {
+    return Promise.resolve(this.position);
+  }
+}
+
+export class FakeShare implements ShareService {
+  readonly shared: SharePage[] = [];
+  outcome: 'ok' | 'failed' = 'ok';
+
+  shareWebPage(page: SharePage): Promise<'ok' | 'failed'> {
+    this.shared.push(page);
+    return Promise.resolve(this.outcome);
+  }
+}
+
+export class FakePush implements PushService {
+  private clickListeners: Array<(payload: PushPayload) => void> = [];
+  private receiveListeners: Array<(message: PushMessage) => void> = [];
+  readonly notifications: Array<{ text: string; payload: PushPayload }> = [];
+  readonly aliases: string[] = [];
+  readonly tags: string[][] = [];
+  id: string | null = 'fake-client-id';
+  readonly clientIdCalls: number[] = [];
+
+  onClick(listener: (payload: PushPayload) => void): void {
+    this.clickListeners.push(listener);
+  }
+
+  onReceive(listener: (message: PushMessage) => void): void {
+    this.receiveListeners.push(listener);
+  }
+
+  /** The user taps a notification. */
+  click(payload: PushPayload): void {
+    for (const listener of this.clickListeners) listener(payload);
+  }
+
+  /** A push message arrives. */
+  receive(message: PushMessage): void {
+    for (const listener of this.receiveListeners) listener(message);
+  }
+
+  get listenerCounts(): { click: number; receive: number } {
+    return { click: this.clickListeners.length, receive: this.receiveListeners.length };
+  }
+
+  createLocalNotification(notification: { text: string; payload: PushPayload }): void {
+    this.notifications.push(notification);
+  }
+
+  clientId(): Promise<string | null> {
+    this.clientIdCalls.push(Date.now());
+    return Promise.resolve(this.id);
+  }
+
+  bindAlias(alias: string): void {
+    this.aliases.push(alias);
+  }
+
+  setTags(tags: string[]): void {
+    this.tags.push(tags);
+  }
+}
+
+export class FakeDevice implements DeviceService {
+  clipboard = '';
+  clipboardWorks = true;
+  readonly calls: string[] = [];
+  readonly browserOpened: string[] = [];
+  browserWorks = true;
+  portraitLocked = false;
+  splashClosed = 0;
+
+  setClipboard(text: string): Promise<boolean> {
+    if (this.clipboardWorks) this.clipboard = text;
+    return Promise.resolve(this.clipboardWorks);
+  }
+
+  makePhoneCall(number: string): void {
+    this.calls.push(number);
+  }
+
+  openInBrowser(url: string): boolean {
+    this.browserOpened.push(url);
+    return this.browserWorks;
+  }
+
+  lockPortrait(): void {
+    this.portraitLocked = true;
+  }
+
+  closeSplash(): void {
+    this.splashClosed += 1;
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  src = '';
+  state: 'idle' | 'playing' | 'paused' | 'stopped' = 'idle';
+  private ended: Array<() => void> = [];
+  private errors: Array<() => void> = [];
+
+  play(src: string): void {
+    this.src = src;
+    this.state = 'playing';
+  }
+
+  pause(): void {
+    this.state = 'paused';
+  }
+
+  stop(): void {
+    this.state = 'stopped';
+  }
+
+  onEnded(listener: () => void): void {
+    this.ended.push(listener);
+  }
+
+  onError(listener: () => void): void {
+    this.errors.push(listener);
+  }
+
+  end(): void {
+    for (const listener of this.ended) listener();
+  }
+
+  error(): void {
+    for (const listener of this.errors) listener();
+  }
+}
+
+export class FakeScanner implements ScannerService {
+  next: ScanResult = { ok: false, message: '未检测到摄像头' };
+  scans = 0;
+
+  scan(): Promise<ScanResult> {
+    this.scans += 1;
+    return Promise.resolve(this.next);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp;
+  store: MemoryStore;
+  secure: MemorySecureStore;
+  nav: FakeNav;
+  ui: FakeUi;
+  clock: FakeClock;
+  system: FakeSystem;
+  media: FakeMedia;
+  location: FakeLocation;
+  share: FakeShare;
+  push: FakePush;
+  device: FakeDevice;
+  scanner: FakeScanner;
+  audioPlayers: FakeAudioPlayer[];
+}
+
+export function createFakePlatform(initialStore: Record<string, StoreValue> = {}): FakePlatform {
+  const audioPlayers: FakeAudioPlayer[] = [];
+  const secure = new MemorySecureStore();
+  const plain: Record<string, StoreValue> = {};
+  for (const [key, value] of Object.entries(initialStore)) {
+    if (key === 'password') secure.set(key, String(value));
+    else plain[key] = value;
+  }
+  return {
+    http: new FakeHttp(),
+    store: new MemoryStore(plain),
+    secure,
+    nav: new FakeNav(),
+    ui: new FakeUi(),
+    clock: new FakeClock(),
+    system: new FakeSystem(),
+    media: new FakeMedia(),
+    location: new FakeLocation(),
+    share: new FakeShare(),
+    push: new FakePush(),
+    device: new FakeDevice(),
+    audio: {
+      create() {
+        const player = new FakeAudioPlayer();
+        audioPlayers.push(player);
+        return player;
+      },
+    },
+    crypto: createCrypto(),
+    scanner: new FakeScanner(),
+    audioPlayers,
+  };
+}

@@ -1,0 +1,77 @@
+import { isWebAddress } from '../../core/url';
+import type { DeviceService, LocationService, SystemInfo, SystemService } from '../types';
+import { APP_VERSION_NAME } from '../../settings';
+
+export function createWebDevice(): DeviceService {
+  return {
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    makePhoneCall(number) {
+      window.location.href = `tel:${encodeURIComponent(number)}`;
+    },
+    openInBrowser(url) {
+      if (!isWebAddress(url)) return false;
+      // With noopener the browser gives no handle back; an http(s) address always opens.
+      window.open(url, '_blank', 'noopener');
+      return true;
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      orientation?.lock?.('portrait-primary').catch(() => {
+        // Browsers lock only in full screen; the layout is portrait anyway.
+      });
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove();
+    },
+  };
+}
+
+function osFromAgent(agent: string): string {
+  if (/iphone|ipad|ipod/i.test(agent)) return 'ios';
+  if (/android/i.test(agent)) return 'android';
+  return 'web';
+}
+
+export function createWebSystem(): SystemService {
+  const agent = navigator.userAgent;
+  return {
+    osName: () => osFromAgent(agent),
+    appVersion: () => APP_VERSION_NAME,
+    info(): Promise<SystemInfo> {
+      const version = /(Android [\d.]+|OS [\d_]+)/.exec(agent)?.[1]?.replace(/_/g, '.') ?? '';
+      const model = /\(([^)]*)\)/.exec(agent)?.[1]?.split(';').pop()?.trim() ?? '';
+      return Promise.resolve({
+        model,
+        pixelRatio: window.devicePixelRatio,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        language: navigator.language,
+        system: version,
+        platform: osFromAgent(agent),
+      });
+    },
+  };
+}
+
+/** The browser gives WGS-84; on the web both kinds come from the same fix. */
+export function createWebLocation(): LocationService {
+  return {
+    current() {
+      return new Promise((resolve) => {
+        if (!navigator.geolocation) return resolve(null);
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve({ longitude: position.coords.longitude, latitude: position.coords.latitude }),
+          () => resolve(null),
+          { timeout: 10000 },
+        );
+      });
+    },
+  };
+}

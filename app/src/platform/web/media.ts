@@ -1,0 +1,58 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { AudioPlayer, AudioService, MediaService } from '../types';
+
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []));
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createWebMedia(): MediaService {
+  return {
+    async chooseImages(count) {
+      return (await pickFiles('image/*', count > 1)).slice(0, count);
+    },
+    async chooseVideo() {
+      return (await pickFiles('video/*', false))[0] ?? null;
+    },
+    previewImages(urls, current) {
+      showImagePreview({ images: urls, startPosition: current, closeable: true });
+    },
+  };
+}
+
+export function createWebAudio(): AudioService {
+  return {
+    create(): AudioPlayer {
+      const element = new Audio();
+      return {
+        play(src) {
+          if (element.src !== src) element.src = src;
+          void element.play().catch(() => element.dispatchEvent(new Event('error')));
+        },
+        pause: () => element.pause(),
+        stop() {
+          element.pause();
+          element.currentTime = 0;
+        },
+        onEnded: (listener) => element.addEventListener('ended', listener),
+        onError: (listener) => element.addEventListener('error', listener),
+      };
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'app',
+          environment: 'node',
+          include: ['app/src/**/*.test.ts'],
+          exclude: ['app/src/**/*.dom.test.ts'],
+        },
+      },
+      {
+        plugins: [vue()],
+        test: {
+          name: 'app-dom',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.dom.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
