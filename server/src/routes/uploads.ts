@@ -13,6 +13,11 @@ function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
+function formatSize(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.floor(bytes / 1024)}KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')}MB`;
+}
+
 /**
  * The picture and video upload: one multipart file part "filename". The
  * kind comes from the file's first bytes, the stored name from the server.
@@ -31,7 +36,6 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       if (!request.isMultipart()) throw new Refusal('请选择要上传的文件');
 
       let bytes: Buffer | undefined;
-      const maxMb = (ctx.settings.uploadMaxBytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '');
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file' && part.fieldname === 'filename' && !bytes) {
@@ -41,7 +45,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
           }
         }
       } catch (error) {
-        if (isTooLarge(error)) throw new Refusal(`文件过大，最大${maxMb}MB`);
+        if (isTooLarge(error)) throw new Refusal(`文件过大，最大${formatSize(ctx.settings.uploadMaxBytes)}`);
         throw new Refusal('上传失败，请重试');
       }
       if (!bytes) throw new Refusal('请选择要上传的文件');

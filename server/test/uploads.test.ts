@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { drawPicture } from '../src/db/seed/pictures.js';
+import { uploadDir } from '../src/settings.js';
+import { DEMO, build, loginAs, postFile } from './helpers.js';
+
+const PNG = drawPicture({ width: 4, height: 4, top: [255, 0, 0], bottom: [0, 0, 255] });
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
+const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]);
+
+function listFiles(dir: string): string[] {
+  return fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).map(String).sort() : [];
+}
+
+async function setUp(settings = {}) {
+  const app = await build({ settings });
+  const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+  const dir = uploadDir(app.ctx.settings);
+  return { app, me, dir, dataDir: app.ctx.settings.dataDir };
+}
+
+describe('upload', () => {
+  it.each([
+    ['png', PNG, 'image'],
+    ['jpg', JPEG, 'image'],
+    ['gif', GIF, 'image'],
+    ['webp', WEBP, 'image'],
+    ['mp4', MP4, 'video'],
+    ['webm', WEBM, 'video'],
+  ])('stores a %s under a name of its own and serves it back', async (ext, bytes, kind) => {
+    const { app, me } = await setUp();
+    const response = await postFile(app, `/main/uploadimg/index.php?imgName=1766000000000_${me.userId}`, { bytes }, me.cookie);
+    const answer = response.json();
+    expect(answer).toMatchObject({ resultid: 1, msg: '上传成功', kind });
+    expect(answer.pic_path).toMatch(new RegExp(`^/uploads/\\d{8}-[0-9a-f]{24}\\.${ext}$`));
+    expect(answer.full_path).toBe(`http://localhost:80${answer.pic_path}`);
+    const served = await app.inject({ method: 'GET', url: answer.pic_path });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('keeps two uploads with the same imgName apart, also under /web', async () => {
+    const { app, me, dir } = await setUp();
+    const url = `/main/uploadimg/index.php?imgName=1766000000000_${me.userId}`;
+    const a = (await postFile(app, url, { bytes: PNG }, me.cookie)).json();
+    const b = (await postFile(app, `/web${url}`, { bytes: JPEG }, me.cookie)).json();
+    expect(a.resultid).toBe(1);
+    expect(b.resultid).toBe(1);
+    expect(a.pic_path).not.toBe(b.pic_path);
+    expect(listFiles(dir).filter((f) => !f.startsWith('seed'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['a hint climbing out with ../', '?imgName=../../evil', PNG, '文件名不合法'],
+    ['a hint with a path', '?imgName=a/b', PNG, '文件名不合法'],
+    ['an encoded path in the hint', '?imgName=%2E%2E%2Fx', PNG, '文件名不合法'],
+    ['bytes that are no picture or video', '?imgName=1_2', Buffer.from('<?php system($_GET["c"]); ?>'), '只能上传图片（png/jpg/gif/webp）或视频（mp4/webm）'],
+    ['an SVG with script', '?imgName=1_2', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), '只能上传图片（png/jpg/gif/webp）或视频（mp4/webm）'],
+  ])('refuses %s and writes nothing', async (_label, query, bytes, msg) => {
+    const { app, me, dataDir } = await setUp();
+    const before = listFiles(dataDir);
+    const response = await postFile(app, `/main/uploadimg/index.php${query}`, { bytes, filename: '../../x.png' }, me.cookie);
+    expect(response.json()).toEqual({ resultid: 0, msg, full_path: '', pic_path: '' });
+    expect(listFiles(dataDir)).toEqual(before);
+    expect(fs.existsSync(path.join(dataDir, '..', 'evil'))).toBe(false);
+  });
+
+  it('refuses a file over the size limit', async () => {
+    const { app, me, dataDir } = await setUp({ uploadMaxBytes: 1024 });
+    const before = listFiles(dataDir);
+    const big = Buffer.concat([PNG, Buffer.alloc(2048)]);
+    const response = await postFile(app, '/main/uploadimg/index.php?imgName=1_2', { bytes: big }, me.cookie);
+    expect(response.json()).toMatchObject({ resultid: 0, msg: '文件过大，最大1KB' });
+    expect(listFiles(dataDir)).toEqual(before);
+  });
+
+  it.each([
+    ['without a session', false, 'filename', '请先登录'],
+    ['with the file in another part', true, 'file', '请选择要上传的文件'],
+  ])('refuses an upload %s', async (_label, withCookie, field, msg) => {
+    const { app, me } = await setUp();
+    const response = await postFile(app, '/main/uploadimg/index.php?imgName=1_2', { bytes: PNG, field }, withCookie ? me.cookie : undefined);
+    expect(response.json()).toMatchObject({ resultid: 0, msg });
+  });
+
+  it('does not serve files outside the upload folder', async () => {
+    const { app, dataDir } = await setUp();
+    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'secret');
+    for (const url of ['/uploads/../secret.txt', '/uploads/%2e%2e/secret.txt', '/uploads/..%2fsecret.txt']) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.body).not.toContain('secret');
+    }
+  });
+});
