@@ -11,6 +11,7 @@ import { createOverlayState } from './host/overlays';
 import { PageHost } from './host/page-host';
 import { globPageModules } from './host/page-modules';
 import PageOutlet from './host/PageOutlet.vue';
+import { RICH_TEXT_NAV } from './components/rich-text/nav-key';
 import { createWebPlatform } from './platform/web';
 import type { Platform } from './platform/types';
 import { createSettings } from './settings';
@@ -26,7 +27,7 @@ async function boot() {
 
   const deepLink = initialDeepLink(window.location.hash);
   mirrorAddress(host);
-  createApp(PageOutlet as Component, { host, overlays }).mount('#app');
+  createApp(PageOutlet as Component, { host, overlays }).provide(RICH_TEXT_NAV, host).mount('#app');
 
   const app = new App(platform, settings);
   app.launch();
