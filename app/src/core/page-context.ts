@@ -1,5 +1,6 @@
 // Builds the context a page controller receives; the host and the test kit share it.
 
+import { markRaw } from 'vue';
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { BackendClient, scopedBackend } from './backend';
@@ -25,7 +26,8 @@ export function createPageScope(platform: Platform, settings: Settings, hooks: P
   let alive = true;
   const clock = scopedClock(platform.clock);
   const backend = scopedBackend(new BackendClient(platform.http, settings, platform.clock), () => alive);
-  const ctx: PageContext = {
+  // Kept raw: the host wraps controllers in reactive(), and the ports must stay as they are.
+  const ctx: PageContext = markRaw({
     platform,
     backend,
     clock,
@@ -36,7 +38,7 @@ export function createPageScope(platform: Platform, settings: Settings, hooks: P
     setTitle: (title) => alive && hooks.setTitle(title),
     title: () => hooks.title(),
     stopPullDownRefresh: () => alive && hooks.stopPullDownRefresh(),
-  };
+  });
   return {
     ctx,
     clock,
