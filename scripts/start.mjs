@@ -1,0 +1,49 @@
+// npm start: install when needed, build the client when it is missing or
+// older than its sources, then run the content backend, which serves it.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  return result.status === 0;
+}
+
+/** Newest modification time of any file under `dir` (0 when it does not exist). */
+function newest(dir) {
+  if (!fs.existsSync(dir)) return 0;
+  let latest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    latest = Math.max(latest, fs.statSync(file).mtimeMs);
+  }
+  return latest;
+}
+
+if (!fs.existsSync(path.join(root, 'node_modules'))) {
+  console.log('Installing dependencies (npm ci)…');
+  if (!run(npm, ['ci'])) process.exit(1);
+}
+
+const distIndex = path.join(root, 'dist', 'index.html');
+const builtAt = fs.existsSync(distIndex) ? fs.statSync(distIndex).mtimeMs : 0;
+const sourcesAt = Math.max(newest(path.join(root, 'app')), fs.statSync(path.join(root, 'package.json')).mtimeMs);
+if (builtAt < sourcesAt) {
+  console.log(builtAt === 0 ? 'Building the client…' : 'The client sources changed; rebuilding…');
+  if (!run(npm, ['run', 'build'])) {
+    if (builtAt === 0) {
+      console.error('The client could not be built; the server starts without it (API only).');
+    } else {
+      console.error('The client could not be rebuilt; serving the previous build.');
+    }
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
