@@ -34,7 +34,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void close('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  const lines = addresses(settings.host, settings.port).map((a) => `  ${a}`);
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+  const lines = addresses(settings.host, port).map((a) => `  ${a}`);
   console.log(`\n峤云通 is running (data in ${settings.dataDir}${settings.devMode ? ', development mode' : ''}). Open:\n${lines.join('\n')}\n`);
 }
 

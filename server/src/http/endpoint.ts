@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { User } from '../db/schema.js';
 import { FieldError, Form } from './form.js';
 import { Refusal } from './refusal.js';
-import { requireUser } from './session.js';
+import { optionalUser, requireUser } from './session.js';
 
 /** Whether the calling page reads a list (element 0) or one object. */
 export type Shape = 'list' | 'object';
@@ -16,6 +16,8 @@ export interface Call {
   ctx: AppContext;
   /** The session's user when it is the one named by `field`; refuses otherwise. */
   user(field?: string): Promise<User>;
+  /** The session's user when `field` names it; null otherwise (no refusal). */
+  optionalUser(field?: string): Promise<User | null>;
 }
 
 export interface EndpointDefinition {
@@ -62,6 +64,7 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
         reply,
         ctx,
         user: (field) => requireUser(ctx, request, form, field),
+        optionalUser: (field) => optionalUser(ctx, request, form, field),
       };
       try {
         return await def.handle(call);

@@ -48,3 +48,21 @@ export async function requireUser(
   if (!user) throw new Refusal('用户不存在');
   return user;
 }
+
+/**
+ * For endpoints that also answer anonymous callers but personalise for a
+ * user (liked flags, …): the user when `field` names the session's user,
+ * null when `field` is empty or names someone else.
+ */
+export async function optionalUser(
+  ctx: AppContext,
+  request: FastifyRequest,
+  form: Form,
+  field = 'user_id',
+): Promise<User | null> {
+  const sent = form.optionalText(field);
+  if (sent === '') return null;
+  const sessionUser = await sessionUserId(ctx, request);
+  if (sessionUser === null || String(sessionUser) !== sent) return null;
+  return (await ctx.accounts.byId(sessionUser)) ?? null;
+}
