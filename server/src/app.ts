@@ -17,6 +17,8 @@ export interface ServerOptions {
   /** The clock every service reads; tests hand in their own. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Log every request and answer (default false: only warnings and errors). */
+  logRequests?: boolean;
 }
 
 declare module 'fastify' {
@@ -33,6 +35,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
+    disableRequestLogging: !options.logRequests,
     // Multipart bodies are limited by the upload settings instead.
     bodyLimit: 1024 * 1024,
   });

@@ -17,7 +17,12 @@ function addresses(host: string, port: number): string[] {
 async function main(): Promise<void> {
   const settings = loadSettings();
   const { db, sqlite } = await openDatabase(databasePath(settings));
-  const app = await buildServer({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const app = await buildServer({
+    db,
+    settings,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logRequests: process.env.LOG_REQUESTS === '1',
+  });
   if (await isEmpty(app.ctx)) {
     await seedDemoData(app.ctx);
     app.log.info('demo data created');
