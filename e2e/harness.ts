@@ -106,6 +106,81 @@ export interface PageOptions {
   store?: Record<string, string | number | boolean | null>;
 }
 
+/** One backend call the page made, with its form fields in order and its parsed JSON answer. */
+export interface BackendCall {
+  method: string;
+  /** Path with its query, e.g. "/web/main/get_main_version.php". */
+  path: string;
+  fields: [string, string][];
+  status: number;
+  /** The parsed JSON body, or undefined when it was not JSON. */
+  answer: unknown;
+}
+
+/**
+ * Every backend call of a page from its creation on, so a test can wait for
+ * a call that may already have happened (no race with page start-up).
+ */
+export class CallLog {
+  readonly calls: BackendCall[] = [];
+  private waiters: { match: (c: BackendCall) => boolean; resolve: (c: BackendCall) => void }[] = [];
+
+  add(call: BackendCall): void {
+    this.calls.push(call);
+    this.waiters = this.waiters.filter((w) => (w.match(call) ? (w.resolve(call), false) : true));
+  }
+
+  /** Calls whose path (without query) ends with `suffix`. */
+  of(suffix: string): BackendCall[] {
+    return this.calls.filter((c) => c.path.split('?')[0].endsWith(suffix));
+  }
+
+  /** The `n`-th call (1 = first) whose path ends with `suffix`, past or future. */
+  waitFor(suffix: string, n = 1): Promise<BackendCall> {
+    const seen = this.of(suffix);
+    if (seen.length >= n) return Promise.resolve(seen[n - 1]);
+    let count = seen.length;
+    return new Promise((resolve) => {
+      this.waiters.push({
+        match: (c) => c.path.split('?')[0].endsWith(suffix) && ++count === n,
+        resolve,
+      });
+    });
+  }
+}
+
+function isBackendPath(pathname: string): boolean {
+  return pathname.startsWith('/web/') || pathname.startsWith('/main/') || pathname.startsWith('/m.web/');
+}
+
+async function recordCalls(page: Page, log: CallLog): Promise<void> {
+  page.on('response', (response) => {
+    const request = response.request();
+    const url = new URL(request.url());
+    if (!isBackendPath(url.pathname)) return;
+    const body = request.postData() ?? '';
+    const contentType = request.headers()['content-type'] ?? '';
+    const fields: [string, string][] = contentType.includes('application/x-www-form-urlencoded')
+      ? [...new URLSearchParams(body).entries()]
+      : [];
+    void response
+      .text()
+      .then((text) => {
+        let answer: unknown;
+        try {
+          answer = JSON.parse(text);
+        } catch {
+          answer = undefined;
+        }
+        return answer;
+      })
+      .catch(() => undefined)
+      .then((answer) =>
+        log.add({ method: request.method(), path: url.pathname + url.search, fields, status: response.status(), answer }),
+      );
+  });
+}
+
 export async function newPhonePage(browser: Browser, origin: string, options: PageOptions = {}) {
   const context: BrowserContext = await browser.newContext({ ...PHONE, baseURL: origin });
   const entries: Record<string, string> = { ...options.localStorage };
@@ -118,7 +193,9 @@ export async function newPhonePage(browser: Browser, origin: string, options: Pa
     }, entries);
   }
   const page = await context.newPage();
-  return { context, page };
+  const calls = new CallLog();
+  await recordCalls(page, calls);
+  return { context, page, calls };
 }
 
 /** Opens the app at its start, or at a hash ("#/pages/login/login"). */
@@ -142,6 +219,8 @@ export interface Session {
   server: RunningServer;
   page: Page;
   context: BrowserContext;
+  /** The page's backend calls: `await calls.waitFor('/main/user_login_to_auto_by_way2.php')`. */
+  calls: CallLog;
 }
 
 export interface E2E {
@@ -187,8 +266,8 @@ export function useE2E(): E2E {
     async start(options = {}) {
       if (!browser) throw new Error('the browser starts in beforeAll');
       const server = await startServer(options);
-      const { context, page } = await newPhonePage(browser, server.url, options);
-      const session = { server, page, context };
+      const { context, page, calls } = await newPhonePage(browser, server.url, options);
+      const session = { server, page, context, calls };
       sessions.push(session);
       return session;
     },

@@ -33,3 +33,20 @@ describe('server in the browser', () => {
     expect(answer).toEqual([expect.objectContaining({ resultid: 1, update_url2: `${server.url}/` })]);
   });
 });
+
+describe('call log', () => {
+  it('records the form fields and answer of a call made before the test asked for it', async () => {
+    const { page, server, calls } = await e2e.start({ seed: false });
+    await page.goto(`${server.url}/web/x.php`);
+    await page.evaluate(() =>
+      fetch('/web/main/get_main_version.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'user_id=&version=12&platformName=ios',
+      }),
+    );
+    const call = await calls.waitFor('/main/get_main_version.php');
+    expect(call.fields).toEqual([['user_id', ''], ['version', '12'], ['platformName', 'ios']]);
+    expect(call.answer).toEqual([expect.objectContaining({ resultid: 0 })]);
+  });
+});
