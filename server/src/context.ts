@@ -2,6 +2,7 @@ import type { DB } from './db/index.js';
 import { Accounts } from './services/accounts.js';
 import { LoginLimits } from './services/login-limits.js';
 import { Sessions } from './services/sessions.js';
+import { SmsCodes } from './services/sms-codes.js';
 import { UploadStore } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
 
@@ -17,6 +18,7 @@ export interface AppContext {
   sessions: Sessions;
   loginLimits: LoginLimits;
   uploads: UploadStore;
+  sms: SmsCodes;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -32,5 +34,6 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
       windowMinutes: settings.loginLockMinutes,
     }),
     uploads: new UploadStore(db, uploadDir(settings), now),
+    sms: new SmsCodes(db, now),
   };
 }

@@ -19,6 +19,17 @@ export interface UsersTable {
   /** `scrypt$N$r$p$salt$hash` over the MD5 hex digest of the password. */
   password_hash: string;
   created_at: number;
+  /** Profile of the user centre: legal name, "男"/"女" or empty, age as typed. */
+  real_name: ColumnType<string, string | undefined, string>;
+  sex: ColumnType<string, string | undefined, string>;
+  age: ColumnType<string, string | undefined, string>;
+  /** 0 when not chosen. */
+  town_id: ColumnType<number, number | undefined, number>;
+  village_id: ColumnType<number, number | undefined, number>;
+  /** The user's own invitation code, made when first asked for. */
+  promo_code: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The user whose invitation code this user entered. */
+  invited_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface CertificationsTable {
@@ -27,6 +38,8 @@ export interface CertificationsTable {
   /** ID-card number with all but the first and last digits masked. */
   idcard_masked: string;
   certified_at: number;
+  /** The mobile number given with the check. */
+  phone: ColumnType<string, string | undefined, string>;
 }
 
 export interface DeviceTokensTable {
@@ -68,6 +81,73 @@ export interface UploadsTable {
   created_at: number;
 }
 
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** SHA-256 hex of the six digits. */
+  code_hash: string;
+  /** Client address that asked for it. */
+  address: string;
+  created_at: number;
+  expires_at: number;
+  /** Wrong guesses so far; the code is void after too many. */
+  attempts: ColumnType<number, number | undefined, number>;
+  used_at: number | null;
+}
+
+export interface PasswordResetsTable {
+  /** SHA-256 hex of the reset cookie, handed out by a successful code check. */
+  token_hash: string;
+  phone: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface TownsTable {
+  id: Generated<number>;
+  county_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface VillagesTable {
+  id: Generated<number>;
+  town_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface PersonalModulesTable {
+  id: number;
+  sort: number;
+  icon: string;
+  module_name: string;
+  /** Shown instead of the name (acc_kind ≠ 0) unless `value_key` names a live value. */
+  module_value: string;
+  /** A live value computed per user ("points", "coins", "invites"), or empty. */
+  value_key: string;
+  acc_kind: number;
+  is_tel: number;
+  if_jump2: number;
+  jump_url2: string;
+}
+
+export interface OrderKindsTable {
+  id: Generated<number>;
+  sort: number;
+  icon: string;
+  module_name: string;
+  /** App route with its query. */
+  order_url: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number | null;
+  content: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -75,6 +155,13 @@ export interface Database {
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   uploads: UploadsTable;
+  sms_codes: SmsCodesTable;
+  password_resets: PasswordResetsTable;
+  towns: TownsTable;
+  villages: VillagesTable;
+  personal_modules: PersonalModulesTable;
+  order_kinds: OrderKindsTable;
+  feedback: FeedbackTable;
 }
 
 export type User = Selectable<UsersTable>;

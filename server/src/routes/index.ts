@@ -2,12 +2,15 @@ import type { RouteModule } from '../http/endpoint.js';
 import { accountRoutes } from './main/accounts.js';
 import { versionRoutes } from './main/version.js';
 import { uploadRoutes } from './uploads.js';
+import { inviteRoutes } from './user/invites.js';
+import { profileRoutes } from './user/profile.js';
+import { registerRoutes, smsSinkRoutes } from './user/register.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
 export const siteRoutes: RouteModule[] = [uploadRoutes];
 
 /** Endpoints under `/web/dev/`, registered only in development mode (test sinks, …). */
-export const devRoutes: RouteModule[] = [];
+export const devRoutes: RouteModule[] = [smsSinkRoutes];

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001-accounts.js';
+import * as userCentre from './030-user-centre.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -8,4 +9,5 @@ import * as accounts from './001-accounts.js';
  */
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
+  '030-user-centre': userCentre,
 };

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context.js';
 import { uploadDir } from '../../settings.js';
 import { accountsSeed } from './accounts.js';
 import { PictureWriter } from './pictures.js';
+import { userCentreSeed } from './user-centre.js';
 
 export interface SeedContext {
   ctx: AppContext;
@@ -14,7 +15,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();

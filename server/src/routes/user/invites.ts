@@ -1,0 +1,46 @@
+import { endpoint, type RouteModule } from '../../http/endpoint.js';
+import { Refusal } from '../../http/refusal.js';
+import { siteUrl } from '../../http/urls.js';
+import { creditInviter, findInviter, inviteCount, promoCodeOf } from '../../services/invitations.js';
+
+/** Invitation codes and the order kinds of "my orders". */
+export const inviteRoutes: RouteModule = (app, ctx) => {
+  endpoint(app, ctx, {
+    path: '/main/write_invite_code.php',
+    shape: 'object',
+    async handle({ form, user }) {
+      const me = await user();
+      const code = form.optionalText('invite_code', '', { max: 20 }).toUpperCase();
+      if (code === '') throw new Refusal('请填写邀请码');
+      if (me.invited_by !== null) throw new Refusal('您已填写过邀请码');
+      const inviter = await findInviter(ctx.db, code);
+      if (!inviter) throw new Refusal('邀请码不存在');
+      if (inviter.id === me.id) throw new Refusal('不能填写自己的邀请码');
+      if (!(await creditInviter(ctx.db, inviter.id, me.id))) throw new Refusal('您已填写过邀请码');
+      return { resultid: 1, msg: '邀请码填写成功' };
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/main/get_my_promoCode.php',
+    shape: 'list',
+    async handle({ user }) {
+      const me = await user();
+      return [{ resultid: 1, content: await promoCodeOf(ctx.db, me.id), invite_num: await inviteCount(ctx.db, me.id) }];
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/main/get_main_order.php',
+    shape: 'list',
+    async handle({ request, user }) {
+      await user();
+      const rows = await ctx.db.selectFrom('order_kinds').selectAll().orderBy('sort').orderBy('id').execute();
+      return rows.map((row) => ({
+        icon: siteUrl(request, row.icon),
+        module_name: row.module_name,
+        order_URL2: row.order_url,
+      }));
+    },
+  });
+};
