@@ -162,6 +162,17 @@ describe('automatic login', () => {
     expect(first(await postForm(app, AUTO, autoFields(login.userId, DEMO.plain.phone, login.token))).success).toBe('0');
   });
 
+  it('counts failed automatic logins against the address, not against the phone', async () => {
+    const app = await build({ settings: { loginMaxFailuresPerPhone: 2, loginMaxFailuresPerAddress: 3 } });
+    for (let i = 0; i < 2; i += 1) await postForm(app, AUTO, autoFields('2', DEMO.plain.phone, `stale-${i}`));
+    // Two stale tokens of this phone do not lock its password login …
+    expect((await loginAs(app, DEMO.plain.phone, DEMO.plain.password)).userId).toBe('2');
+    // … but the address limit holds for every kind of login from that address.
+    await postForm(app, AUTO, autoFields('2', DEMO.plain.phone, 'stale-3'));
+    expect(first(await postForm(app, AUTO, autoFields('2', DEMO.plain.phone, 'any'))).message).toBe('登录失败次数过多，请15分钟后再试');
+    expect(first(await postForm(app, LOGIN, loginFields(DEMO.fresh.phone, DEMO.fresh.password))).success).toBe('0');
+  });
+
   it('stores only hashes of device tokens and passwords', async () => {
     const app = await build();
     const login = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
