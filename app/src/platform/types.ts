@@ -77,6 +77,8 @@ export interface ToastOptions {
   /** 'none' shows text only. */
   icon?: 'success' | 'fail' | 'none';
   duration?: number;
+  /** Where the toast shows; the middle of the screen unless given. */
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 export interface Ui {

@@ -8,9 +8,10 @@ import type { Ui } from '../types';
 export function createWebUi(overlays: OverlayState): Ui {
   return {
     toast(options) {
-      const { title, icon = 'success', duration = 1500 } = typeof options === 'string' ? { title: options } : options;
-      if (icon === 'none') showToast({ message: title, duration });
-      else showToast({ message: title, icon: icon === 'success' ? 'success' : 'fail', duration });
+      const { title, icon = 'success', duration = 1500, position = 'middle' } =
+        typeof options === 'string' ? { title: options } : options;
+      if (icon === 'none') showToast({ message: title, duration, position });
+      else showToast({ message: title, icon: icon === 'success' ? 'success' : 'fail', duration, position });
     },
     modal(options) {
       const base = {

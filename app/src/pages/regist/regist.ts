@@ -1,0 +1,92 @@
+import { CodeButton } from '../../components/code-button/code-button';
+import type { PageContext, PageController } from '../../core/page';
+import { firstRecord, isText, text } from '../../core/outcome';
+import { API_VERSION } from '../../settings';
+import { FORM_INVALID, FormModel, MOBILE_NUMBER, pattern, required } from '../login/form-check';
+import { acceptedLogin, loginByPhone, PERSONAL_ROUTE } from '../login/login-answer';
+
+export const SEX_CHOICES = ['男', '女'] as const;
+
+export default class RegistPage implements PageController {
+  form = new FormModel(
+    { phone: '', verify_code: '', pwd: '', user_nick: '', sex: '', age: '', promoCodeFrom: '' },
+    {
+      phone: [required('请输入手机号'), pattern(MOBILE_NUMBER, '手机号码不正确')],
+      verify_code: [pattern(/^\d{6}$/, '验证码为6位数字', 'change'), required('请填写验证码')],
+      pwd: [required('请填写密码')],
+      user_nick: [required('请填写昵称')],
+      sex: [required('请填写性别')],
+      age: [pattern(/^\d+$/, '年龄填写不合规', 'change')],
+    },
+  );
+  codeButton: CodeButton;
+
+  constructor(private readonly ctx: PageContext) {
+    this.codeButton = new CodeButton({
+      backend: ctx.backend,
+      clock: ctx.clock,
+      ui: ctx.ui,
+      crypto: ctx.platform.crypto,
+      smsSignKey: ctx.settings.smsSignKey,
+    });
+  }
+
+  onLoad(): void {
+    // The form starts empty each time the page opens; nothing to load.
+  }
+
+  submit(): void {
+    if (!this.form.validate()) {
+      this.ctx.ui.toast({ title: FORM_INVALID, icon: 'none', duration: 2000 });
+      return;
+    }
+    void this.user_register_new();
+  }
+
+  async user_register_new(): Promise<void> {
+    const { crypto } = this.ctx.platform;
+    const v = this.form.values;
+    const record = {
+      loginway: 'phone',
+      phone: v.phone,
+      number: v.phone,
+      passwd: crypto.md5(v.pwd),
+      user_nick: v.user_nick,
+      sex: v.sex,
+      years: v.age,
+      file_name: crypto.sha1(v.phone),
+      verify: v.verify_code,
+      promoCodeFrom: v.promoCodeFrom,
+    };
+    const result = await this.ctx.backend.post('/main/user_register_new.php', [
+      ['user_id', this.ctx.store.userId()],
+      ['version', API_VERSION],
+      ['json', JSON.stringify([record])],
+    ]);
+    if (!result.ok) return;
+    const answer = firstRecord(result.data);
+    if (!answer) return;
+    if (isText(answer.success, 'yes')) {
+      await this.login();
+      return;
+    }
+    // A refused registration needs a new code.
+    this.codeButton.reset();
+    this.form.set('verify_code', '');
+    this.form.errors.verify_code = '';
+    void this.ctx.ui.modal({ content: text(answer.msg), showCancel: false });
+  }
+
+  async login(): Promise<void> {
+    const result = await loginByPhone(this.ctx.backend, this.form.values.phone, this.form.values.pwd);
+    if (!result.ok) return;
+    const record = firstRecord(result.data);
+    if (!record) return;
+    if (acceptedLogin(record)) {
+      this.ctx.store.writeLoginRecord(record);
+      this.ctx.nav.switchTab(PERSONAL_ROUTE);
+    } else {
+      void this.ctx.ui.modal({ content: text(record.msg), showCancel: false });
+    }
+  }
+}
