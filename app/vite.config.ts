@@ -16,6 +16,7 @@ export default defineConfig({
   server: {
     proxy: {
       '/web': 'http://127.0.0.1:8080',
+      '/main': 'http://127.0.0.1:8080',
       '/m.web': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
     },
