@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createTestKit } from '../../platform/fake/kit';
+import UserIdentificationPage, { SUBMITTED } from './user-identification';
+
+const ID = '11010519491231002X';
+
+async function filled(name: string, idcard: string, phone: string) {
+  const kit = createTestKit({ store: { user_id: '7' } });
+  const page = await kit.open(UserIdentificationPage, {}, { route: 'pages/user-identification/user-identification' });
+  Object.assign(page, { name, idcard, phone });
+  page.submit();
+  return { kit, page };
+}
+
+describe('real-name check page', () => {
+  it.each([
+    ['', '', '', '姓名不能为空'],
+    ['张三', '', '', '身份证号不能为空'],
+    ['张三', '11010519491231002x', '13912345678', '身份证号填写有误'],
+    ['张三', '1101051949123100', '13912345678', '身份证号填写有误'],
+    ['张三', '11010519491231002XX', '13912345678', '身份证号填写有误'],
+    ['张三', ID, '', '手机号不能为空'],
+    ['张三', ID, '16912345678', '手机号填写有误'],
+    ['张三', ID, '19912345678', '手机号填写有误'],
+    ['张三', ID, '1391234567', '手机号填写有误'],
+    ['张三', ID, '139123456789', '手机号填写有误'],
+  ])('name %j, id %j, phone %j: toast "%s" and nothing sent', async (name, idcard, phone, message) => {
+    const { kit } = await filled(name, idcard, phone);
+    expect(kit.ui.toasts).toEqual([{ title: message, icon: 'none' }]);
+    expect(kit.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [[{ resultid: 1, msg: '认证成功' }], SUBMITTED],
+    [[{ resultid: '1' }], SUBMITTED],
+    [[{ resultid: 0, msg: '身份证号填写有误' }], '身份证号填写有误'],
+  ])('sends the three texts; answer %j shows "%s" and keeps the entries', async (answer, toast) => {
+    const { kit, page } = await filled('张三', '110105194912310021', '13912345678');
+    const request = kit.http.last('/certify/userAuth.php');
+    expect(request.pairs).toEqual([['name', '张三'], ['idcard', '110105194912310021'], ['phone', '13912345678']]);
+    await request.answer(answer);
+    expect(kit.ui.toastTexts).toEqual([toast]);
+    expect([page.name, kit.nav.log]).toEqual(['张三', []]);
+  });
+
+  it('a failed request shows nothing', async () => {
+    const { kit } = await filled('张三', ID, '13912345678');
+    await kit.http.last('/certify/userAuth.php').fail();
+    expect(kit.ui.toasts).toEqual([]);
+  });
+});

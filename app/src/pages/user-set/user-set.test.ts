@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { createTestKit } from '../../platform/fake/kit';
+import UserSetPage from './user-set';
+
+async function openSettings() {
+  const kit = createTestKit({ store: { user_id: '7' }, os: 'ios' });
+  kit.system.version = '2.1.5';
+  const page = await kit.open(UserSetPage, {}, { route: 'pages/user-set/user-set' });
+  return { kit, page };
+}
+
+describe('settings page', () => {
+  it('shows the installed version and sends it, not 12, with the platform name', async () => {
+    const { kit, page } = await openSettings();
+    expect(page.version).toBe('2.1.5');
+    page.checkUpdate();
+    expect(kit.http.last('/main/get_main_version.php').pairs).toEqual([['user_id', '7'], ['version', '2.1.5'], ['platformName', 'ios']]);
+  });
+
+  it.each([[1], ['1']])('resultid %j asks, and confirming opens the encoded update address', async (resultid) => {
+    const { kit, page } = await openSettings();
+    page.checkUpdate();
+    const url = 'https://dl.example.cn/app?v=2.1.6&ch=a';
+    await kit.http.last('/main/get_main_version.php').answer([{ resultid, msg: '发现新版本', content: '修复问题', update_url2: url }]);
+    expect(kit.ui.lastModal).toMatchObject({ title: '发现新版本', content: '修复问题', showCancel: true });
+    await kit.ui.lastModal.confirm();
+    expect(kit.nav.log).toEqual([`open pages/webview/webview?url=${encodeURIComponent(url)}`]);
+  });
+
+  it('cancelling does nothing; another resultid shows msg alone', async () => {
+    const { kit, page } = await openSettings();
+    page.checkUpdate();
+    await kit.http.last('/main/get_main_version.php').answer([{ resultid: 1, msg: 'm', content: 'c', update_url2: 'https://a.cn' }]);
+    await kit.ui.lastModal.cancel();
+    page.checkUpdate();
+    await kit.http.last('/main/get_main_version.php').answer([{ resultid: 0, msg: '当前已是最新版本' }]);
+    expect(kit.ui.lastModal).toMatchObject({ content: '当前已是最新版本', showCancel: false });
+    expect(kit.nav.log).toEqual([]);
+  });
+
+  it('"修改密码" opens the recovery page', async () => {
+    const { kit, page } = await openSettings();
+    page.changePassword();
+    expect(kit.nav.log).toEqual(['open pages/forget-pwd/forget-pwd']);
+  });
+});
