@@ -35,7 +35,9 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Areas are numbered in blocks and land in any order, so an older database may
+  // meet a new migration that sorts before one it has already run.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -148,6 +148,71 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface StartPicsTable {
+  id: Generated<number>;
+  /** 1 start page, 4 service page, 5 government-affairs board, 8 merchant home. */
+  category_id: number;
+  sort: number;
+  title: string;
+  /** Site path or absolute address of the picture. */
+  pic: string;
+  /** App route with its query, or empty for none. */
+  link: string;
+  /** Seconds each start slide stands for. */
+  cut_down_time: number;
+}
+
+export interface NoticesTable {
+  /** "97" user agreement, "98" privacy policy, "help" the app introduction. */
+  code: string;
+  title: string;
+  /** HTML. */
+  content: string;
+  updated_at: number;
+}
+
+export interface PointsRulesTable {
+  module: string;
+  category: string;
+  name: string;
+  points: number;
+  /** Credits per user and local day. */
+  daily_limit: number;
+}
+
+export interface PointsRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  module: string;
+  category: string;
+  name: string;
+  points: number;
+  /** Local (UTC+8) calendar day, "YYYY-MM-DD". */
+  day: string;
+  created_at: number;
+}
+
+export interface ShareRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  module_id: string;
+  category: string;
+  relation_id: string;
+  /** 0 to a friend, 1 to moments. */
+  type: number;
+  day: string;
+  created_at: number;
+}
+
+export interface VerifyFilesTable {
+  /** SHA-256 hex of the one-time name. */
+  name_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -162,6 +227,12 @@ export interface Database {
   personal_modules: PersonalModulesTable;
   order_kinds: OrderKindsTable;
   feedback: FeedbackTable;
+  start_pics: StartPicsTable;
+  notices: NoticesTable;
+  points_rules: PointsRulesTable;
+  points_records: PointsRecordsTable;
+  share_records: ShareRecordsTable;
+  verify_files: VerifyFilesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,5 +1,9 @@
 import type { RouteModule } from '../http/endpoint.js';
 import { accountRoutes } from './main/accounts.js';
+import { contentRoutes } from './main/content.js';
+import { shareRecordRoutes } from './main/share-record.js';
+import { insertPointsRoutes } from './points/insert-points.js';
+import { verifyFileRoutes } from './verifyfile/createverifyfile.js';
 import { versionRoutes } from './main/version.js';
 import { uploadRoutes } from './uploads.js';
 import { inviteRoutes } from './user/invites.js';
@@ -7,7 +11,7 @@ import { profileRoutes } from './user/profile.js';
 import { registerRoutes, smsSinkRoutes } from './user/register.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
 export const siteRoutes: RouteModule[] = [uploadRoutes];

@@ -1,5 +1,9 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001-accounts.js';
+import * as startPics from './010-start-pics.js';
+import * as notices from './011-notices.js';
+import * as pointsAndShares from './012-points-and-shares.js';
+import * as verifyFiles from './013-verify-files.js';
 import * as userCentre from './030-user-centre.js';
 
 /**
@@ -9,5 +13,9 @@ import * as userCentre from './030-user-centre.js';
  */
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
+  '010-start-pics': startPics,
+  '011-notices': notices,
+  '012-points-and-shares': pointsAndShares,
+  '013-verify-files': verifyFiles,
   '030-user-centre': userCentre,
 };

@@ -1,7 +1,9 @@
 import type { AppContext } from '../../context.js';
 import { uploadDir } from '../../settings.js';
 import { accountsSeed } from './accounts.js';
+import { noticesSeed } from './notices.js';
 import { PictureWriter } from './pictures.js';
+import { startPicsSeed } from './start-pics.js';
 import { userCentreSeed } from './user-centre.js';
 
 export interface SeedContext {
@@ -15,7 +17,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
