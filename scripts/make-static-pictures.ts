@@ -1,0 +1,120 @@
+// Draws the packaged pictures of the client (share icons and the shared-page picture)
+// into app/public/static/. Run with: npx tsx scripts/make-static-pictures.ts
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+
+type Rgba = [number, number, number, number];
+/** A shape in coordinates 0..1 of the picture. */
+type Inside = (x: number, y: number) => boolean;
+interface Layer {
+  inside: Inside;
+  color: Rgba | ((x: number, y: number) => Rgba);
+}
+
+const circle = (cx: number, cy: number, r: number): Inside => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const ellipse = (cx: number, cy: number, rx: number, ry: number): Inside => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Inside => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+};
+const triangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Inside => (x, y) => {
+  const s = (px: number, py: number, qx: number, qy: number) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
+  const d1 = s(ax, ay, bx, by);
+  const d2 = s(bx, by, cx, cy);
+  const d3 = s(cx, cy, ax, ay);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+};
+const union = (...parts: Inside[]): Inside => (x, y) => parts.some((p) => p(x, y));
+
+/** Paints the layers in order, 4×4 samples per pixel, on a transparent ground. */
+function paint(width: number, height: number, layers: Layer[]): Buffer {
+  const png = new PNG({ width, height });
+  const n = 4;
+  for (let py = 0; py < height; py += 1) {
+    for (let px = 0; px < width; px += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < n; sy += 1) {
+        for (let sx = 0; sx < n; sx += 1) {
+          const x = (px + (sx + 0.5) / n) / width;
+          const y = (py + (sy + 0.5) / n) / height;
+          let c: Rgba = [0, 0, 0, 0];
+          for (const layer of layers) {
+            if (layer.inside(x, y)) c = typeof layer.color === 'function' ? layer.color(x, y) : layer.color;
+          }
+          r += c[0] * c[3];
+          g += c[1] * c[3];
+          b += c[2] * c[3];
+          a += c[3];
+        }
+      }
+      const i = (py * width + px) * 4;
+      png.data[i] = a ? Math.round(r / a) : 0;
+      png.data[i + 1] = a ? Math.round(g / a) : 0;
+      png.data[i + 2] = a ? Math.round(b / a) : 0;
+      png.data[i + 3] = Math.round(a / (n * n));
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const WHITE: Rgba = [255, 255, 255, 255];
+
+// Chat with a friend: two speech bubbles on green.
+const friend: Layer[] = [
+  { inside: circle(0.5, 0.5, 0.5), color: [7, 193, 96, 255] },
+  { inside: union(ellipse(0.42, 0.44, 0.24, 0.19), triangle(0.27, 0.55, 0.33, 0.6, 0.24, 0.68)), color: WHITE },
+  { inside: union(circle(0.35, 0.4, 0.03), circle(0.49, 0.4, 0.03)), color: [7, 193, 96, 255] },
+  { inside: union(ellipse(0.61, 0.6, 0.2, 0.16), triangle(0.72, 0.7, 0.68, 0.72, 0.76, 0.8)), color: [7, 193, 96, 255] },
+  { inside: union(ellipse(0.61, 0.6, 0.17, 0.135), triangle(0.72, 0.68, 0.67, 0.71, 0.74, 0.77)), color: WHITE },
+  { inside: union(circle(0.555, 0.575, 0.022), circle(0.665, 0.575, 0.022)), color: [7, 193, 96, 255] },
+];
+
+// Moments: a shutter of six coloured blades on white.
+const BLADES: Rgba[] = [
+  [255, 89, 89, 255], [255, 166, 0, 255], [255, 214, 0, 255],
+  [70, 200, 90, 255], [40, 150, 255, 255], [150, 90, 230, 255],
+];
+const moments: Layer[] = [
+  { inside: circle(0.5, 0.5, 0.5), color: WHITE },
+  {
+    inside: (x, y) => {
+      const d = Math.hypot(x - 0.5, y - 0.5);
+      return d <= 0.36 && d >= 0.13;
+    },
+    color: (x, y) => {
+      const angle = (Math.atan2(y - 0.5, x - 0.5) + Math.PI * 2 + 0.25) % (Math.PI * 2);
+      return BLADES[Math.floor((angle / (Math.PI * 2)) * 6) % 6];
+    },
+  },
+];
+
+// The shared page's picture: the app's mark, peaks under a cloud on blue.
+const mark: Layer[] = [
+  {
+    inside: roundRect(0, 0, 1, 1, 0.2),
+    color: (_x, y) => [Math.round(59 - 25 * y), Math.round(142 - 44 * y), Math.round(238 - 42 * y), 255],
+  },
+  { inside: triangle(0.12, 0.8, 0.4, 0.38, 0.68, 0.8), color: [230, 240, 255, 255] },
+  { inside: triangle(0.4, 0.8, 0.64, 0.5, 0.88, 0.8), color: WHITE },
+  { inside: union(circle(0.58, 0.3, 0.09), circle(0.68, 0.26, 0.11), circle(0.79, 0.31, 0.08), roundRect(0.52, 0.29, 0.86, 0.39, 0.05)), color: WHITE },
+  { inside: roundRect(0.12, 0.8, 0.88, 0.84, 0.02), color: [255, 214, 102, 255] },
+];
+
+const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static');
+fs.mkdirSync(out, { recursive: true });
+const pictures: Array<[string, number, Layer[]]> = [
+  ['share2.png', 96, friend],
+  ['share3.png', 96, moments],
+  ['share_wx.png', 300, mark],
+];
+for (const [name, size, layers] of pictures) {
+  fs.writeFileSync(path.join(out, name), paint(size, size, layers));
+  console.log('wrote', path.join('app/public/static', name));
+}
