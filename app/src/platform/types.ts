@@ -123,10 +123,19 @@ export interface SystemService {
 
 export type MediaKind = 'image' | 'video';
 
+export interface PreviewOptions {
+  /** Offered in an action sheet on a long press on a picture. */
+  longPressActions?: {
+    items: string[];
+    /** The chosen item and the address of the picture pressed. */
+    onChoose?(index: number, url: string): void;
+  };
+}
+
 export interface MediaService {
   chooseImages(count: number): Promise<File[]>;
   chooseVideo(): Promise<File | null>;
-  previewImages(urls: string[], current: number): void;
+  previewImages(urls: string[], current: number, options?: PreviewOptions): void;
 }
 
 export interface Position {

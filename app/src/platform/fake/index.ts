@@ -18,6 +18,7 @@ import type {
   Navigator,
   Platform,
   Position,
+  PreviewOptions,
   PushMessage,
   PushPayload,
   PushService,
@@ -437,7 +438,7 @@ export class FakeSystem implements SystemService {
 export class FakeMedia implements MediaService {
   nextImages: File[] = [];
   nextVideo: File | null = null;
-  readonly previews: Array<{ urls: string[]; current: number }> = [];
+  readonly previews: Array<{ urls: string[]; current: number; options?: PreviewOptions }> = [];
 
   chooseImages(count: number): Promise<File[]> {
     return Promise.resolve(this.nextImages.slice(0, count));
@@ -447,8 +448,14 @@ export class FakeMedia implements MediaService {
     return Promise.resolve(this.nextVideo);
   }
 
-  previewImages(urls: string[], current: number): void {
-    this.previews.push({ urls, current });
+  previewImages(urls: string[], current: number, options?: PreviewOptions): void {
+    this.previews.push(options ? { urls, current, options } : { urls, current });
+  }
+
+  /** A long press on picture `index` of the last preview, choosing item `choice`. */
+  longPress(index: number, choice: number): void {
+    const preview = this.previews[this.previews.length - 1];
+    preview?.options?.longPressActions?.onChoose?.(choice, preview.urls[index]);
   }
 }
 

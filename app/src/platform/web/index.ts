@@ -29,7 +29,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
     ui,
     clock: webClock,
     system: createWebSystem(),
-    media: createWebMedia(),
+    media: createWebMedia(ui),
     location: createWebLocation(),
     share: createWebShare(ui),
     push: createWebPush(),

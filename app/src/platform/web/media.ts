@@ -1,6 +1,6 @@
-import { showImagePreview } from 'vant';
+import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import 'vant/es/image-preview/style';
-import type { AudioPlayer, AudioService, MediaService } from '../types';
+import type { AudioPlayer, AudioService, MediaService, Ui } from '../types';
 
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -22,7 +22,7 @@ function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
-export function createWebMedia(): MediaService {
+export function createWebMedia(ui?: Ui): MediaService {
   return {
     async chooseImages(count) {
       return (await pickFiles('image/*', count > 1)).slice(0, count);
@@ -30,8 +30,22 @@ export function createWebMedia(): MediaService {
     async chooseVideo() {
       return (await pickFiles('video/*', false))[0] ?? null;
     },
-    previewImages(urls, current) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true });
+    previewImages(urls, current, options) {
+      const actions = options?.longPressActions;
+      // The preview component emits longPress; the function API passes extra options through as listeners.
+      const preview: ImagePreviewOptions & { onLongPress?: (event: { index: number }) => void } = {
+        images: urls,
+        startPosition: current,
+        closeable: true,
+        onLongPress: actions && ui
+          ? ({ index }: { index: number }) => {
+              void ui.actionSheet(actions.items).then((choice) => {
+                if (choice >= 0) actions.onChoose?.(choice, urls[index]);
+              });
+            }
+          : undefined,
+      };
+      showImagePreview(preview);
     },
   };
 }
