@@ -1,5 +1,7 @@
 import type { SeedModule } from './index.js';
 
+const notice = (name: string, id: number) => `pages/protocol/protocol?module_name=${encodeURIComponent(name)}&amp;module_id=${id}`;
+
 const AGREEMENT = `<h3>峤云通用户协议</h3>
 <p>欢迎使用“峤云通”县域融媒体客户端（以下简称“本应用”）。本应用由县融媒体中心提供，请您在注册和使用前仔细阅读本协议。</p>
 <h4>一、账号注册与使用</h4>
@@ -24,11 +26,12 @@ const PRIVACY = `<h3>峤云通隐私政策</h3>
 <p>如需查询、更正或删除个人信息，请通过“我的—意见反馈”联系我们。</p>`;
 
 const HELP = `<h3>关于峤云通</h3>
-<p><img src="/static/share_wx.png" alt="峤云通"></p>
+<p><img src="/static/share_wx.png" alt="峤云通" width="96" height="96"></p>
 <p>“峤云通”是县融媒体中心推出的移动客户端，汇聚本地新闻、电视广播直播、便民服务、政务互动和本地商家优惠。</p>
 <h4>常用功能</h4>
 <ol><li><b>首页</b>：本地要闻、专题与领导之窗；</li><li><b>便民应用</b>：生活缴费、办事指南等入口；</li><li><b>融媒体</b>：县电视台、广播电台直播与回看；</li><li><b>政务服务</b>：“天天问政”，反映问题、咨询建议；</li><li><b>我的</b>：积分签到、积分商城、订单与设置。</li></ol>
-<p>使用中遇到问题，可在“我的—意见反馈”中告诉我们。</p>`;
+<p>使用中遇到问题，可在“我的—意见反馈”中告诉我们。</p>
+<p>请阅读 <a href="${notice('用户协议', 97)}">《用户协议》</a> 与 <a href="${notice('隐私协议', 98)}">《隐私协议》</a>。</p>`;
 
 export const noticesSeed: SeedModule = {
   name: 'notices',

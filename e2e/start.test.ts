@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { useE2E } from './harness.js';
+
+const e2e = useE2E();
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const homeBuilt = fs.existsSync(path.join(ROOT, 'app/src/pages/index/index.ts'));
+
+describe('start page', () => {
+  it('closes the splash screen and shows the slides with "跳过" and the countdown number', async () => {
+    const { page, calls } = await e2e.start();
+    await e2e.openApp(page);
+    const request = await calls.waitFor('/main/get_main_start_pic.php');
+    expect(request.fields).toEqual([['user_id', ''], ['version', '12'], ['category_id', '1']]);
+    const skip = page.locator('.start__skip');
+    await expect.poll(() => skip.isVisible()).toBe(true);
+    expect(await page.locator('#splash').count()).toBe(0);
+    expect(await skip.innerText()).toMatch(/^跳过\s*5$/);
+    expect(await page.locator('.start__slide').count()).toBe(2);
+    const picture = await page.locator('.start__slide').first().evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(picture).toContain('/uploads/seed/slide-1-');
+    // The number counts down while the slides stand.
+    await expect.poll(() => skip.innerText(), { timeout: 5000 }).toMatch(/^跳过\s*[1-3]$/);
+  });
+
+  it('a tapped slide opens its page and the countdown stops', async () => {
+    const { page } = await e2e.start();
+    await e2e.openApp(page);
+    await page.locator('.start__skip').waitFor();
+    await page.locator('.start__slide').first().tap();
+    await expect.poll(() => page.locator('.title-bar__title').last().innerText()).toBe('关于峤云通');
+    await expect.poll(() => page.locator('.rich-text').last().innerText()).toContain('县融媒体中心');
+  });
+
+  it.runIf(homeBuilt)('hands over to the home tab by itself after the countdown', async () => {
+    const { page } = await e2e.start();
+    await e2e.openApp(page);
+    await page.locator('.start__skip').waitFor();
+    await expect.poll(() => page.locator('[data-route="pages/index/index"]').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('[data-route="pages/start-page/start-page"]').count()).toBe(0);
+  });
+
+  it.runIf(homeBuilt)('hands over to the home tab at "跳过"', async () => {
+    const { page } = await e2e.start();
+    await e2e.openApp(page);
+    await page.locator('.start__skip').tap();
+    await expect.poll(() => page.locator('[data-route="pages/index/index"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-route="pages/start-page/start-page"]').count()).toBe(0);
+  });
+
+  it('goes on from the splash screen when the slides cannot be loaded', async () => {
+    const { page } = await e2e.start();
+    await page.route('**/web/main/get_main_start_pic.php', (route) => route.abort());
+    await e2e.openApp(page);
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    expect(await page.locator('.start__skip').count()).toBe(0);
+  });
+});
