@@ -123,6 +123,30 @@ describe('registration', () => {
     const after = first(await postForm(app, '/web/main/get_my_promoCode.php', [['user_id', inviter.userId]], inviter.cookie));
     expect(after.invite_num).toBe(1);
     expect((await app.ctx.accounts.byPhone(DEMO.plain.phone))?.points).toBe(350);
+    const records = await app.ctx.db.selectFrom('points_records').select(['name', 'points']).where('user_id', '=', Number(inviter.userId)).execute();
+    expect(records).toEqual([{ name: '邀请好友', points: 50 }]);
+  });
+
+  it.each([
+    ['an unknown code', () => 'ZZZZZZ', '邀请码不存在'],
+    ['their own code', (own: string) => own, '不能填写自己的邀请码'],
+  ])('refuses entering %s afterwards', async (_label, pick, msg) => {
+    const app = await build();
+    const me = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
+    const own = String(first(await postForm(app, '/web/main/get_my_promoCode.php', [['user_id', me.userId]], me.cookie)).content);
+    const answer = (await postForm(app, '/web/main/write_invite_code.php', [['user_id', me.userId], ['invite_code', pick(own)]], me.cookie)).json();
+    expect(answer).toEqual({ resultid: 0, msg });
+  });
+
+  it('credits an inviter once when the code is entered after registration', async () => {
+    const app = await build();
+    const inviter = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const code = String(first(await postForm(app, '/web/main/get_my_promoCode.php', [['user_id', inviter.userId]], inviter.cookie)).content);
+    const me = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
+    const enter = async () => (await postForm(app, '/web/main/write_invite_code.php', [['user_id', me.userId], ['invite_code', code]], me.cookie)).json();
+    expect(await enter()).toEqual({ resultid: 1, msg: '邀请码填写成功' });
+    expect(await enter()).toEqual({ resultid: 0, msg: '您已填写过邀请码' });
+    expect((await app.ctx.accounts.byPhone(DEMO.plain.phone))?.points).toBe(350);
   });
 });
 

@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index.js';
+import { localDay } from './points.js';
 
-/** Points the inviter earns for each resident who registers with their code. */
+/** Points the inviter earns for each resident who registers with (or later enters) their code. */
 export const INVITE_POINTS = 50;
+/** How the credit shows in the inviter's points records. */
+export const INVITE_RECORD = { module: '30', category: '01', name: '邀请好友' } as const;
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -40,7 +43,7 @@ export async function inviteCount(db: DB, userId: number): Promise<number> {
 }
 
 /** Records who invited `inviteeId` (once) and credits the inviter. False when already recorded. */
-export async function creditInviter(db: DB, inviterId: number, inviteeId: number): Promise<boolean> {
+export async function creditInviter(db: DB, now: number, inviterId: number, inviteeId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const set = await trx
       .updateTable('users')
@@ -53,6 +56,10 @@ export async function creditInviter(db: DB, inviterId: number, inviteeId: number
       .updateTable('users')
       .set((eb) => ({ points: eb('points', '+', INVITE_POINTS) }))
       .where('id', '=', inviterId)
+      .execute();
+    await trx
+      .insertInto('points_records')
+      .values({ user_id: inviterId, ...INVITE_RECORD, points: INVITE_POINTS, day: localDay(now), created_at: now })
       .execute();
     return true;
   });

@@ -88,6 +88,7 @@ describe('personal centre', () => {
     expect(kit.nav.log).toEqual(['open pages/user-set/user-set', 'switchTab pages/index/index']);
     expect(kit.platform.store.snapshot()).toEqual({});
     expect(kit.store.get('password')).toBe('');
+    expect(kit.http.last('/main/user_logout.php').pairs).toEqual([['user_id', '7'], ['passwd', 'tok']]);
   });
 
   describe('avatar change', () => {

@@ -45,6 +45,9 @@ export default class PersonalPage implements PageController {
   }
 
   logOut(): void {
+    // The device token and the session end on the backend too; the answer is not waited for.
+    const token = text(this.ctx.store.get('password'));
+    void this.ctx.backend.post('/main/user_logout.php', [['user_id', this.ctx.store.userId()], ['passwd', token]]);
     logOut(this.ctx.store, this.ctx.nav);
   }
 

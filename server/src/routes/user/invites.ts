@@ -16,7 +16,7 @@ export const inviteRoutes: RouteModule = (app, ctx) => {
       const inviter = await findInviter(ctx.db, code);
       if (!inviter) throw new Refusal('邀请码不存在');
       if (inviter.id === me.id) throw new Refusal('不能填写自己的邀请码');
-      if (!(await creditInviter(ctx.db, inviter.id, me.id))) throw new Refusal('您已填写过邀请码');
+      if (!(await creditInviter(ctx.db, ctx.now(), inviter.id, me.id))) throw new Refusal('您已填写过邀请码');
       return { resultid: 1, msg: '邀请码填写成功' };
     },
   });

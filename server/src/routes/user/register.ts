@@ -80,7 +80,7 @@ export const registerRoutes: RouteModule = (app, ctx) => {
 
       const user = await ctx.accounts.create({ phone, password: passwd, nickname });
       await ctx.db.updateTable('users').set({ sex, age: years }).where('id', '=', user.id).execute();
-      if (inviter) await creditInviter(ctx.db, inviter.id, user.id);
+      if (inviter) await creditInviter(ctx.db, ctx.now(), inviter.id, user.id);
       return [{ success: 'yes', msg: '注册成功' }];
     },
   });
