@@ -1,6 +1,7 @@
 import type { DB } from './db/index.js';
 import { Accounts } from './services/accounts.js';
 import { LoginLimits } from './services/login-limits.js';
+import { PushHub } from './services/push-hub.js';
 import { Sessions } from './services/sessions.js';
 import { SmsCodes } from './services/sms-codes.js';
 import { UploadStore } from './services/uploads.js';
@@ -19,6 +20,7 @@ export interface AppContext {
   loginLimits: LoginLimits;
   uploads: UploadStore;
   sms: SmsCodes;
+  push: PushHub;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -35,5 +37,6 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     }),
     uploads: new UploadStore(db, uploadDir(settings), now),
     sms: new SmsCodes(db, now),
+    push: new PushHub(db, now),
   };
 }

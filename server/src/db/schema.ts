@@ -213,6 +213,118 @@ export interface VerifyFilesTable {
   used_at: number | null;
 }
 
+export interface NewsCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface SpecialTopicsTable {
+  id: Generated<number>;
+  /** Rich text. */
+  title: string;
+  /** Introduction, rich text. */
+  intro: string;
+  pic: string;
+  created_at: number;
+}
+
+export interface SpecialCategoriesTable {
+  id: Generated<number>;
+  topic_id: number;
+  name: string;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  category_id: number | null;
+  special_category_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Rich text. */
+  title: string;
+  /** The article body, HTML. */
+  content: string;
+  /** Title and body as plain text, for the search. */
+  search_text: string;
+  /** `if_miui`: 0 small picture, 1 big picture, 2 three pictures. */
+  layout: number;
+  pic: ColumnType<string, string | undefined, string>;
+  pic1: ColumnType<string, string | undefined, string>;
+  pic2: ColumnType<string, string | undefined, string>;
+  /** Badge picture; empty for none. */
+  icon: ColumnType<string, string | undefined, string>;
+  /** JSON list of picture paths; a non-empty list makes the item an album. */
+  album: ColumnType<string, string | undefined, string>;
+  /** App route or web address the item opens instead of its article; empty for the article. */
+  link: ColumnType<string, string | undefined, string>;
+  /** `if_hot` 5: home slides; 2: recommended; 3: hot; 1: slides of its category. */
+  is_slide: ColumnType<number, number | undefined, number>;
+  is_recommended: ColumnType<number, number | undefined, number>;
+  is_hot: ColumnType<number, number | undefined, number>;
+  is_category_slide: ColumnType<number, number | undefined, number>;
+  click_num: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+export interface NewsCardsTable {
+  id: Generated<number>;
+  module_id: number;
+  /** The column (home tile) whose leaders this card shows; 0 for none. */
+  main_id: number;
+  name: string;
+  position: ColumnType<string, string | undefined, string>;
+  title: ColumnType<string, string | undefined, string>;
+  pic: string;
+  link: ColumnType<string, string | undefined, string>;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface HeadCategoriesTable {
+  id: Generated<number>;
+  parent_id: number;
+  name: string;
+  pic: string;
+  main_id: number;
+  link: ColumnType<string, string | undefined, string>;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface MidNavTable {
+  /** The entry's `nav_id`. */
+  id: number;
+  name: string;
+  icon: string;
+  link: string;
+  /** 0: `link` is an app route; 1: a web address. */
+  if_jump2: number;
+  sort: number;
+}
+
+export interface NewsCommentsTable {
+  id: Generated<number>;
+  news_id: number;
+  user_id: number;
+  comment: string;
+  created_at: number;
+}
+
+export interface UserMarksTable {
+  user_id: number;
+  /** 1 a news article. */
+  category: number;
+  link_id: number;
+  created_at: number;
+}
+
+export interface PushBindingsTable {
+  /** SHA-256 hex of the channel's client id. */
+  client_hash: string;
+  alias: string;
+  /** JSON list of tag names. */
+  tags: string;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -233,6 +345,17 @@ export interface Database {
   points_records: PointsRecordsTable;
   share_records: ShareRecordsTable;
   verify_files: VerifyFilesTable;
+  news_categories: NewsCategoriesTable;
+  special_topics: SpecialTopicsTable;
+  special_categories: SpecialCategoriesTable;
+  news: NewsTable;
+  news_cards: NewsCardsTable;
+  head_categories: HeadCategoriesTable;
+  mid_nav: MidNavTable;
+  news_comments: NewsCommentsTable;
+  collections: UserMarksTable;
+  likes: UserMarksTable;
+  push_bindings: PushBindingsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -5,16 +5,19 @@ import { shareRecordRoutes } from './main/share-record.js';
 import { insertPointsRoutes } from './points/insert-points.js';
 import { verifyFileRoutes } from './verifyfile/createverifyfile.js';
 import { versionRoutes } from './main/version.js';
+import { articleRoutes, sharedArticleRoutes } from './news/article.js';
+import { newsListRoutes } from './news/lists.js';
+import { pushRoutes, pushSendRoutes } from './push.js';
 import { uploadRoutes } from './uploads.js';
 import { inviteRoutes } from './user/invites.js';
 import { profileRoutes } from './user/profile.js';
 import { registerRoutes, smsSinkRoutes } from './user/register.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
-export const siteRoutes: RouteModule[] = [uploadRoutes];
+export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes];
 
 /** Endpoints under `/web/dev/`, registered only in development mode (test sinks, …). */
-export const devRoutes: RouteModule[] = [smsSinkRoutes];
+export const devRoutes: RouteModule[] = [smsSinkRoutes, pushSendRoutes];

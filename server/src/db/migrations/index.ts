@@ -4,6 +4,7 @@ import * as startPics from './010-start-pics.js';
 import * as notices from './011-notices.js';
 import * as pointsAndShares from './012-points-and-shares.js';
 import * as verifyFiles from './013-verify-files.js';
+import * as news from './020-news.js';
 import * as userCentre from './030-user-centre.js';
 
 /**
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '011-notices': notices,
   '012-points-and-shares': pointsAndShares,
   '013-verify-files': verifyFiles,
+  '020-news': news,
   '030-user-centre': userCentre,
 };

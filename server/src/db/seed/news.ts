@@ -1,0 +1,396 @@
+import { plainText } from '../../services/news-html.js';
+import type { SeedModule } from './index.js';
+import type { PictureSpec, Rgb, Shape } from './pictures.js';
+
+const route = (path: string, query: Record<string, string | number> = {}) => {
+  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+};
+
+const HOUR = 3600_000;
+
+/** Landscape scenes in a few moods; `n` varies the hills and the sun. */
+function scene(width: number, height: number, n: number): PictureSpec {
+  const skies: Array<[Rgb, Rgb]> = [
+    [[86, 156, 236], [190, 222, 255]],
+    [[255, 150, 90], [255, 221, 170]],
+    [[44, 92, 170], [122, 170, 230]],
+    [[120, 190, 170], [220, 242, 226]],
+    [[170, 120, 200], [240, 210, 230]],
+    [[70, 170, 220], [200, 236, 250]],
+  ];
+  const greens: Rgb[] = [[46, 125, 90], [70, 150, 80], [34, 102, 72], [96, 140, 60]];
+  const [top, bottom] = skies[n % skies.length];
+  const shapes: Shape[] = [
+    { type: 'circle', x: 0.15 + ((n * 37) % 70) / 100, y: 0.25, r: 0.09, color: n % 3 === 0 ? [255, 236, 150] : [255, 250, 235] },
+    { type: 'circle', x: 0.25 + ((n * 13) % 20) / 100, y: 1.1, r: 0.5, color: greens[n % greens.length] },
+    { type: 'circle', x: 0.8 - ((n * 7) % 20) / 100, y: 1.18, r: 0.55, color: greens[(n + 1) % greens.length] },
+  ];
+  if (n % 2 === 0) {
+    // A row of county-town houses.
+    for (let i = 0; i < 4; i += 1) {
+      shapes.push({ type: 'rect', x: 0.1 + i * 0.2, y: 0.62 - (i % 2) * 0.06, w: 0.12, h: 0.4, color: i % 2 ? [240, 240, 236] : [220, 226, 232] });
+      shapes.push({ type: 'rect', x: 0.13 + i * 0.2, y: 0.7, w: 0.03, h: 0.05, color: [80, 110, 150] });
+    }
+  }
+  shapes.push({ type: 'rect', x: 0, y: 0.93, w: 1, h: 0.07, color: [24, 84, 60] });
+  return { width, height, top, bottom, shapes };
+}
+
+function icon(color: Rgb): PictureSpec {
+  return {
+    width: 96,
+    height: 96,
+    top: [255, 255, 255],
+    bottom: [255, 255, 255],
+    shapes: [
+      { type: 'circle', x: 0.5, y: 0.5, r: 0.46, color },
+      { type: 'rect', x: 0.32, y: 0.3, w: 0.36, h: 0.08, color: [255, 255, 255] },
+      { type: 'rect', x: 0.32, y: 0.46, w: 0.36, h: 0.08, color: [255, 255, 255] },
+      { type: 'rect', x: 0.32, y: 0.62, w: 0.24, h: 0.08, color: [255, 255, 255] },
+    ],
+  };
+}
+
+function badge(color: Rgb): PictureSpec {
+  return {
+    width: 56,
+    height: 28,
+    top: color,
+    bottom: color,
+    shapes: [
+      { type: 'rect', x: 0.2, y: 0.3, w: 0.6, h: 0.14, color: [255, 255, 255] },
+      { type: 'rect', x: 0.2, y: 0.56, w: 0.4, h: 0.14, color: [255, 255, 255] },
+    ],
+  };
+}
+
+function portrait(n: number): PictureSpec {
+  const suits: Rgb[] = [[40, 56, 90], [52, 52, 60], [30, 70, 110], [70, 60, 50]];
+  return {
+    width: 300,
+    height: 360,
+    top: [222, 232, 244],
+    bottom: [190, 206, 226],
+    shapes: [
+      { type: 'circle', x: 0.5, y: 1.05, r: 0.42, color: suits[n % suits.length] },
+      { type: 'circle', x: 0.5, y: 0.4, r: 0.2, color: [246, 214, 186] },
+      { type: 'rect', x: 0.3, y: 0.16, w: 0.4, h: 0.1, color: [40, 36, 34] },
+    ],
+  };
+}
+
+const CATEGORIES = ['时政要闻', '乡村振兴', '民生服务', '文旅峤云', '便民资讯', '县域经济'];
+
+const TITLES: Record<string, string[]> = {
+  时政要闻: [
+    '县委常委会召开会议 研究部署冬季安全生产工作',
+    '县人大常委会开展营商环境专题调研',
+    '全县“两会”筹备工作会议召开',
+    '县政府召开第十二次常务会议',
+    '县领导带队督查重点项目建设进度',
+    '全县基层党建工作推进会在城关镇召开',
+    '县政协委员视察城乡供水一体化工程',
+    '我县召开优化营商环境新闻发布会',
+    '县委理论学习中心组举行专题学习',
+    '全县信访工作联席会议召开',
+    '县领导走访慰问困难群众和老党员',
+  ],
+  乡村振兴: [
+    '石桥镇柳树村：小小猕猴桃结出致富果',
+    '青山镇竹林村发展林下经济 户均增收三千元',
+    '峤头镇梨园村举办首届梨花节',
+    '全县高标准农田建设完成年度任务',
+    '“土专家”田间授课 科技助农到地头',
+    '东关村人居环境整治见成效 村庄美如画',
+    '上坝村合作社订单种植辣椒喜获丰收',
+    '县农业农村局开展冬春农田水利建设',
+    '龙潭村民宿集群带动乡村旅游升温',
+    '全县新增农村电商服务站二十个',
+    '河湾村稻田养鱼试点亩产效益翻番',
+  ],
+  民生服务: [
+    '县人民医院新院区门诊楼投入使用',
+    '城区新增三处公共停车场 缓解停车难',
+    '全县城乡居民医保参保缴费开始',
+    '县第二幼儿园新园区秋季开学',
+    '城关镇南街社区养老服务中心开门迎客',
+    '全县冬季供暖保障工作准备就绪',
+    '县政务服务中心推出“一窗通办”',
+    '城区老旧小区改造惠及两千余户居民',
+    '县图书馆延长开放时间 夜读成新风尚',
+    '全县启动冬季流感疫苗接种',
+    '城乡公交新开通三条线路 方便群众出行',
+  ],
+  文旅峤云: [
+    '峤云山云海奇观再现 游客纷至沓来',
+    '县非遗文化周开幕 百项技艺同台展示',
+    '青山古镇入选省级历史文化名镇',
+    '峤云山红叶节吸引周边游客打卡',
+    '县博物馆推出“峤云记忆”老照片展',
+    '乡村村晚开锣 农民唱响自己的歌',
+    '龙潭峡谷漂流季接待游客超十万人次',
+    '峤头镇古茶园申报文化遗产',
+    '首届峤云山地马拉松鸣枪开跑',
+    '县文化馆公益培训班报名开始',
+    '峤云民歌走进省城大剧院',
+  ],
+  便民资讯: [
+    '本周末城区部分路段临时交通管制',
+    '县自来水公司发布管网检修停水通知',
+    '冬季用电安全提示 请您收好',
+    '县不动产登记中心周六照常办公',
+    '城区垃圾分类投放时间调整公告',
+    '县医保局：异地就医备案可以网上办了',
+    '出行提示：峤云山景区实行预约入园',
+    '县人社局举办冬季专场招聘会',
+    '燃气安全检查入户 请认准工作人员证件',
+    '县公安局推出身份证“就近办”服务',
+    '寒潮来袭 县气象台发布防寒提示',
+  ],
+  县域经济: [
+    '我县工业园区新签约项目八个 总投资二十亿元',
+    '县域特色农产品亮相农博会 签约订单过亿',
+    '峤云茶叶品牌价值再创新高',
+    '县返乡创业园孵化企业突破百家',
+    '全县前三季度经济运行稳中向好',
+    '新能源电池材料项目在县工业园开工',
+    '县电商直播基地助力农产品“出山”',
+    '峤云竹产业链延链补链 提质增效',
+    '县金融机构投放助农贷款五亿元',
+    '城关镇商贸街区焕新升级 人气回升',
+    '县物流分拨中心建成投用 快递进村更快',
+  ],
+};
+
+const SPECIAL_TOPICS = [
+  {
+    title: '奋进新征程 建功新时代',
+    intro: '<p>聚焦全县各条战线干部群众<strong>干事创业</strong>的生动实践，记录峤云高质量发展的坚实足迹。</p>',
+    categories: [
+      { name: '重点项目', titles: ['重点项目建设跑出加速度', '城乡供水一体化工程全线贯通', '峤云大道改造提升工程完工', '县第一中学新校区主体封顶', '工业园区标准化厂房交付使用', '高速连接线项目进入路面施工', '污水处理厂提标改造完成', '城区绿道串起滨河公园', '智慧农业产业园一期投产', '县体育中心主体完工', '乡镇卫生院改扩建全覆盖'] },
+      { name: '基层风采', titles: ['驻村第一书记的“民情日记”', '社区网格员守护万家灯火', '乡村教师三十年坚守大山'] },
+      { name: '群众心声', titles: ['“家门口就能看病了”', '搬进新居的笑声', '小区加装电梯圆了老人下楼梦'] },
+    ],
+  },
+  {
+    title: '乡村振兴 峤云在行动',
+    intro: '<p>走进田间地头，讲述峤云乡村产业兴、生态美、乡风好的新变化。</p>',
+    categories: [
+      { name: '产业兴旺', titles: ['一片叶子富了一方百姓', '小辣椒做成大产业', '林下养鸡走出生态路'] },
+      { name: '生态宜居', titles: ['昔日荒山披绿装', '村庄污水有了“归宿”'] },
+    ],
+  },
+];
+
+const NAV = [
+  { id: 1, name: '县情概况', color: [59, 142, 238] as Rgb, link: route('pages/news-category/news-category', { module_name: '县情概况', nav_id: 101 }), if_jump2: 0 },
+  { id: 2, name: '热点新闻', color: [237, 78, 78] as Rgb, link: route('pages/news-more/news-more', { module_name: '热点新闻', which_fun: 'get_main_news' }), if_jump2: 0 },
+  { id: 3, name: '时政要闻', color: [230, 120, 40] as Rgb, link: route('pages/news-more/news-more', { module_name: '时政要闻', news_category_id: 1 }), if_jump2: 0 },
+  { id: 4, name: '乡村振兴', color: [60, 170, 90] as Rgb, link: route('pages/news-more/news-more', { module_name: '乡村振兴', news_category_id: 2 }), if_jump2: 0 },
+  { id: 5, name: '领导之窗', color: [180, 60, 60] as Rgb, link: route('pages/leader/leader', { module_name: '领导之窗', nav_id: 102 }), if_jump2: 0 },
+  { id: 6, name: '专题报道', color: [140, 90, 210] as Rgb, link: route('pages/special-content/special-content', { module_name: '专题报道', news_id: 1 }), if_jump2: 0 },
+  { id: 7, name: '我的收藏', color: [250, 170, 30] as Rgb, link: route('pages/user-collect/user-collect', { module_name: '我的收藏' }), if_jump2: 0 },
+  { id: 8, name: '积分中心', color: [255, 120, 80] as Rgb, link: route('pages/points-index/points-index', { module_name: '积分中心' }), if_jump2: 0 },
+  { id: 20, name: '政务服务', color: [40, 120, 200] as Rgb, link: 'pages/vlog/vlog', if_jump2: 0 },
+  { id: 41, name: '融媒体', color: [30, 160, 170] as Rgb, link: 'pages/media/media', if_jump2: 0 },
+  { id: 11, name: '文旅峤云', color: [20, 150, 120] as Rgb, link: route('pages/news-more/news-more', { module_name: '文旅峤云', news_category_id: 4 }), if_jump2: 0 },
+  { id: 12, name: '便民资讯', color: [90, 110, 220] as Rgb, link: route('pages/news-more/news-more', { module_name: '便民资讯', news_category_id: 5 }), if_jump2: 0 },
+  { id: 13, name: '乡村专题', color: [100, 170, 60] as Rgb, link: route('pages/special-content/special-content', { module_name: '乡村振兴专题', news_id: 2 }), if_jump2: 0 },
+  { id: 14, name: '县政府网', color: [200, 60, 60] as Rgb, link: 'https://www.gov.cn/', if_jump2: 1 },
+  { id: 15, name: '天气预报', color: [70, 170, 230] as Rgb, link: '', if_jump2: 0 },
+];
+
+/** Columns on the home page, each with its leaders (main_id). */
+const TILES = [
+  { name: '县委', main_id: 1, category: 1 },
+  { name: '县政府', main_id: 2, category: 6 },
+  { name: '县人大', main_id: 3, category: 3 },
+  { name: '县政协', main_id: 4, category: 2 },
+];
+
+const LEADERS = [
+  { main_id: 1, name: '李建国', position: '县委书记', title: '主持县委全面工作' },
+  { main_id: 1, name: '王海峰', position: '县委副书记', title: '负责县委日常工作' },
+  { main_id: 2, name: '陈志远', position: '县长', title: '主持县政府全面工作' },
+  { main_id: 2, name: '刘晓梅', position: '副县长', title: '分管教育、卫生健康工作' },
+  { main_id: 3, name: '赵德明', position: '县人大常委会主任', title: '主持县人大常委会工作' },
+  { main_id: 4, name: '孙丽华', position: '县政协主席', title: '主持县政协全面工作' },
+];
+
+const COMMENTS = ['为家乡点赞！', '这个好，希望早日建成。', '我们村也想搞起来，有联系方式吗？', '写得真好，峤云越来越美了。', '支持！', '期待更多这样的报道。'];
+
+function body(title: string, picture: string, n: number): string {
+  const place = ['城关镇', '石桥镇', '青山镇', '峤头镇'][n % 4];
+  return [
+    `<p style="text-indent:2em">近日，${plainText(title)}。记者从${place}了解到，相关工作已全面铺开，群众参与热情高涨。</p>`,
+    `<p style="text-indent:2em">“我们把群众的事当成自己的事来办。”${place}负责同志介绍，下一步将进一步细化措施、压实责任，确保各项任务<strong>按时保质完成</strong>。</p>`,
+    `<img src="${picture}" alt="现场">`,
+    `<p style="text-indent:2em">据了解，今年以来全县上下坚持问题导向，聚焦群众急难愁盼，一批民生实事落地见效，群众获得感、幸福感不断增强。</p>`,
+    `<p style="text-align:right;color:#999">（峤云融媒记者 ${['张帆', '李文', '周洁', '吴凯'][n % 4]}）</p>`,
+  ].join('');
+}
+
+export const newsSeed: SeedModule = {
+  name: 'news',
+  async run({ ctx, pictures }) {
+    const db = ctx.db;
+    const now = ctx.now();
+    const thumbs: string[] = [];
+    for (let i = 0; i < 12; i += 1) thumbs.push(await pictures.write(`news-thumb-${i + 1}`, scene(240, 160, i)));
+    const wides: string[] = [];
+    for (let i = 0; i < 6; i += 1) wides.push(await pictures.write(`news-wide-${i + 1}`, scene(480, 270, i + 3)));
+    const badges = [
+      await pictures.write('badge-hot', badge([237, 48, 78])),
+      await pictures.write('badge-new', badge([59, 142, 238])),
+      await pictures.write('badge-top', badge([250, 150, 30])),
+    ];
+
+    const categoryIds: number[] = [];
+    for (const [i, name] of CATEGORIES.entries()) {
+      const row = await db.insertInto('news_categories').values({ name, sort: i }).returning('id').executeTakeFirstOrThrow();
+      categoryIds.push(row.id);
+    }
+
+    // Interleave the categories so that every list mixes them, newest first.
+    let n = 0;
+    const newsIds: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      for (const [c, name] of CATEGORIES.entries()) {
+        const title = TITLES[name][i];
+        const layout = n % 5 === 2 ? 2 : n % 4 === 1 ? 1 : 0;
+        const album = n === 4 || n === 17 || n === 29 ? [wides[n % 6], wides[(n + 1) % 6], wides[(n + 2) % 6], thumbs[n % 12]] : [];
+        const shownTitle = n === 0 ? `<span style="color:#d9001b">【聚焦】</span>${title}` : title;
+        const content = body(title, wides[n % 6], n);
+        const row = await db
+          .insertInto('news')
+          .values({
+            category_id: categoryIds[c],
+            title: shownTitle,
+            content,
+            search_text: `${plainText(shownTitle)} ${plainText(content)}`,
+            layout,
+            pic: layout === 1 ? wides[n % 6] : thumbs[n % 12],
+            pic1: layout === 2 ? thumbs[(n + 3) % 12] : '',
+            pic2: layout === 2 ? thumbs[(n + 7) % 12] : '',
+            icon: n % 7 === 0 ? badges[0] : n % 11 === 3 ? badges[1] : n % 13 === 5 ? badges[2] : '',
+            album: JSON.stringify(album),
+            is_slide: n < 4 ? 1 : 0,
+            is_recommended: n < 40 && n % 2 === 0 ? 1 : 0,
+            is_hot: n % 3 === 0 ? 1 : 0,
+            is_category_slide: i < 2 ? 1 : 0,
+            click_num: 120 + ((n * 97) % 900),
+            created_at: now - (n + 1) * 5 * HOUR,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        newsIds.push(row.id);
+        n += 1;
+      }
+    }
+
+    // The slides use the wide pictures.
+    const slideRows = await db.selectFrom('news').select('id').where('is_slide', '=', 1).orderBy('id').execute();
+    for (const [i, row] of slideRows.entries()) {
+      const slide = await pictures.write(`news-slide-${i + 1}`, scene(600, 320, i + 1));
+      await db.updateTable('news').set({ pic: slide }).where('id', '=', row.id).execute();
+    }
+
+    for (const [t, topic] of SPECIAL_TOPICS.entries()) {
+      const banner = await pictures.write(`topic-${t + 1}`, scene(600, 288, t + 4));
+      const topicRow = await db
+        .insertInto('special_topics')
+        .values({ title: topic.title, intro: topic.intro, pic: banner, created_at: now - (t + 1) * 24 * HOUR })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [s, category] of topic.categories.entries()) {
+        const categoryRow = await db
+          .insertInto('special_categories')
+          .values({ topic_id: topicRow.id, name: category.name, sort: s })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        for (const [k, title] of category.titles.entries()) {
+          const layout = k % 4 === 1 ? 1 : 0;
+          const content = body(title, wides[k % 6], k + s);
+          await db
+            .insertInto('news')
+            .values({
+              category_id: null,
+              special_category_id: categoryRow.id,
+              title,
+              content,
+              search_text: `${plainText(title)} ${plainText(content)}`,
+              layout,
+              pic: layout === 1 ? wides[(k + t) % 6] : thumbs[(k + s + t) % 12],
+              created_at: now - (k + 2) * 7 * HOUR,
+            })
+            .execute();
+        }
+      }
+    }
+
+    for (const [i, nav] of NAV.entries()) {
+      const picture = await pictures.write(`nav-${nav.id}`, icon(nav.color));
+      await db.insertInto('mid_nav').values({ id: nav.id, name: nav.name, icon: picture, link: nav.link, if_jump2: nav.if_jump2, sort: i }).execute();
+    }
+
+    for (const [i, tile] of TILES.entries()) {
+      const picture = await pictures.write(`column-${i + 1}`, {
+        ...scene(340, 150, i + 2),
+        shapes: [{ type: 'rect', x: 0, y: 0.62, w: 1, h: 0.38, color: [[59, 142, 238], [217, 85, 28], [60, 160, 110], [140, 90, 210]][i] as Rgb }],
+      });
+      await db
+        .insertInto('head_categories')
+        .values({
+          parent_id: 54,
+          name: tile.name,
+          pic: picture,
+          main_id: tile.main_id,
+          link: route('pages/leader-content/leader-content', { module_name: tile.name, news_category_id: categoryIds[tile.category - 1], main_id: tile.main_id }),
+          sort: i,
+        })
+        .execute();
+    }
+
+    for (const [i, leader] of LEADERS.entries()) {
+      const picture = await pictures.write(`leader-${i + 1}`, portrait(i));
+      const tile = TILES.find((t) => t.main_id === leader.main_id)!;
+      await db
+        .insertInto('news_cards')
+        .values({
+          module_id: 102,
+          main_id: leader.main_id,
+          name: leader.name,
+          position: leader.position,
+          title: leader.title,
+          pic: picture,
+          link: route('pages/leader-content/leader-content', { module_name: leader.name, news_category_id: categoryIds[tile.category - 1], main_id: leader.main_id }),
+          sort: i,
+        })
+        .execute();
+    }
+
+    for (const [i, name] of CATEGORIES.entries()) {
+      const picture = await pictures.write(`category-${i + 1}`, scene(480, 210, i));
+      await db
+        .insertInto('news_cards')
+        .values({ module_id: 101, main_id: 0, name, pic: picture, link: route('pages/news-more/news-more', { module_name: name, news_category_id: categoryIds[i] }), sort: i })
+        .execute();
+    }
+
+    const users = await db.selectFrom('users').select('id').orderBy('id').limit(2).execute();
+    if (users.length > 0) {
+      for (let i = 0; i < 12; i += 1) {
+        await db
+          .insertInto('news_comments')
+          .values({
+            news_id: newsIds[i % 6],
+            user_id: users[i % users.length].id,
+            comment: COMMENTS[i % COMMENTS.length],
+            created_at: now - (12 - i) * HOUR,
+          })
+          .execute();
+      }
+    }
+  },
+};
