@@ -225,6 +225,9 @@ describe('personal centre and profile', () => {
     expect(first(await postForm(app, '/web/main/user_searchInfo.php', fields, me.cookie))).toMatchObject({ user_nick: '峤云小张', integrate: 1200, unit: '县融媒体中心' });
     const other = await postForm(app, '/web/main/user_searchInfo.php', [['user_id', '2'], ['version', '12']], me.cookie);
     expect(first(other).resultid).toBe(0);
+    const anonymous = (await postForm(app, '/web/main/get_main_personal_center.php', [['user_id', ''], ['version', '12']])).json() as Array<Record<string, unknown>>;
+    expect(anonymous.map((m) => m.id)).toEqual(modules.map((m) => m.id));
+    expect(anonymous[0].module_value).toBe('');
   });
 
   it('updates nickname, name, sex, town and village, and refuses a village of another town', async () => {

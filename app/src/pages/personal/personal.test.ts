@@ -36,6 +36,12 @@ describe('personal centre', () => {
     expect([page.user_img, page.user_nickname, page.user_points, page.unit_name]).toEqual(['http://x/new.png', '张三', 1200, '融媒体中心']);
   });
 
+  it('a refusal of the user record changes nothing', async () => {
+    const { kit, page } = await openPersonal();
+    await kit.http.last(INFO).answer([{ resultid: 0, msg: '登录已失效，请重新登录' }]);
+    expect([page.user_img, page.user_nickname]).toEqual(['http://x/old.png', '小张']);
+  });
+
   it.each([
     [3, 3, 0],
     [4, 4, 0],

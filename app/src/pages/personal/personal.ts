@@ -70,7 +70,8 @@ export default class PersonalPage implements PageController {
     ]);
     if (!result.ok) return;
     const user = firstRecord(result.data);
-    if (!user) return;
+    // A refusal (an expired session) carries no user fields and changes nothing.
+    if (!user || !('user_nick' in user || 'pics' in user)) return;
     this.user_img = text(user.pics);
     this.user_nickname = text(user.user_nick);
     this.user_points = typeof user.integrate === 'number' ? user.integrate : text(user.integrate);

@@ -33,8 +33,8 @@ export const inviteRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/get_main_order.php',
     shape: 'list',
-    async handle({ request, user }) {
-      await user();
+    // The order kinds are the same for everybody; the page reads the answer as the list itself.
+    async handle({ request }) {
       const rows = await ctx.db.selectFrom('order_kinds').selectAll().orderBy('sort').orderBy('id').execute();
       return rows.map((row) => ({
         icon: siteUrl(request, row.icon),

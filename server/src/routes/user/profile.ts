@@ -22,16 +22,16 @@ export const LIVE_VALUES: Record<string, LiveValue> = {
   invites: async (ctx, user) => String(await inviteCount(ctx.db, user.id)),
 };
 
-async function moduleList(ctx: AppContext, request: FastifyRequest, user: User) {
+async function moduleList(ctx: AppContext, request: FastifyRequest, user: User | null) {
   const rows = await ctx.db.selectFrom('personal_modules').selectAll().orderBy('sort').orderBy('id').execute();
   return Promise.all(
     rows.map(async (row) => {
-      const live = Object.hasOwn(LIVE_VALUES, row.value_key) ? LIVE_VALUES[row.value_key] : undefined;
+      const live = user && Object.hasOwn(LIVE_VALUES, row.value_key) ? LIVE_VALUES[row.value_key] : undefined;
       return {
         id: row.id,
         icon: siteUrl(request, row.icon),
         module_name: row.module_name,
-        module_value: live ? await live(ctx, user) : row.module_value,
+        module_value: live && user ? await live(ctx, user) : row.module_value,
         acc_kind: row.acc_kind,
         is_tel: row.is_tel,
         if_jump2: row.if_jump2,
@@ -50,8 +50,10 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/get_main_personal_center.php',
     shape: 'list',
-    async handle({ request, user }) {
-      return moduleList(ctx, request, await user());
+    // The entries are the same for everybody (the page reads the answer as the list
+    // itself, so a refusal record would show as an entry); live values need the user.
+    async handle({ request, optionalUser }) {
+      return moduleList(ctx, request, await optionalUser());
     },
   });
 
