@@ -17,6 +17,8 @@ export default class ForgetPwdPage implements PageController {
     },
   );
   codeButton: CodeButton;
+  /** True while a submission is on its way: a second tap sends nothing more. */
+  busy = false;
 
   constructor(private readonly ctx: PageContext) {
     this.codeButton = new CodeButton({
@@ -37,7 +39,9 @@ export default class ForgetPwdPage implements PageController {
       this.ctx.ui.toast({ title: FORM_INVALID, icon: 'none', duration: 2000 });
       return;
     }
-    void this.recover();
+    if (this.busy) return;
+    this.busy = true;
+    void this.recover().finally(() => (this.busy = false));
   }
 
   /** Check the code, set the new password, log in. */

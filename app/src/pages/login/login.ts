@@ -15,6 +15,8 @@ export default class LoginPage implements PageController {
     },
   );
   protocolCheck = false;
+  /** True while a submission is on its way: a second tap sends nothing more. */
+  busy = false;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -48,7 +50,9 @@ export default class LoginPage implements PageController {
       this.ctx.ui.toast({ title: CONSENT_FIRST, icon: 'none', duration: 2000, position: 'bottom' });
       return;
     }
-    void this.user_login_by_phone2();
+    if (this.busy) return;
+    this.busy = true;
+    void this.user_login_by_phone2().finally(() => (this.busy = false));
   }
 
   async user_login_by_phone2(): Promise<void> {

@@ -64,6 +64,17 @@ describe('registration page', () => {
     expect(kit.nav.log).toEqual(['switchTab pages/personal/personal']);
   });
 
+  it('a second tap while the registration is on its way sends nothing more', async () => {
+    const { kit, page } = await openRegist();
+    fill(page);
+    page.submit();
+    page.submit();
+    expect(kit.http.count(REGISTER)).toBe(1);
+    await kit.http.last(REGISTER).fail();
+    page.submit();
+    expect(kit.http.count(REGISTER)).toBe(2);
+  });
+
   it('sends years as empty text when no age is given', async () => {
     const { kit, page } = await openRegist();
     fill(page);

@@ -20,6 +20,8 @@ export default class RegistPage implements PageController {
     },
   );
   codeButton: CodeButton;
+  /** True while a submission is on its way: a second tap sends nothing more. */
+  busy = false;
 
   constructor(private readonly ctx: PageContext) {
     this.codeButton = new CodeButton({
@@ -40,7 +42,9 @@ export default class RegistPage implements PageController {
       this.ctx.ui.toast({ title: FORM_INVALID, icon: 'none', duration: 2000 });
       return;
     }
-    void this.user_register_new();
+    if (this.busy) return;
+    this.busy = true;
+    void this.user_register_new().finally(() => (this.busy = false));
   }
 
   async user_register_new(): Promise<void> {
