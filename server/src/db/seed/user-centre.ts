@@ -93,6 +93,10 @@ export const userCentreSeed: SeedModule = {
         .executeTakeFirst();
       await db.updateTable('users').set({ town_id: town.id, village_id: village?.id ?? 0 }).where('id', '=', user.id).execute();
     }
+    // Certified residents' legal names fill their profile.
+    for (const cert of await db.selectFrom('certifications').select(['user_id', 'real_name']).execute()) {
+      await db.updateTable('users').set({ real_name: cert.real_name }).where('id', '=', cert.user_id).execute();
+    }
 
     for (const [i, module] of MODULES.entries()) {
       await db
