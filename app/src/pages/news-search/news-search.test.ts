@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createTestKit } from '../../platform/fake/kit';
+import NewsSearchPage from './news-search';
+
+const SEARCH = '/news/search_news_list.php';
+const news = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ news_id: from + i, if_miui: 0 }));
+
+describe('news search', () => {
+  it('searches the keyword it was opened with; its footer reads only "加载中"', async () => {
+    const kit = createTestKit({ store: { user_id: '7' } });
+    const page = await kit.open(NewsSearchPage, { search: '乡村' }, { route: 'pages/news-search/news-search' });
+    expect(kit.titleOf(page)).toBe('');
+    expect(kit.http.last(SEARCH).pairs).toEqual([['user_id', '7'], ['version', '12'], ['if_hot', '0'], ['page', '1'], ['recs', '7'], ['search', '乡村']]);
+    expect(page.pager.footerText).toBe('');
+    await kit.http.last(SEARCH).answer(news(7));
+    page.onReachBottom();
+    expect(page.pager.footerText).toBe('加载中');
+    await kit.http.last(SEARCH).answer(news(1, 8));
+    expect([page.data.length, page.pager.footerText]).toEqual([8, '']);
+  });
+
+  it('a new keyword replaces the old results and starts at page 1', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(NewsSearchPage, { search: '旧' }, { route: 'pages/news-search/news-search' });
+    await kit.http.last(SEARCH).answer(news(7));
+    page.onReachBottom();
+    await kit.http.last(SEARCH).answer(news(7, 8));
+    page.onSearchConfirm('新词');
+    expect(page.data).toEqual([]);
+    expect(kit.http.last(SEARCH).pairs.slice(3)).toEqual([['page', '1'], ['recs', '7'], ['search', '新词']]);
+    await kit.http.last(SEARCH).answer(news(2, 50));
+    expect(page.data.map((n) => n.news_id)).toEqual([50, 51]);
+  });
+
+  it('an empty answer leaves the list empty, with no message', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(NewsSearchPage, { search: 'zzz' }, { route: 'pages/news-search/news-search' });
+    await kit.http.last(SEARCH).answer([]);
+    expect([page.data, kit.ui.toasts, page.pager.footerText]).toEqual([[], [], '']);
+  });
+});
