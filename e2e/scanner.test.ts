@@ -7,13 +7,15 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS_DIR, chromiumPath, PHONE, screenshot } from './harness.js';
+import { ARTIFACTS_DIR, chromiumPath, newPhonePage, openApp, PHONE, screenshot, startServer } from './harness.js';
 import { qrFrame, y4m } from './support/qr-code.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ORIGIN = 'http://localhost:4173';
 const WIDTH = 640;
 const HEIGHT = 480;
+
+const homeBuilt = fs.existsSync(path.join(ROOT, 'app/src/pages/index/index.ts'));
 
 let bundle = '';
 let dir = '';
@@ -36,15 +38,19 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A phone page whose camera shows `frame` (a code, or nothing), with or without camera permission. */
-async function phoneWithCamera(name: string, frame: Uint8Array | null, allowCamera: boolean): Promise<Page> {
+function launchWithCamera(name: string, frame: Uint8Array | null): Promise<Browser> {
   const video = path.join(dir, `${name}.y4m`);
   fs.writeFileSync(video, y4m(frame ?? new Uint8Array(WIDTH * HEIGHT).fill(200), WIDTH, HEIGHT));
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-dev-shm-usage', '--disable-gpu', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
+}
+
+/** A phone page whose camera shows `frame` (a code, or nothing), with or without camera permission. */
+async function phoneWithCamera(name: string, frame: Uint8Array | null, allowCamera: boolean): Promise<Page> {
+  const browser = await launchWithCamera(name, frame);
   browsers.push(browser);
   const context = await browser.newContext({ ...PHONE, permissions: allowCamera ? ['camera'] : [] });
   const page = await context.newPage();
@@ -97,5 +103,30 @@ describe('camera scanner', () => {
     await startScan(page);
     expect(await scanResult(page)).toEqual({ ok: false, message: '未获得摄像头权限，请在设置中允许使用摄像头' });
     expect(await page.locator('.qyt-scanner').count()).toBe(0);
+  });
+
+  it.runIf(homeBuilt)('the home tab\'s scan button opens the app route that the camera reads', async () => {
+    const server = await startServer();
+    const browser = await launchWithCamera('app-route', qrFrame('pages/yinsi/yinsi', WIDTH, HEIGHT, 6));
+    browsers.push(browser);
+    const { page, context } = await newPhonePage(browser, server.url);
+    try {
+      last = page;
+      await context.grantPermissions(['camera'], { origin: server.url });
+      await openApp(page);
+      await page.locator('.start__skip').tap();
+      const home = page.locator('[data-route="pages/index/index"]');
+      await home.waitFor();
+      await home.locator('.title-bar__side--right .title-bar__button').tap();
+      const visible = page.locator('.page-frame:visible');
+      await expect.poll(() => visible.getAttribute('data-route')).toBe('pages/yinsi/yinsi');
+      await expect.poll(() => visible.locator('.rich-text h3').innerText()).toBe('峤云通隐私政策');
+      expect(await page.locator('.qyt-scanner').count()).toBe(0);
+      await screenshot(page, path.join(ARTIFACTS_DIR, 'scanner--app-route.png'));
+    } finally {
+      // The browser's open connections would hold the server's close.
+      await context.close();
+      await server.close();
+    }
   });
 });
