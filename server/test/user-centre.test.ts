@@ -52,6 +52,17 @@ describe('SMS code request', () => {
     expect(lastCode('13912345678')).toBe('');
   });
 
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])('the development sink exists only in development mode (%s)', async (devMode, status) => {
+    const app = await build({ settings: { devMode } });
+    await postForm(app, SEND, sendFields('13912345678', Date.now()));
+    const response = await app.inject({ method: 'GET', url: '/web/dev/sms_codes?phone=13912345678' });
+    expect(response.statusCode).toBe(status);
+    if (devMode) expect(response.json()).toEqual([expect.objectContaining({ phone: '13912345678', code: expect.stringMatching(/^\d{6}$/) })]);
+  });
+
   it('refuses a stale timestamp and a bad phone even when signed', async () => {
     const { app } = await setup();
     expect(first(await postForm(app, SEND, sendFields('13912345678', START - 3_600_000))).msg).toMatch(/过期/);
