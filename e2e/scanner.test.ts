@@ -15,7 +15,6 @@ const ORIGIN = 'http://localhost:4173';
 const WIDTH = 640;
 const HEIGHT = 480;
 
-const homeBuilt = fs.existsSync(path.join(ROOT, 'app/src/pages/index/index.ts'));
 
 let bundle = '';
 let dir = '';
@@ -105,7 +104,7 @@ describe('camera scanner', () => {
     expect(await page.locator('.qyt-scanner').count()).toBe(0);
   });
 
-  it.runIf(homeBuilt)('the home tab\'s scan button opens the app route that the camera reads', async () => {
+  it('the home tab\'s scan button opens the app route that the camera reads', async () => {
     const server = await startServer();
     const browser = await launchWithCamera('app-route', qrFrame('pages/yinsi/yinsi', WIDTH, HEIGHT, 6));
     browsers.push(browser);

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { useE2E } from './harness.js';
 
 const e2e = useE2E();
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const homeBuilt = fs.existsSync(path.join(ROOT, 'app/src/pages/index/index.ts'));
 
 describe('start page', () => {
   it('closes the splash screen and shows the slides with "跳过" and the countdown number', async () => {
@@ -34,7 +29,7 @@ describe('start page', () => {
     await expect.poll(() => page.locator('.rich-text').last().innerText()).toContain('县融媒体中心');
   });
 
-  it.runIf(homeBuilt)('hands over to the home tab by itself after the countdown', async () => {
+  it('hands over to the home tab by itself after the countdown', async () => {
     const { page } = await e2e.start();
     await e2e.openApp(page);
     await page.locator('.start__skip').waitFor();
@@ -42,7 +37,7 @@ describe('start page', () => {
     expect(await page.locator('[data-route="pages/start-page/start-page"]').count()).toBe(0);
   });
 
-  it.runIf(homeBuilt)('hands over to the home tab at "跳过"', async () => {
+  it('hands over to the home tab at "跳过"', async () => {
     const { page } = await e2e.start();
     await e2e.openApp(page);
     await page.locator('.start__skip').tap();
