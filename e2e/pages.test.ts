@@ -84,6 +84,7 @@ describe('web view page', () => {
     const sheet = page.locator('.van-action-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['微信', '朋友圈']);
+    await page.waitForTimeout(400); // let the sheet finish rising for the screenshot
     await screenshot(page, path.join(ARTIFACTS_DIR, 'pages--web-view-share-sheet.png'));
     await sheet.getByText('微信').tap();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('链接已复制');
