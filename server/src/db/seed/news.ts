@@ -276,7 +276,7 @@ export const newsSeed: SeedModule = {
             icon: n % 7 === 0 ? badges[0] : n % 11 === 3 ? badges[1] : n % 13 === 5 ? badges[2] : '',
             album: JSON.stringify(album),
             is_slide: n < 4 ? 1 : 0,
-            is_recommended: n < 40 && n % 2 === 0 ? 1 : 0,
+            is_recommended: n < 20 ? 1 : 0,
             is_hot: n % 3 === 0 ? 1 : 0,
             is_category_slide: i < 2 ? 1 : 0,
             click_num: 120 + ((n * 97) % 900),
