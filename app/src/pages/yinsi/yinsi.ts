@@ -1,25 +1,8 @@
-import type { PageContext, PageController } from '../../core/page';
-import { firstRecord, text } from '../../core/outcome';
-import { API_VERSION } from '../../settings';
+import { NoticePage } from '../protocol/protocol';
 
-/** Privacy policy: notice 98, asked for with an empty `user_id` whoever is logged in. */
-export default class YinsiPage implements PageController {
-  notice_content = '';
-
-  constructor(private readonly ctx: PageContext) {}
-
+/** Privacy policy: notice 98. */
+export default class YinsiPage extends NoticePage {
   onLoad(): void {
-    void this.get_notice_by_module_name();
-  }
-
-  async get_notice_by_module_name(): Promise<void> {
-    const result = await this.ctx.backend.post('/main/get_notice_by_module_name.php', [
-      ['module_name', 98],
-      ['user_id', ''],
-      ['version', API_VERSION],
-    ]);
-    if (!result.ok) return;
-    const record = firstRecord(result.data);
-    if (record) this.notice_content = text(record.notice_content);
+    void this.get_notice_by_module_name(98);
   }
 }
