@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { build, DEMO, loginAs, postForm } from './helpers.js';
+
+interface Channel {
+  clientId: string;
+  /** Events received so far, as [event, data]. */
+  events: Array<[string, unknown]>;
+  close(): void;
+}
+
+const open: Channel[] = [];
+afterEach(() => {
+  for (const channel of open.splice(0)) channel.close();
+});
+
+/** Opens the event stream of a listening server and waits for its client id. */
+async function connect(app: FastifyInstance): Promise<Channel> {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('not listening');
+  const abort = new AbortController();
+  const response = await fetch(`http://127.0.0.1:${address.port}/web/push/channel`, { signal: abort.signal });
+  expect(response.headers.get('content-type')).toContain('text/event-stream');
+  const reader = response.body!.getReader();
+  const events: Array<[string, unknown]> = [];
+  let buffer = '';
+  let resolveId: (id: string) => void = () => undefined;
+  const clientId = new Promise<string>((resolve) => (resolveId = resolve));
+  void (async () => {
+    const decoder = new TextDecoder();
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) return;
+      buffer += decoder.decode(value, { stream: true });
+      let end;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const event = /^event: (.*)$/m.exec(block)?.[1];
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (!event || data === undefined) continue;
+        const parsed: unknown = JSON.parse(data);
+        events.push([event, parsed]);
+        if (event === 'client') resolveId((parsed as { client_id: string }).client_id);
+      }
+    }
+  })();
+  const channel = { clientId: await clientId, events, close: () => abort.abort() };
+  open.push(channel);
+  return channel;
+}
+
+async function listening() {
+  const app = await build({ settings: { devMode: true } });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return app;
+}
+
+const sendPush = (app: FastifyInstance, fields: [string, string][]) => postForm(app, '/web/dev/push/send', fields);
+
+describe('push channel', () => {
+  it('binds an alias only for the session of that user, and delivers to the alias, the tag or everyone', async () => {
+    const app = await listening();
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const [mine, other] = [await connect(app), await connect(app)];
+    expect(mine.clientId).not.toBe(other.clientId);
+
+    const bind = (channel: Channel, alias: string, cookie?: string) =>
+      postForm(app, '/web/push/bind_alias.php', [['client_id', channel.clientId], ['alias', alias]], cookie);
+    expect((await bind(other, me.userId)).json()).toEqual({ resultid: 0, msg: '登录已失效，请重新登录' });
+    expect((await bind(mine, me.userId, me.cookie)).json()).toMatchObject({ resultid: 1 });
+    expect((await bind(other, '')).json()).toMatchObject({ resultid: 1 });
+    expect((await postForm(app, '/web/push/set_tags.php', [['client_id', other.clientId], ['tags', '["qytg"]']])).json()).toMatchObject({ resultid: 1 });
+
+    const payload = { url: 'pages/news-detail/news-detail?news_id=3', content: '新消息' };
+    const deliveredTo = async (fields: [string, string][]) => (await sendPush(app, [...fields, ['url', payload.url], ['content', payload.content]])).json().delivered;
+    expect(await deliveredTo([['to', 'alias'], ['value', me.userId]])).toBe(1);
+    expect(await deliveredTo([['to', 'tag'], ['value', 'qytg']])).toBe(1);
+    expect(await deliveredTo([['to', 'all']])).toBe(2);
+    await expect.poll(() => mine.events.filter(([event]) => event === 'push').length).toBe(2);
+    expect(mine.events.find(([event]) => event === 'push')?.[1]).toEqual({ title: '峤云通', payload });
+    await expect.poll(() => other.events.filter(([event]) => event === 'push').length).toBe(2);
+
+    const rows = await app.ctx.db.selectFrom('push_bindings').selectAll().execute();
+    expect(rows.map((r) => [r.alias, r.tags]).sort()).toEqual([['', '["qytg"]'], [me.userId, '[]']]);
+    expect(rows.some((r) => r.client_hash === mine.clientId)).toBe(false);
+  });
+
+  it.each([
+    ['an unknown client', '/web/push/bind_alias.php', [['client_id', 'nope'], ['alias', '']], '推送通道未连接'],
+    ['malformed tags', '/web/push/set_tags.php', [['client_id', 'CLIENT'], ['tags', '["a b"]']], '参数 tags 格式不正确'],
+    ['tags that are not a list', '/web/push/set_tags.php', [['client_id', 'CLIENT'], ['tags', 'qytg']], '参数 tags 格式不正确'],
+  ] as Array<[string, string, [string, string][], string]>)('refuses %s', async (_name, url, fields, msg) => {
+    const app = await listening();
+    const channel = await connect(app);
+    const sent = fields.map(([k, v]): [string, string] => [k, v === 'CLIENT' ? channel.clientId : v]);
+    expect((await postForm(app, url, sent)).json()).toEqual({ resultid: 0, msg });
+  });
+
+  it('sends only in development mode', async () => {
+    const app = await build({ settings: { devMode: false } });
+    expect((await sendPush(app, [['to', 'all'], ['content', 'x']])).statusCode).toBe(404);
+  });
+});
