@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createTestKit } from '../../platform/fake/kit';
 import { createPageScope } from '../../core/page-context';
 import { CodeButton, IDLE_TEXT, WAITING_TEXT } from './code-button';
@@ -15,6 +15,15 @@ function setup() {
 }
 
 describe('code button', () => {
+  it('counts down through the reactive state that the view draws', async () => {
+    const { kit, button } = setup();
+    const seen: Array<number | ''> = [];
+    watch(() => button.s, (s) => seen.push(s), { flush: 'sync' });
+    button.tap('13912345678');
+    await kit.clock.tick(3000);
+    expect(seen).toEqual([60, 59, 58, 57]);
+  });
+
   it('signs the request over the phone and the whole-second timestamp', async () => {
     const { kit, button } = setup();
     await kit.clock.tick(1234);

@@ -3,7 +3,8 @@
 
 import type { Backend } from '../../core/backend';
 import { firstRecord, isNumber, text } from '../../core/outcome';
-import type { Clock, CryptoService, Ui } from '../../platform/types';
+import type { PageContext } from '../../core/page';
+import type { Clock, CryptoService, TimerHandle, Ui } from '../../platform/types';
 
 export const IDLE_TEXT = '获取验证码';
 export const WAITING_TEXT = '重新获取';
@@ -27,9 +28,19 @@ export class CodeButton {
   /** Seconds left to wait; empty text when idle. */
   s: number | '' = '';
 
-  constructor(private readonly deps: CodeButtonDeps) {
-    // The ticker runs for as long as the page shows the button (page-scoped clock).
-    deps.clock.setInterval(() => this.tick(), 1000);
+  private ticker: TimerHandle | null = null;
+
+  constructor(private readonly deps: CodeButtonDeps) {}
+
+  /** The button of a page, on that page's clock and backend. */
+  static forPage(ctx: PageContext): CodeButton {
+    return new CodeButton({
+      backend: ctx.backend,
+      clock: ctx.clock,
+      ui: ctx.ui,
+      crypto: ctx.platform.crypto,
+      smsSignKey: ctx.settings.smsSignKey,
+    });
   }
 
   get counting(): boolean {
@@ -45,6 +56,9 @@ export class CodeButton {
       this.deps.ui.toast({ title: '请勿重复提交', icon: 'none', duration: 2000 });
       return;
     }
+    // The ticker starts with the first tap, so that it runs through the page's reactive
+    // state, and then runs for as long as the page lives (page-scoped clock).
+    if (this.ticker === null) this.ticker = this.deps.clock.setInterval(() => this.tick(), 1000);
     this.text = WAITING_TEXT;
     if (CODE_PHONE_PATTERN.test(phone)) {
       this.s = 60;

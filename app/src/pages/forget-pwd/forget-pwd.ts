@@ -2,7 +2,7 @@ import { CodeButton } from '../../components/code-button/code-button';
 import type { PageContext, PageController } from '../../core/page';
 import { firstRecord, isText, text } from '../../core/outcome';
 import { API_VERSION } from '../../settings';
-import { FORM_INVALID, FormModel, MOBILE_NUMBER, pattern, required } from '../login/form-check';
+import { FORM_INVALID, FormModel, PHONE_CODE_PASSWORD_RULES } from '../login/form-check';
 import { acceptedLogin, loginByPhone, PERSONAL_ROUTE } from '../login/login-answer';
 
 export const WRONG_CODE = '验证码输入错误';
@@ -11,9 +11,7 @@ export default class ForgetPwdPage implements PageController {
   form = new FormModel(
     { phone: '', verify_code: '', pwd: '' },
     {
-      phone: [required('请输入手机号'), pattern(MOBILE_NUMBER, '手机号码不正确')],
-      verify_code: [pattern(/^\d{6}$/, '验证码为6位数字', 'change'), required('请填写验证码')],
-      pwd: [required('请填写密码')],
+      ...PHONE_CODE_PASSWORD_RULES,
     },
   );
   codeButton: CodeButton;
@@ -21,13 +19,7 @@ export default class ForgetPwdPage implements PageController {
   busy = false;
 
   constructor(private readonly ctx: PageContext) {
-    this.codeButton = new CodeButton({
-      backend: ctx.backend,
-      clock: ctx.clock,
-      ui: ctx.ui,
-      crypto: ctx.platform.crypto,
-      smsSignKey: ctx.settings.smsSignKey,
-    });
+    this.codeButton = CodeButton.forPage(ctx);
   }
 
   onLoad(): void {

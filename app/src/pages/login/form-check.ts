@@ -71,3 +71,10 @@ export class FormModel<F extends Record<string, string>> {
 }
 
 export const FORM_INVALID = '表单验证失败';
+
+/** The phone, code and password rules that registration and recovery share. */
+export const PHONE_CODE_PASSWORD_RULES = {
+  phone: [required('请输入手机号'), pattern(MOBILE_NUMBER, '手机号码不正确')],
+  verify_code: [pattern(/^\d{6}$/, '验证码为6位数字', 'change'), required('请填写验证码')],
+  pwd: [required('请填写密码')],
+};
