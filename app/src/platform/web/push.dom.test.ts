@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { bindWithVendorSdk, createWebPush } from './push';
+
+class FakeSource {
+  static last: FakeSource;
+  readonly listeners = new Map<string, (event: { data: string }) => void>();
+  constructor(readonly url: string) {
+    FakeSource.last = this;
+  }
+  addEventListener(name: string, listener: (event: { data: string }) => void) {
+    this.listeners.set(name, listener);
+  }
+  emit(name: string, data: unknown) {
+    this.listeners.get(name)?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
+  }
+}
+
+function setup() {
+  const posts: Array<[string, Record<string, string>]> = [];
+  const fetch = vi.fn((url: string, init: { body: URLSearchParams }) => {
+    posts.push([url, Object.fromEntries(init.body)]);
+    return Promise.resolve(new Response('{}'));
+  });
+  const push = createWebPush({
+    globalUrl: 'http://app.test/web',
+    EventSource: FakeSource as unknown as typeof EventSource,
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    clientIdWaitMs: 50,
+  });
+  return { push, posts, source: FakeSource.last };
+}
+
+describe('web push', () => {
+  it('gets its client id from the channel, binds through it, and binds again after a reconnect', async () => {
+    const { push, posts, source } = setup();
+    expect(source.url).toBe('http://app.test/web/push/channel');
+    const id = push.clientId();
+    source.emit('client', { client_id: 'c1' });
+    expect(await id).toBe('c1');
+    push.bindAlias('7');
+    push.setTags(['qytg']);
+    source.emit('client', { client_id: 'c2' });
+    expect(posts).toEqual([
+      ['http://app.test/web/push/bind_alias.php', { client_id: 'c1', alias: '7' }],
+      ['http://app.test/web/push/set_tags.php', { client_id: 'c1', tags: '["qytg"]' }],
+      ['http://app.test/web/push/bind_alias.php', { client_id: 'c2', alias: '7' }],
+      ['http://app.test/web/push/set_tags.php', { client_id: 'c2', tags: '["qytg"]' }],
+    ]);
+  });
+
+  it('gives null when the channel hands out no id in time', async () => {
+    vi.useFakeTimers();
+    const { push } = setup();
+    const id = push.clientId();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await id).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('passes pushes to the receive listeners and a tapped banner to the click listeners', () => {
+    const { push, source } = setup();
+    const received: unknown[] = [];
+    const clicked: unknown[] = [];
+    push.onReceive((message) => received.push(message));
+    push.onClick((payload) => clicked.push(payload));
+    const payload = { url: 'pages/news-detail/news-detail?news_id=3', content: '新消息' };
+    source.emit('push', { title: '峤云通', payload });
+    source.emit('push', 'not json');
+    expect(received).toEqual([{ title: '峤云通', payload }]);
+
+    push.createLocalNotification({ text: '新消息<b>', payload });
+    const banner = document.querySelector<HTMLElement>('.push-banner');
+    expect(banner?.querySelector('.push-banner__text')?.textContent).toBe('新消息<b>');
+    banner?.click();
+    expect(clicked).toEqual([payload]);
+    expect(document.querySelector('.push-banner')).toBeNull();
+  });
+});
+
+describe('vendor binding shapes', () => {
+  it('Android binds the alias, then Tag objects with a time-stamp serial; iOS binds alias and sequence number, then tags', () => {
+    const calls: unknown[][] = [];
+    bindWithVendorSdk(
+      {
+        os: 'android',
+        context: 'ctx',
+        now: () => 1766476800000,
+        makeTag: (name) => ({ name }),
+        manager: { bindAlias: (...a) => calls.push(['bindAlias', ...a]), setTag: (...a) => calls.push(['setTag', ...a]) },
+      },
+      '7',
+      ['qytg'],
+    );
+    bindWithVendorSdk(
+      { os: 'ios', sdk: { bindAliasandSequenceNum: (...a) => calls.push(['bindAliasandSequenceNum', ...a]), setTags: (...a) => calls.push(['setTags', ...a]) } },
+      '7',
+      ['qytg'],
+    );
+    expect(calls).toEqual([
+      ['bindAlias', 'ctx', '7'],
+      ['setTag', 'ctx', [{ name: 'qytg' }], '1766476800000'],
+      ['bindAliasandSequenceNum', '7', '7'],
+      ['setTags', ['qytg']],
+    ]);
+  });
+});
