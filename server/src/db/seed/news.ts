@@ -380,6 +380,11 @@ export const newsSeed: SeedModule = {
 
     const users = await db.selectFrom('users').select('id').orderBy('id').limit(2).execute();
     if (users.length > 0) {
+      // The first demo user has read a little already.
+      for (const [i, n] of [30, 33, 41].entries()) {
+        await db.insertInto('collections').values({ user_id: users[0].id, category: 1, link_id: newsIds[n], created_at: now - (i + 1) * 26 * HOUR }).execute();
+        await db.insertInto('likes').values({ user_id: users[0].id, category: 1, link_id: newsIds[n], created_at: now - (i + 1) * 26 * HOUR }).execute();
+      }
       for (let i = 0; i < 12; i += 1) {
         await db
           .insertInto('news_comments')
