@@ -32,6 +32,16 @@ describe('news search', () => {
     expect(page.data.map((n) => n.news_id)).toEqual([50, 51]);
   });
 
+  it('drops results of the old keyword that arrive after a new search', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(NewsSearchPage, { search: '旧' }, { route: 'pages/news-search/news-search' });
+    const old = kit.http.last(SEARCH);
+    page.onSearchConfirm('新');
+    await old.answer(news(7));
+    await kit.http.last(SEARCH).answer(news(1, 9));
+    expect(page.data.map((n) => n.news_id)).toEqual([9]);
+  });
+
   it('an empty answer leaves the list empty, with no message', async () => {
     const kit = createTestKit();
     const page = await kit.open(NewsSearchPage, { search: 'zzz' }, { route: 'pages/news-search/news-search' });

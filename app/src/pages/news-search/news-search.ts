@@ -3,7 +3,10 @@ import { ListPager, LOADING_ONLY_FOOTER } from '../../core/list-pager';
 import type { JsonRecord } from '../../core/outcome';
 import type { Query } from '../../core/url';
 import { openNewsItem } from '../../components/news-list/news-list';
+import type { HttpResult } from '../../platform/types';
 import { API_VERSION } from '../../settings';
+
+const STALE: HttpResult = { ok: false, failure: { kind: 'network', message: 'superseded' } };
 
 export default class NewsSearchPage implements PageController {
   search = '';
@@ -44,14 +47,17 @@ export default class NewsSearchPage implements PageController {
     openNewsItem({ nav: this.ctx.nav, media: this.ctx.platform.media }, record);
   }
 
-  private requestPage(page: number, recs: number) {
-    return this.ctx.backend.post('/news/search_news_list.php', [
+  /** Results of a keyword that was replaced meanwhile are dropped when they arrive. */
+  private async requestPage(page: number, recs: number): Promise<HttpResult> {
+    const search = this.search;
+    const result = await this.ctx.backend.post('/news/search_news_list.php', [
       ['user_id', this.ctx.store.userId()],
       ['version', API_VERSION],
       ['if_hot', 0],
       ['page', page],
       ['recs', recs],
-      ['search', this.search],
+      ['search', search],
     ]);
+    return search === this.search ? result : STALE;
   }
 }

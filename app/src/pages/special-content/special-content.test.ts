@@ -54,6 +54,16 @@ describe('special topic', () => {
     expect(kit.http.last(LIST).pairs.slice(1, 2).concat(kit.http.last(LIST).pairs.slice(4, 5))).toEqual([['special_news_category_id', '13'], ['page', '2']]);
   });
 
+  it('drops a page of the previous sub-category that arrives after the switch', async () => {
+    const { kit, page } = await openTopic();
+    await kit.http.last(CATEGORIES).answer(THREE);
+    const old = kit.http.last(LIST);
+    page.choose('12');
+    await kit.http.last(LIST).answer(news(3, 200));
+    await old.answer(news(10, 1));
+    expect(page.news_data.map((n) => n.news_id)).toEqual([200, 201, 202]);
+  });
+
   it('no sub-categories and no header leave the page empty and ask no news', async () => {
     const { kit, page } = await openTopic();
     await kit.http.last(TITLE).answer([]);
