@@ -97,6 +97,13 @@ describe('push channel', () => {
     expect((await postForm(app, url, sent)).json()).toEqual({ resultid: 0, msg });
   });
 
+  it('ends open streams when the server closes', async () => {
+    const app = await listening();
+    const channel = await connect(app);
+    await app.close();
+    expect(app.ctx.push.isConnected(channel.clientId)).toBe(false);
+  });
+
   it('sends only in development mode', async () => {
     const app = await build({ settings: { devMode: false } });
     expect((await sendPush(app, [['to', 'all'], ['content', 'x']])).statusCode).toBe(404);

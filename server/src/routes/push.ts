@@ -28,7 +28,8 @@ function tagList(form: Form): string[] {
 
 /** The app's push channel: an event stream per open app, and its alias and tag bindings. */
 export const pushRoutes: RouteModule = (app, ctx) => {
-  app.addHook('onClose', async () => ctx.push.endAll());
+  // Before the server stops listening: open streams would otherwise keep it from closing.
+  app.addHook('preClose', async () => ctx.push.endAll());
 
   app.get('/push/channel', (request, reply) => {
     reply.hijack();
