@@ -32,6 +32,9 @@ describe('news detail', () => {
     expect(kit.http.last(CONTENT).pairs[0]).toEqual(['user_id', '']);
     await kit.http.last(CONTENT).answer([]);
     expect([page.data, page.collectIcon, page.likeIcon]).toEqual([null, null, null]);
+    void page.get_news_detail_content();
+    await kit.http.last(CONTENT).answer([{ resultid: 0, msg: '缺少参数 news_id' }]);
+    expect(page.data).toBeNull();
   });
 
   it.each([

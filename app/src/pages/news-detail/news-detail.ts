@@ -71,7 +71,8 @@ export default class NewsDetailPage implements PageController {
       ['news_id', this.news_id],
     ]);
     const record = result.ok ? firstRecord(result.data) : undefined;
-    if (record) this.data = record;
+    // A refusal record ({ resultid, msg }) is no article.
+    if (record && 'news_title' in record) this.data = record;
   }
 
   async get_news_comment_list(): Promise<void> {
