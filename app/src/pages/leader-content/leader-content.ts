@@ -3,7 +3,7 @@ import { ListPager } from '../../core/list-pager';
 import { recordList, type JsonRecord } from '../../core/outcome';
 import type { Query } from '../../core/url';
 import { openNewsItem } from '../../components/news-list/news-list';
-import { API_VERSION } from '../../settings';
+import { get_news_list } from '../news-more/news-more';
 
 export default class LeaderContentPage implements PageController {
   /** Empty when the page was opened from a home tile: the column then lists the latest news. */
@@ -55,13 +55,6 @@ export default class LeaderContentPage implements PageController {
   }
 
   private requestPage(page: number, recs: number) {
-    return this.ctx.backend.post('/news/get_news_list.php', [
-      ['news_category_id', this.news_category_id],
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-      ['if_hot', 0],
-      ['page', page],
-      ['recs', recs],
-    ]);
+    return get_news_list(this.ctx, this.news_category_id, 0, page, recs);
   }
 }

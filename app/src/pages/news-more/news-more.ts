@@ -8,6 +8,18 @@ import { API_VERSION } from '../../settings';
 
 export const HOT_NEWS = 'get_main_news';
 
+/** "/news/get_news_list.php": a category's slides (`if_hot` 1) or its list (`if_hot` 0). */
+export function get_news_list(ctx: PageContext, categoryId: string, ifHot: 0 | 1, page: number, recs: number) {
+  return ctx.backend.post('/news/get_news_list.php', [
+    ['news_category_id', categoryId],
+    ['user_id', ctx.store.userId()],
+    ['version', API_VERSION],
+    ['if_hot', ifHot],
+    ['page', page],
+    ['recs', recs],
+  ]);
+}
+
 export default class NewsMorePage implements PageController {
   news_category_id = '';
   which_fun = '';
@@ -60,27 +72,13 @@ export default class NewsMorePage implements PageController {
   }
 
   async get_news_list_slides(): Promise<void> {
-    const result = await this.ctx.backend.post('/news/get_news_list.php', [
-      ['news_category_id', this.news_category_id],
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-      ['if_hot', 1],
-      ['page', 1],
-      ['recs', 7],
-    ]);
+    const result = await get_news_list(this.ctx, this.news_category_id, 1, 1, 7);
     const slides = result.ok ? recordList(result.data) : undefined;
     if (slides) this.swiper_data = slides;
   }
 
   private requestCategory(page: number, recs: number) {
-    return this.ctx.backend.post('/news/get_news_list.php', [
-      ['news_category_id', this.news_category_id],
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-      ['if_hot', 0],
-      ['page', page],
-      ['recs', recs],
-    ]);
+    return get_news_list(this.ctx, this.news_category_id, 0, page, recs);
   }
 
   private requestHot(page: number, recs: number) {
