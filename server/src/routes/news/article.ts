@@ -5,7 +5,7 @@ import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
 import type { DB } from '../../db/index.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
-import { localDay } from '../../services/points.js';
+import { creditWithinDailyLimit } from '../../services/points.js';
 import { articleRoute, shownDate } from './records.js';
 
 const ID = { min: 1, max: 1_000_000_000 };
@@ -39,22 +39,8 @@ async function toggle(db: DB, table: 'collections' | 'likes', userId: number, li
 
 /** Credits a comment's points unless today's limit is reached; gives the points credited. */
 async function creditComment(db: DB, userId: number, now: number): Promise<number> {
-  const { module, category, name, points, dailyLimit } = COMMENT_POINTS;
-  const day = localDay(now);
-  return db.transaction().execute(async (trx) => {
-    const { count } = await trx
-      .selectFrom('points_records')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', userId)
-      .where('module', '=', module)
-      .where('category', '=', category)
-      .where('day', '=', day)
-      .executeTakeFirstOrThrow();
-    if (Number(count) >= dailyLimit) return 0;
-    await trx.insertInto('points_records').values({ user_id: userId, module, category, name, points, day, created_at: now }).execute();
-    await trx.updateTable('users').set((eb) => ({ points: eb('points', '+', points) })).where('id', '=', userId).execute();
-    return points;
-  });
+  const total = await creditWithinDailyLimit(db, now, userId, COMMENT_POINTS);
+  return total === null ? 0 : COMMENT_POINTS.points;
 }
 
 /** One article: its content and read count, comments, collect and like, and the shared page. */
