@@ -1,39 +1,21 @@
-import { CodeButton } from '../../components/code-button/code-button';
-import type { PageContext, PageController } from '../../core/page';
 import { firstRecord, isText, text } from '../../core/outcome';
 import { API_VERSION } from '../../settings';
-import { FORM_INVALID, FormModel, PHONE_CODE_PASSWORD_RULES } from '../login/form-check';
-import { acceptedLogin, loginByPhone, PERSONAL_ROUTE } from '../login/login-answer';
+import { FormModel, PHONE_CODE_PASSWORD_RULES } from '../login/form-check';
+import { CodeFormPage } from '../login/code-form-page';
 
 export const WRONG_CODE = '验证码输入错误';
 
-export default class ForgetPwdPage implements PageController {
+export default class ForgetPwdPage extends CodeFormPage {
   form = new FormModel(
     { phone: '', verify_code: '', pwd: '' },
     {
       ...PHONE_CODE_PASSWORD_RULES,
     },
   );
-  codeButton: CodeButton;
-  /** True while a submission is on its way: a second tap sends nothing more. */
-  busy = false;
+  protected readonly loginMessageField = 'message';
 
-  constructor(private readonly ctx: PageContext) {
-    this.codeButton = CodeButton.forPage(ctx);
-  }
-
-  onLoad(): void {
-    // The form starts empty each time the page opens; nothing to load.
-  }
-
-  submit(): void {
-    if (!this.form.validate()) {
-      this.ctx.ui.toast({ title: FORM_INVALID, icon: 'none', duration: 2000 });
-      return;
-    }
-    if (this.busy) return;
-    this.busy = true;
-    void this.recover().finally(() => (this.busy = false));
+  protected send(): Promise<void> {
+    return this.recover();
   }
 
   /** Check the code, set the new password, log in. */
@@ -72,16 +54,4 @@ export default class ForgetPwdPage implements PageController {
     return this.postRecord('/main/user_find_pwd.php', { phone, passwd: pwd, file_name: '', verify: '' });
   }
 
-  async login(): Promise<void> {
-    const result = await loginByPhone(this.ctx.backend, this.form.values.phone, this.form.values.pwd);
-    if (!result.ok) return;
-    const record = firstRecord(result.data);
-    if (!record) return;
-    if (acceptedLogin(record)) {
-      this.ctx.store.writeLoginRecord(record);
-      this.ctx.nav.switchTab(PERSONAL_ROUTE);
-    } else {
-      void this.ctx.ui.modal({ content: text(record.message), showCancel: false });
-    }
-  }
 }

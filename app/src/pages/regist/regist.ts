@@ -1,13 +1,11 @@
-import { CodeButton } from '../../components/code-button/code-button';
-import type { PageContext, PageController } from '../../core/page';
 import { firstRecord, isText, text } from '../../core/outcome';
 import { API_VERSION } from '../../settings';
-import { FORM_INVALID, FormModel, PHONE_CODE_PASSWORD_RULES, pattern, required } from '../login/form-check';
-import { acceptedLogin, loginByPhone, PERSONAL_ROUTE } from '../login/login-answer';
+import { FormModel, PHONE_CODE_PASSWORD_RULES, pattern, required } from '../login/form-check';
+import { CodeFormPage } from '../login/code-form-page';
 
 export const SEX_CHOICES = ['男', '女'] as const;
 
-export default class RegistPage implements PageController {
+export default class RegistPage extends CodeFormPage {
   form = new FormModel(
     { phone: '', verify_code: '', pwd: '', user_nick: '', sex: '', age: '', promoCodeFrom: '' },
     {
@@ -17,26 +15,10 @@ export default class RegistPage implements PageController {
       age: [pattern(/^\d+$/, '年龄填写不合规', 'change')],
     },
   );
-  codeButton: CodeButton;
-  /** True while a submission is on its way: a second tap sends nothing more. */
-  busy = false;
+  protected readonly loginMessageField = 'msg';
 
-  constructor(private readonly ctx: PageContext) {
-    this.codeButton = CodeButton.forPage(ctx);
-  }
-
-  onLoad(): void {
-    // The form starts empty each time the page opens; nothing to load.
-  }
-
-  submit(): void {
-    if (!this.form.validate()) {
-      this.ctx.ui.toast({ title: FORM_INVALID, icon: 'none', duration: 2000 });
-      return;
-    }
-    if (this.busy) return;
-    this.busy = true;
-    void this.user_register_new().finally(() => (this.busy = false));
+  protected send(): Promise<void> {
+    return this.user_register_new();
   }
 
   async user_register_new(): Promise<void> {
@@ -73,16 +55,4 @@ export default class RegistPage implements PageController {
     void this.ctx.ui.modal({ content: text(answer.msg), showCancel: false });
   }
 
-  async login(): Promise<void> {
-    const result = await loginByPhone(this.ctx.backend, this.form.values.phone, this.form.values.pwd);
-    if (!result.ok) return;
-    const record = firstRecord(result.data);
-    if (!record) return;
-    if (acceptedLogin(record)) {
-      this.ctx.store.writeLoginRecord(record);
-      this.ctx.nav.switchTab(PERSONAL_ROUTE);
-    } else {
-      void this.ctx.ui.modal({ content: text(record.msg), showCancel: false });
-    }
-  }
 }
