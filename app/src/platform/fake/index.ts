@@ -35,6 +35,7 @@ import type {
   Ui,
   UploadRequest,
 } from '../types';
+import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
 
 /** Lets every pending promise callback run. */
@@ -70,15 +71,17 @@ export class FakeRequest {
     return this.fields.map(([name]) => name);
   }
 
-  /** The value sent for `name` (as text), or undefined when it was not sent. */
+  /** The value sent for `name` (as it arrives on the wire), or undefined when it was not sent. */
   field(name: string): string | undefined {
-    const found = this.fields.find(([field]) => field === name);
-    return found === undefined ? undefined : String(found[1]);
+    return this.pairs.find(([field]) => field === name)?.[1];
   }
 
-  /** The fields as [name, text] pairs, for comparing with `toEqual`. */
+  /**
+   * The fields as [name, text] pairs, for comparing with `toEqual`: read back from the very
+   * body the web adapter would send, so a page test sees what goes on the wire.
+   */
   get pairs(): Array<[string, string]> {
-    return this.fields.map(([name, value]) => [name, String(value)]);
+    return [...new URLSearchParams(encodeForm(this.fields))];
   }
 
   private finish(result: HttpResult): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackendClient } from '../../core/backend';
-import { createWebHttp, REQUEST_TIMEOUT_MS } from './http';
+import { BackendClient, type FieldValue } from '../../core/backend';
+import { createWebHttp } from './http';
 
 function recordingFetch(body: string | (() => Promise<Response>)) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
@@ -31,6 +31,24 @@ describe('backend request', () => {
     expect(calls[0].init.body).toBe(
       'user_id=&version=12&content=%E5%8E%BF%E5%9F%8E%20%E6%96%B0%E9%97%BB%26%E8%AF%84%E8%AE%BA%3D%E5%A5%BD&page=1',
     );
+  });
+
+  it.each<[string, FieldValue, string]>([
+    ['recs', 10000, 'recs=10000'],
+    ['amount', 8.42, 'amount=8.42'],
+    ['page', 0, 'page=0'],
+    ['flag', true, 'flag=true'],
+    ['user_id', null, 'user_id='],
+    ['user_id', undefined, 'user_id='],
+    ['search', '50%20off a+b', 'search=50%2520off%20a%2Bb'],
+    ['json', [{ title: '问' }], 'json=%5B%7B%22title%22%3A%22%E9%97%AE%22%7D%5D'],
+  ])('writes %s = %j on the wire as %s', async (name, value, body) => {
+    const { calls, fetchImpl } = recordingFetch('{}');
+    const client = new BackendClient(createWebHttp(fetchImpl), settings, clock);
+    // Plain values go as pairs, the way pages send them; the rest through an object of fields.
+    const plain = typeof value === 'string' || typeof value === 'number';
+    await client.post('/x.php', plain ? [[name, value]] : { [name]: value });
+    expect(calls[0].init.body).toBe(body);
   });
 
   it('keeps the insertion order of an object of fields', async () => {
@@ -64,8 +82,7 @@ describe('backend request', () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
     const { fetchImpl } = recordingFetch('{}');
     await createWebHttp(fetchImpl).send({ method: 'POST', url: 'http://qyt.test/web/x', fields: [] });
-    expect(timeout).toHaveBeenCalledWith(REQUEST_TIMEOUT_MS);
-    expect(REQUEST_TIMEOUT_MS).toBe(60000);
+    expect(timeout).toHaveBeenCalledWith(60000);
   });
 
   it('uploads one file part named "filename" to the site base with imgName = time_user', async () => {
