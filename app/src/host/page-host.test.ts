@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext, PageController } from '../core/page';
+import { routeUrl } from '../core/url';
 import { createFakePlatform, flush } from '../platform/fake';
 import { createSettings } from '../settings';
 import { PageHost, type PageModules } from './page-host';
@@ -51,6 +52,16 @@ describe('page host', () => {
     expect(log).toEqual(['load {"module_name":"本地&县"}', 'show']);
     expect(host.top?.title).toBe('本地&县');
   });
+
+  it.each(['50%20off', 'q=a%26b', '100%', 'https://x.test/?u=%E5%8E%BF&v=1'])(
+    'hands %s appended with routeUrl to the page unchanged',
+    async (value) => {
+      const { host } = makeHost();
+      host.open(routeUrl('pages/news-more/news-more', { module_name: value }));
+      await host.settled();
+      expect(log[0]).toBe(`load ${JSON.stringify({ module_name: value })}`);
+    },
+  );
 
   it.each([
     ['a route that is not registered', 'pages/nowhere/nowhere'],
