@@ -195,6 +195,15 @@ describe('comments', () => {
     const response = await postForm(app, '/web/news/write_news_comment.php', write(userId === 'ME' ? me.userId : userId, comment), me.cookie);
     expect(response.json()).toEqual({ resultid, msg });
   });
+
+  it('takes a comment of exactly 500 characters, a character outside the basic plane counted once', async () => {
+    const app = await build();
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const comment = `${'长'.repeat(499)}𠀀`;
+    const answer = (await postForm(app, '/web/news/write_news_comment.php', write(me.userId, comment), me.cookie)).json();
+    expect(answer.resultid).toBe(1);
+    expect((await list(app, '/web/news/get_news_comment_list.php', comments()))[0].comment).toBe(comment);
+  });
 });
 
 describe('the shared article page', () => {
