@@ -155,6 +155,24 @@ describe('an article', () => {
     expect(await list(app, '/web/user/get_collection.php', fields(''))).toEqual([]);
     expect(await list(app, '/web/user/get_collection.php', fields(me.userId))).toEqual([]);
   });
+
+  it("personalises nothing for another user's user_id sent with my session", async () => {
+    const app = await build();
+    const owner = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const mark = await app.ctx.db.selectFrom('collections').select('link_id').where('user_id', '=', Number(owner.userId)).executeTakeFirstOrThrow();
+    const liked = first(await postForm(app, '/web/news/get_news_detail_content.php', detail(owner.userId, String(mark.link_id)), owner.cookie));
+    expect(liked).toMatchObject({ is_collect: 1, is_likes: 1 });
+
+    // The other user marks the same article, so neither user's marks may show.
+    const other = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    for (const url of ['/web/user/add_collection.php', '/web/user/add_likes.php']) {
+      await postForm(app, url, [['user_id', other.userId], ['link_id', String(mark.link_id)], ['category', '1']], other.cookie);
+    }
+    const fields: Fields = [['user_id', owner.userId], ['version', '12'], ['page', '1'], ['recs', '14'], ['category', '1']];
+    expect(await list(app, '/web/user/get_collection.php', fields, other.cookie)).toEqual([]);
+    const seen = first(await postForm(app, '/web/news/get_news_detail_content.php', detail(owner.userId, String(mark.link_id)), other.cookie));
+    expect(seen).toMatchObject({ is_collect: 0, is_likes: 0 });
+  });
 });
 
 describe('comments', () => {
