@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createContext, type AppContext } from './context.js';
 import type { DB } from './db/index.js';
+import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
+import { consoleRoutes } from './routes/admin/index.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
 import { UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
@@ -25,6 +27,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The services the routes were built with (tests reach the database through it). */
     ctx: AppContext;
+    /** The console's routes with the role each needs. */
+    consoleRoutes: ConsoleRouteInfo[];
   }
 }
 
@@ -40,6 +44,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
+  app.decorate('consoleRoutes', [] as ConsoleRouteInfo[]);
 
   await app.register(cookie);
   await app.register(formbody);
@@ -73,6 +78,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
     },
     { prefix: '/web' },
+  );
+  // The operator console's API: its own scope, cookies, CSRF protection and refusals.
+  await app.register(
+    async (scope) => {
+      const consoleApp = await consoleScope(scope, ctx);
+      for (const routes of consoleRoutes) await routes(consoleApp);
+      app.consoleRoutes.push(...consoleApp.routes);
+    },
+    { prefix: CONSOLE_PREFIX },
   );
   await app.register(async (scope) => {
     for (const routes of siteRoutes) await routes(scope, ctx);

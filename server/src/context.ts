@@ -1,9 +1,11 @@
 import type { DB } from './db/index.js';
 import { Accounts } from './services/accounts.js';
+import { AuditLog } from './services/audit.js';
 import { LoginLimits } from './services/login-limits.js';
 import { PushHub } from './services/push-hub.js';
 import { Sessions } from './services/sessions.js';
 import { SmsCodes } from './services/sms-codes.js';
+import { StaffAccounts } from './services/staff.js';
 import { UploadStore } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
 
@@ -21,6 +23,9 @@ export interface AppContext {
   uploads: UploadStore;
   sms: SmsCodes;
   push: PushHub;
+  /** The console's staff accounts and sessions. */
+  staff: StaffAccounts;
+  audit: AuditLog;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -38,5 +43,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     uploads: new UploadStore(db, uploadDir(settings), now),
     sms: new SmsCodes(db, now),
     push: new PushHub(db, now),
+    staff: new StaffAccounts(db, now, settings.staffSessionHours),
+    audit: new AuditLog(now),
   };
 }

@@ -37,6 +37,8 @@ export interface Settings {
   loginLockMinutes: number;
   sessionDays: number;
   deviceTokenDays: number;
+  /** Lifetime of a console (staff) session. */
+  staffSessionHours: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +83,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15),
     sessionDays: integer(env, 'SESSION_DAYS', 30),
     deviceTokenDays: integer(env, 'DEVICE_TOKEN_DAYS', 180),
+    staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12),
   };
   return { ...settings, ...overrides };
 }

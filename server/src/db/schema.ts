@@ -325,6 +325,48 @@ export interface PushBindingsTable {
   updated_at: number;
 }
 
+export interface StaffTable {
+  id: Generated<number>;
+  /** Login name: letters, digits, "_", "-" and ".". */
+  name: string;
+  display_name: string;
+  /** The department an official reply is signed with. */
+  department: ColumnType<string, string | undefined, string>;
+  /** JSON list of role codes ("admin", "editor", "moderator"). */
+  roles: string;
+  /** `scrypt$N$r$p$salt$hash` over the password as typed. */
+  password_hash: string;
+  /** 1 until the staff member has replaced the one-time password. */
+  must_change_password: ColumnType<number, number | undefined, number>;
+  disabled: ColumnType<number, number | undefined, number>;
+  created_at: number;
+  last_login_at: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface StaffSessionsTable {
+  /** SHA-256 hex of the console cookie value. */
+  id_hash: string;
+  staff_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null for the command line (`npm run admin`). */
+  staff_id: number | null;
+  staff_name: string;
+  /** e.g. "news.update", "staff.create". */
+  action: string;
+  target_type: string;
+  target_id: string;
+  /** JSON of the record before and after the write; null where there is none. */
+  before: string | null;
+  after: string | null;
+  address: string;
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -356,7 +398,11 @@ export interface Database {
   collections: UserMarksTable;
   likes: UserMarksTable;
   push_bindings: PushBindingsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+export type Staff = Selectable<StaffTable>;

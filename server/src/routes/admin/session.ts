@@ -1,0 +1,115 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context.js';
+import type { Staff } from '../../db/schema.js';
+import {
+  ConsoleError,
+  STAFF_COOKIE,
+  clearStaffCookie,
+  setStaffCookie,
+  staffOfRequest,
+  type ConsoleModule,
+} from '../../http/console.js';
+import { passwordProblem, staffView, STAFF_NAME } from '../../services/staff.js';
+import { STAFF_ROLES } from '../../services/staff-roles.js';
+
+const WRONG_LOGIN = '登录名或密码错误';
+
+/** Failed console logins count per login name (apart from residents' phones) and per address. */
+const limitKey = (name: string) => `staff:${name}`;
+
+async function refuseWhenBlocked(ctx: AppContext, name: string, request: FastifyRequest): Promise<void> {
+  if ((await ctx.loginLimits.blocked(limitKey(name), request.ip)) !== null) {
+    throw new ConsoleError(429, `登录失败次数过多，请${ctx.loginLimits.lockMinutes}分钟后再试`);
+  }
+}
+
+const sessionAnswer = (staff: Staff | null, csrfToken: string) => ({
+  staff: staff ? staffView(staff) : null,
+  csrf_token: csrfToken,
+  roles: STAFF_ROLES,
+});
+
+interface LoginBody {
+  name: string;
+  password: string;
+}
+
+interface PasswordBody {
+  current: string;
+  next: string;
+}
+
+/** Signing in and out of the console, and replacing one's own password. */
+export const consoleSessionRoutes: ConsoleModule = ({ app, ctx, route }) => {
+  // Who is signed in, and the CSRF token every write must carry.
+  app.get('/session', async (request, reply) => {
+    const staff = await staffOfRequest(ctx, request);
+    return sessionAnswer(staff, reply.generateCsrf());
+  });
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      onRequest: app.csrfProtection,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'password'],
+          properties: { name: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const { password } = request.body;
+      if (!STAFF_NAME.test(name) || password === '') throw new ConsoleError(400, WRONG_LOGIN);
+      await refuseWhenBlocked(ctx, name, request);
+      const staff = await ctx.staff.checkPassword(name, password);
+      if (!staff) {
+        await ctx.loginLimits.recordFailure(limitKey(name), request.ip);
+        throw new ConsoleError(400, WRONG_LOGIN);
+      }
+      await ctx.loginLimits.clearPhone(limitKey(name));
+      await ctx.staff.endSession(request.cookies[STAFF_COOKIE]);
+      setStaffCookie(ctx, request, reply, await ctx.staff.startSession(staff.id));
+      await ctx.audit.record(ctx.db, {
+        actor: { id: staff.id, name: staff.name },
+        action: 'session.login',
+        targetType: 'staff',
+        targetId: staff.id,
+        address: request.ip,
+      });
+      return sessionAnswer(staff, reply.generateCsrf());
+    },
+  );
+
+  app.post('/logout', { onRequest: app.csrfProtection }, async (request, reply) => {
+    await ctx.staff.endSession(request.cookies[STAFF_COOKIE]);
+    clearStaffCookie(reply);
+    return { msg: '已退出登录' };
+  });
+
+  route<PasswordBody>({
+    method: 'POST',
+    url: '/password',
+    role: 'staff',
+    beforePasswordChange: true,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['current', 'next'],
+        properties: { current: { type: 'string', maxLength: 200 }, next: { type: 'string', maxLength: 200 } },
+      },
+    },
+    async handle({ staff, body, request, audit }) {
+      if (!(await ctx.staff.checkPassword(staff.name, body.current))) throw new ConsoleError(400, '当前密码不正确');
+      if (body.next === body.current) throw new ConsoleError(400, '新密码不能与当前密码相同');
+      const problem = passwordProblem(body.next, staff.name);
+      if (problem) throw new ConsoleError(400, problem);
+      await ctx.staff.setPassword(staff.id, body.next, request.cookies[STAFF_COOKIE]);
+      await audit(ctx.db, { action: 'staff.password', targetType: 'staff', targetId: staff.id });
+      const updated = await ctx.staff.byId(staff.id);
+      return { msg: '密码已修改', staff: updated ? staffView(updated) : null };
+    },
+  });
+};

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import type { StaffRole } from '../src/services/staff-roles.js';
+import { build } from './helpers.js';
+import { ConsoleAgent, createStaff, STAFF_PASSWORD, staffAgent } from './console-helpers.js';
+
+describe('console sign-in', () => {
+  it('has no staff account until one is created', async () => {
+    const app = await build({ seed: false });
+    expect(await app.ctx.db.selectFrom('staff').selectAll().execute()).toEqual([]);
+    const agent = new ConsoleAgent(app);
+    expect((await agent.session()).staff).toBeNull();
+  });
+
+  it('signs in with a console cookie scoped to the console API', async () => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'editor1', ['editor']);
+    const agent = new ConsoleAgent(app);
+    const response = await agent.login('editor1');
+    expect(response.statusCode).toBe(200);
+    expect(response.json().staff).toMatchObject({ name: 'editor1', roles: ['editor'], must_change_password: false });
+    const cookie = response.cookies.find((c) => c.name === 'qyt_staff');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/web/admin' });
+    // The resident session cookie is a different thing: the console cookie opens nothing there.
+    expect(response.cookies.find((c) => c.name === 'qyt_session')).toBeUndefined();
+    expect((await agent.session()).staff).toMatchObject({ name: 'editor1' });
+  });
+
+  it.each([
+    ['a wrong password', 'editor1', 'wrong-pass-1'],
+    ['an unknown name', 'nobody', STAFF_PASSWORD],
+    ['a name that is no login name', '../etc', STAFF_PASSWORD],
+  ])('refuses %s with one message', async (_case, name, password) => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'editor1', ['editor']);
+    const response = await new ConsoleAgent(app).login(name, password);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ msg: '登录名或密码错误' });
+  });
+
+  it('refuses a login without the CSRF token', async () => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'editor1', ['editor']);
+    const agent = new ConsoleAgent(app);
+    await agent.session();
+    const response = await agent.send('POST', '/login', { name: 'editor1', password: STAFF_PASSWORD }, { csrf: false });
+    expect(response.statusCode).toBe(403);
+    expect(response.json().msg).toBe('页面已过期，请刷新后重试');
+  });
+
+  it('locks a login name after five failures, even for the right password', async () => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'editor1', ['editor']);
+    const agent = new ConsoleAgent(app);
+    for (let i = 0; i < 5; i += 1) expect((await agent.login('editor1', 'wrong-pass-1')).statusCode).toBe(400);
+    const locked = await agent.login('editor1');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().msg).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  it('refuses a disabled account and ends its sessions', async () => {
+    const app = await build({ seed: false });
+    const admin = await staffAgent(app, 'chief', ['admin']);
+    const editor = await staffAgent(app, 'editor1', ['editor']);
+    const id = (await editor.session()).staff as { id: number };
+    expect((await admin.send('PUT', `/staff/${id.id}`, { disabled: true })).statusCode).toBe(200);
+    expect((await editor.session()).staff).toBeNull();
+    expect((await new ConsoleAgent(app).login('editor1')).statusCode).toBe(400);
+  });
+
+  it('signs out', async () => {
+    const app = await build({ seed: false });
+    const agent = await staffAgent(app, 'editor1', ['editor']);
+    expect((await agent.send('POST', '/logout')).statusCode).toBe(200);
+    expect((await agent.get('/staff')).statusCode).toBe(401);
+  });
+});
+
+describe('the one-time password', () => {
+  it('must be replaced before anything else, and the new one must be sound', async () => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'chief', ['admin']);
+    const admin = new ConsoleAgent(app);
+    await admin.login('chief');
+    const created = (await admin.send('POST', '/staff', { name: 'newbie', display_name: '新同事', roles: ['admin'] })).json();
+    expect(created.password).toMatch(/^[A-Za-z0-9]{14}$/);
+
+    const agent = new ConsoleAgent(app);
+    const login = await agent.login('newbie', created.password);
+    expect(login.json().staff.must_change_password).toBe(true);
+    const blocked = await agent.get('/staff');
+    expect(blocked.statusCode).toBe(403);
+    expect(blocked.json()).toEqual({ msg: '请先修改初始密码', code: 'password' });
+
+    for (const [next, msg] of [
+      ['short1', '密码至少8位'],
+      ['onlyletters', '密码须同时包含字母和数字'],
+      ['newbie2026x', '密码不能包含登录名'],
+      [created.password, '新密码不能与当前密码相同'],
+    ]) {
+      const refused = await agent.send('POST', '/password', { current: created.password, next });
+      expect([refused.statusCode, refused.json().msg]).toEqual([400, msg]);
+    }
+    expect((await agent.send('POST', '/password', { current: 'guess-1234', next: 'Good-pass-99' })).json().msg).toBe('当前密码不正确');
+    const changed = await agent.send('POST', '/password', { current: created.password, next: 'Good-pass-99' });
+    expect(changed.statusCode).toBe(200);
+    expect((await agent.get('/staff')).statusCode).toBe(200);
+    expect((await new ConsoleAgent(app).login('newbie', created.password)).statusCode).toBe(400);
+    expect((await new ConsoleAgent(app).login('newbie', 'Good-pass-99')).statusCode).toBe(200);
+  });
+
+  it('is handed out again by an administrator, which ends the old sessions', async () => {
+    const app = await build({ seed: false });
+    const admin = await staffAgent(app, 'chief', ['admin']);
+    const editor = await staffAgent(app, 'editor1', ['editor']);
+    const { id } = (await editor.session()).staff as { id: number };
+    const reset = await admin.send('POST', `/staff/${id}/reset-password`);
+    expect(reset.json().password).toMatch(/^[A-Za-z0-9]{14}$/);
+    expect((await editor.session()).staff).toBeNull();
+    const again = new ConsoleAgent(app);
+    expect((await again.login('editor1', reset.json().password)).json().staff.must_change_password).toBe(true);
+  });
+});
+
+describe('every console route', () => {
+  const otherRole = (role: StaffRole): StaffRole => (role === 'admin' ? 'editor' : role === 'editor' ? 'moderator' : 'admin');
+  const path = (url: string) => url.replace('/web/admin', '').replace(/:\w+/g, '1');
+
+  it('refuses callers without a staff session, with the wrong role or without the CSRF token', async () => {
+    const app = await build({ seed: false });
+    const routes = app.consoleRoutes;
+    expect(routes.length).toBeGreaterThan(3);
+    const anonymous = new ConsoleAgent(app);
+    await anonymous.session();
+    const agents = new Map<string, ConsoleAgent>();
+    const agentWith = async (role: StaffRole) => {
+      if (!agents.has(role)) agents.set(role, await staffAgent(app, `only-${role}`, [role]));
+      return agents.get(role) as ConsoleAgent;
+    };
+    for (const route of routes) {
+      const url = path(route.url);
+      const call = (agent: ConsoleAgent, csrf = true) =>
+        route.method === 'GET' ? agent.get(url) : agent.send(route.method as 'POST', url, {}, { csrf });
+      const label = `${route.method} ${route.url}`;
+      expect([label, (await call(anonymous)).statusCode]).toEqual([label, 401]);
+      if (route.role !== 'staff') {
+        const wrong = await call(await agentWith(otherRole(route.role)));
+        expect([label, wrong.statusCode, wrong.json().code]).toEqual([label, 403, 'role']);
+      }
+      if (route.method !== 'GET') {
+        const right = await agentWith(route.role === 'staff' ? 'editor' : route.role);
+        const noToken = await call(right, false);
+        expect([label, noToken.statusCode, noToken.json().code]).toEqual([label, 403, 'csrf']);
+      }
+    }
+  });
+});
