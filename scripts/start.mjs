@@ -30,9 +30,17 @@ if (!fs.existsSync(path.join(root, 'node_modules'))) {
   if (!run(npm, ['ci'])) process.exit(1);
 }
 
-const distIndex = path.join(root, 'dist', 'index.html');
-const builtAt = fs.existsSync(distIndex) ? fs.statSync(distIndex).mtimeMs : 0;
-const sourcesAt = Math.max(newest(path.join(root, 'app')), fs.statSync(path.join(root, 'package.json')).mtimeMs);
+// The phone client and the operator console (dist/admin) are built together.
+const builtAt = Math.min(
+  ...[path.join(root, 'dist', 'index.html'), path.join(root, 'dist', 'admin', 'index.html')].map((file) =>
+    fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0,
+  ),
+);
+const sourcesAt = Math.max(
+  newest(path.join(root, 'app')),
+  newest(path.join(root, 'admin')),
+  fs.statSync(path.join(root, 'package.json')).mtimeMs,
+);
 if (builtAt < sourcesAt) {
   console.log(builtAt === 0 ? 'Building the client…' : 'The client sources changed; rebuilding…');
   if (!run(npm, ['run', 'build'])) {

@@ -104,6 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   if (fs.existsSync(settings.distDir)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false });
+    // The operator console is built into dist/admin; its assets are addressed from /admin/.
+    app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   }
 
   return app;

@@ -1,0 +1,56 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import type { RoleCode } from './api';
+import type { ConsoleSession } from './session';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The role a page needs; pages without one are open to every signed-in staff member. */
+    role?: RoleCode;
+    title?: string;
+    /** Open without a session (the login page). */
+    public?: boolean;
+  }
+}
+
+/** The console's areas, in menu order. Each page is its own chunk. */
+export const areas: (RouteRecordRaw & { meta: { role: RoleCode; title: string } })[] = [
+  { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
+  { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },
+];
+
+const routes: RouteRecordRaw[] = [
+  { path: '/login', component: () => import('./views/LoginView.vue'), meta: { public: true, title: '登录' } },
+  { path: '/password', component: () => import('./views/PasswordView.vue'), meta: { title: '修改密码' } },
+  {
+    path: '/',
+    component: () => import('./views/ConsoleShell.vue'),
+    children: [
+      { path: '', component: () => import('./views/WelcomeView.vue'), meta: { title: '首页' } },
+      ...areas,
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
+
+export function createConsoleRouter(session: ConsoleSession) {
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  router.beforeEach(async (to) => {
+    if (!session.loaded) {
+      try {
+        await session.refresh();
+      } catch {
+        // no connection: the login page says so when it is used
+      }
+    }
+    if (to.meta.public) return session.staff ? '/' : true;
+    if (!session.staff) return { path: '/login', query: to.fullPath === '/' ? {} : { next: to.fullPath } };
+    if (session.staff.must_change_password && to.path !== '/password') return '/password';
+    const role = to.matched.map((r) => r.meta.role).find(Boolean);
+    if (role && !session.has(role)) return '/';
+    return true;
+  });
+  router.afterEach((to) => {
+    document.title = `${to.meta.title ? `${to.meta.title} · ` : ''}峤云通运营控制台`;
+  });
+  return router;
+}
