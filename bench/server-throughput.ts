@@ -1,59 +1,83 @@
-// Requests per second of a few content-backend calls on one process, over
-// real HTTP on 127.0.0.1: `npx tsx bench/server-throughput.ts [requests] [concurrency]`.
+// Requests per second and p99 latency (autocannon, 64 connections) of the content
+// backend beside bare Fastify and bare node:http, each server in its own process on
+// 127.0.0.1: the version check, the recommended news list on the demo data and on a
+// table of 5,000 more rows at pages 1 and 700, and page 700 at a steady 200 req/s.
+// `npx tsx bench/server-throughput.ts [seconds]`; needs nothing built.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/index.js';
-import { seedDemoData } from '../server/src/db/seed/index.js';
-import { md5Hex } from '../server/src/services/secrets.js';
-import { loadSettings } from '../server/src/settings.js';
+import autocannon from 'autocannon';
+import { prepareDataDir } from './lib/big-news.js';
+import { freePort, ratio, ROOT, spawnUntil, startProject, stop } from './lib/project.mjs';
 
-const total = Number(process.argv[2] ?? 2000);
-const concurrency = Number(process.argv[3] ?? 32);
+const seconds = Number(process.argv[2] ?? 5);
+const CONNECTIONS = 64;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-bench-'));
-const settings = loadSettings({}, { dataDir, loginMaxFailuresPerAddress: 1_000_000 });
-const { db, sqlite } = await openDatabase(path.join(dataDir, 'qyt.sqlite'));
-const app = await buildServer({ db, settings });
-await seedDemoData(app.ctx);
-const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+const VERSION = form({ user_id: '', version: 12, platformName: 'android' });
+const newsPage = (page: number) => form({ if_hot: 2, recs: 7, hot_news: 'more', user_id: '', version: 12, page });
 
-function post(pathname: string, fields: Record<string, string>): Promise<Response> {
-  return fetch(origin + pathname, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
+interface Result {
+  name: string;
+  rps: number;
+  p99: number;
+  errors: number;
 }
 
-const loginJson = JSON.stringify([{ number: '13800000001', passwd: md5Hex('123456'), phone: '13800000001', loginway: 'phone' }]);
-const first = (await (await post('/web/main/user_login_by_phone2.php', { json: loginJson })).json()) as { passwd: string }[];
-const token = first[0].passwd;
-
-const cases: [string, number, () => Promise<Response>][] = [
-  ['version check', total, () => post('/web/main/get_main_version.php', { user_id: '', version: '12', platformName: 'android' })],
-  ['automatic login', total, () => post('/web/main/user_login_to_auto_by_way2.php', { user_id: '1', number: '13800000001', passwd: token })],
-  // scrypt-bound on purpose; fewer rounds.
-  ['password login', Math.ceil(total / 10), () => post('/web/main/user_login_by_phone2.php', { json: loginJson })],
-];
-
-for (const [name, count, send] of cases) {
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < count) {
-        next += 1;
-        await (await send()).arrayBuffer();
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  console.log(`${name.padEnd(16)} ${count} requests, ${concurrency} at a time: ${(count / seconds).toFixed(0)} req/s`);
+async function load(name: string, url: string, body: string, options: { rate?: number } = {}): Promise<Result> {
+  const run = (duration: number) =>
+    autocannon({
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
+      body,
+      connections: options.rate ? 16 : CONNECTIONS,
+      duration,
+      ...(options.rate ? { overallRate: options.rate } : {}),
+    });
+  await run(1); // warm-up
+  const result = await run(seconds);
+  return { name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
-await app.close();
-await db.destroy();
-sqlite.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+async function bare(script: string) {
+  const port = await freePort();
+  const { child } = await spawnUntil(process.execPath, [path.join(ROOT, 'bench/lib', script)], { env: { PORT: String(port) }, ready: /is running/ });
+  return { url: `http://127.0.0.1:${port}`, close: () => stop(child) };
+}
+
+const results: Result[] = [];
+const bigDir = await prepareDataDir(5000);
+try {
+  const demo = await startProject();
+  results.push(await load('version check', `${demo.url}/web/main/get_main_version.php`, VERSION));
+  results.push(await load('news list, demo data, page 1', `${demo.url}/web/news/get_main_news.php`, newsPage(1)));
+  await demo.close();
+
+  const big = await startProject({ dataDir: bigDir });
+  results.push(await load('news list, 5,000 rows, page 1', `${big.url}/web/news/get_main_news.php`, newsPage(1)));
+  results.push(await load('news list, 5,000 rows, page 700', `${big.url}/web/news/get_main_news.php`, newsPage(700)));
+  results.push(await load('page 700 at 200 req/s', `${big.url}/web/news/get_main_news.php`, newsPage(700), { rate: 200 }));
+  await big.close();
+
+  const fastify = await bare('bare-fastify.mjs');
+  results.push(await load('bare Fastify', `${fastify.url}/web/main/get_main_version.php`, VERSION));
+  await fastify.close();
+  const http = await bare('bare-http.mjs');
+  results.push(await load('bare node:http', `${http.url}/web/main/get_main_version.php`, VERSION));
+  await http.close();
+} finally {
+  fs.rmSync(bigDir, { recursive: true, force: true });
+}
+
+const by = (name: string) => results.find((r) => r.name === name)!;
+console.log(`\nServer throughput (${CONNECTIONS} connections, ${seconds} s each, one process per server)`);
+console.table(results.map((r) => ({ case: r.name, 'req/s': Math.round(r.rps), 'p99 ms': r.p99, errors: r.errors })));
+const fastify = by('bare Fastify').rps;
+console.log(
+  [
+    `version check ${ratio(by('version check').rps, fastify)} bare Fastify`,
+    `news list (demo) ${ratio(by('news list, demo data, page 1').rps, fastify)} bare Fastify`,
+    `page 700 ${ratio(by('news list, 5,000 rows, page 700').rps, by('news list, 5,000 rows, page 1').rps)} page 1`,
+    `bare Fastify ${ratio(fastify, by('bare node:http').rps)} bare node:http`,
+  ].join('; '),
+);

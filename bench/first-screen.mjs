@@ -1,0 +1,94 @@
+// What Chromium fetches before the home tab shows its first news title, in gzip and
+// brotli bytes, against the first-screen budget. `--check` exits non-zero when a
+// budget is exceeded or a script or stylesheet came uncompressed (CI runs it).
+// Needs a built client: `npm run build && node bench/first-screen.mjs [--check]`.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { launchBrowser, phonePage, recordResponses } from './lib/browser.mjs';
+import { DIST, startProject } from './lib/project.mjs';
+
+export const BUDGET = { startJsGz: 45, homeJsGz: 70, homeCssGz: 15 };
+const check = process.argv.includes('--check');
+
+if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+  console.error('no built client in dist/: run "npm run build" first');
+  process.exit(2);
+}
+
+const kB = (bytes) => bytes / 1024;
+const sizes = new Map();
+function sizeOf(file) {
+  if (!sizes.has(file)) {
+    const raw = fs.readFileSync(file);
+    sizes.set(file, {
+      raw: raw.length,
+      gz: zlib.gzipSync(raw, { level: 9 }).length,
+      br: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    });
+  }
+  return sizes.get(file);
+}
+
+const server = await startProject();
+const browser = await launchBrowser();
+let failed = false;
+try {
+  const { page, cdp, close } = await phonePage(browser);
+  const responses = recordResponses(cdp);
+  await page.goto(server.url + '/');
+  await page.locator('.start').first().waitFor({ state: 'attached', timeout: 30_000 });
+  const startShownAt = performance.now();
+  // Skip the countdown as soon as the start page offers it.
+  const skip = page.locator('.start__skip');
+  const home = page.locator('.news-item__title').first();
+  await Promise.race([skip.click({ timeout: 30_000 }).catch(() => {}), home.waitFor({ timeout: 30_000 })]);
+  await home.waitFor({ state: 'visible', timeout: 30_000 });
+  const homeAt = performance.now();
+  const all = responses.all();
+  await close();
+
+  const assets = all
+    .filter((r) => new URL(r.url).origin === server.url && /\.(js|css)$/.test(new URL(r.url).pathname))
+    .map((r) => {
+      const file = path.join(DIST, decodeURIComponent(new URL(r.url).pathname));
+      return { ...r, kind: r.url.endsWith('.css') ? 'css' : 'js', name: path.basename(file), ...sizeOf(file) };
+    });
+  const sum = (list, key) => kB(list.reduce((s, a) => s + a[key], 0));
+  const start = assets.filter((a) => a.kind === 'js' && a.at <= startShownAt);
+  const homeJs = assets.filter((a) => a.kind === 'js' && a.at <= homeAt);
+  const homeCss = assets.filter((a) => a.kind === 'css' && a.at <= homeAt);
+  const uncompressed = assets.filter((a) => a.at <= homeAt && !['br', 'gzip'].includes(a.encoding));
+
+  console.log('\nFirst screen (what Chromium fetches before the home tab\'s first title)');
+  console.table(
+    assets
+      .filter((a) => a.at <= homeAt)
+      .map((a) => ({ file: a.name, 'raw kB': +kB(a.raw).toFixed(1), 'gzip kB': +kB(a.gz).toFixed(1), 'brotli kB': +kB(a.br).toFixed(1), 'sent as': a.encoding || 'identity', 'wire kB': +kB(a.wireBytes).toFixed(1), 'cache-control': a.cacheControl })),
+  );
+  const rows = [
+    ['start page JS', start, BUDGET.startJsGz],
+    ['JS before the home title', homeJs, BUDGET.homeJsGz],
+    ['CSS before the home title', homeCss, BUDGET.homeCssGz],
+  ];
+  console.table(
+    rows.map(([name, list, budget]) => {
+      const gz = sum(list, 'gz');
+      if (gz > budget) failed = true;
+      return { what: name, files: list.length, 'gzip kB': +gz.toFixed(1), 'brotli kB': +sum(list, 'br').toFixed(1), 'budget kB (gzip)': budget, 'of budget': `${((gz / budget) * 100).toFixed(0)} %` };
+    }),
+  );
+  const wire = kB(all.filter((r) => r.at <= homeAt).reduce((s, r) => s + r.wireBytes, 0));
+  console.log(`all responses before the home title: ${all.filter((r) => r.at <= homeAt).length}, ${wire.toFixed(1)} kB on the wire`);
+  if (uncompressed.length) {
+    failed = true;
+    console.log(`sent uncompressed: ${uncompressed.length} of ${assets.filter((a) => a.at <= homeAt).length} scripts and stylesheets`);
+  } else {
+    console.log('every script and stylesheet came compressed');
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+if (failed) console.log(check ? 'FIRST-SCREEN BUDGET EXCEEDED' : 'over budget (run with --check to fail)');
+if (check && failed) process.exit(1);
