@@ -1,12 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type LogConfig, type MigrationProvider } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export type { Database } from './schema.js';
 export type DB = Kysely<Database>;
+
+export interface DatabaseOptions {
+  /** Kysely's query log (tests read every query that ran). */
+  log?: LogConfig;
+}
 
 export interface OpenedDatabase {
   db: DB;
@@ -16,16 +22,16 @@ export interface OpenedDatabase {
 /**
  * Opens (creating when needed) the database file, or an in-memory database
  * for ':memory:', in WAL mode with foreign keys on, and brings its schema up
- * to date.
+ * to date. Statements are prepared once and reused.
  */
-export async function openDatabase(file: string): Promise<OpenedDatabase> {
+export async function openDatabase(file: string, options: DatabaseOptions = {}): Promise<OpenedDatabase> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: options.log });
   await migrateToLatest(db);
   return { db, sqlite };
 }

@@ -6,6 +6,7 @@ import * as pointsAndShares from './012-points-and-shares.js';
 import * as verifyFiles from './013-verify-files.js';
 import * as news from './020-news.js';
 import * as userCentre from './030-user-centre.js';
+import * as listIndexes from './090-list-indexes.js';
 import * as operatorConsole from './100-console.js';
 
 /**
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '013-verify-files': verifyFiles,
   '020-news': news,
   '030-user-centre': userCentre,
+  '090-list-indexes': listIndexes,
   '100-console': operatorConsole,
 };

@@ -4,7 +4,7 @@ import { paging } from '../../http/paging.js';
 import { siteUrl } from '../../http/urls.js';
 import { containsPattern } from '../../services/news-html.js';
 import { sql } from 'kysely';
-import { newsRecord } from './records.js';
+import { NEWS_LIST_COLUMNS, newsRecord } from './records.js';
 
 const ID = { min: 0, max: 1_000_000_000 };
 
@@ -15,7 +15,7 @@ function searchTerms(search: string): string[] {
 
 /** The news lists: home slides, recommended and hot news, categories, topics, search; cards and the home grid. */
 export const newsListRoutes: RouteModule = (app, ctx) => {
-  const newest = () => ctx.db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const newest = () => ctx.db.selectFrom('news').select(NEWS_LIST_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
 
   endpoint(app, ctx, {
     path: '/news/get_main_news.php',
@@ -74,7 +74,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
       if (!mainId && !moduleId) return [];
       const rows = await ctx.db
         .selectFrom('news_cards')
-        .selectAll()
+        .select(['main_id', 'name', 'position', 'title', 'pic', 'link'])
         .$call((q) => (mainId ? q.where('main_id', '=', mainId) : q.where('module_id', '=', moduleId)))
         .orderBy('sort')
         .orderBy('id')
@@ -95,7 +95,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
     shape: 'list',
     async handle({ form, request }) {
       const id = form.int('special_news_id', ID);
-      const topic = await ctx.db.selectFrom('special_topics').selectAll().where('id', '=', id).executeTakeFirst();
+      const topic = await ctx.db.selectFrom('special_topics').select(['id', 'pic', 'title', 'intro']).where('id', '=', id).executeTakeFirst();
       if (!topic) return [];
       return [{ special_news_id: topic.id, pic_uri: siteUrl(request, topic.pic), news_title: topic.title, news_content: topic.intro }];
     },
@@ -106,7 +106,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
     shape: 'list',
     async handle({ form }) {
       const id = form.int('news_id', ID);
-      const rows = await ctx.db.selectFrom('special_categories').selectAll().where('topic_id', '=', id).orderBy('sort').orderBy('id').execute();
+      const rows = await ctx.db.selectFrom('special_categories').select(['id', 'name']).where('topic_id', '=', id).orderBy('sort').orderBy('id').execute();
       return rows.map((row) => ({ special_news_category_id: row.id, special_news_category_name: row.name }));
     },
   });
@@ -132,7 +132,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
     path: '/main/get_mid_nav.php',
     shape: 'list',
     async handle({ request }) {
-      const rows = await ctx.db.selectFrom('mid_nav').selectAll().orderBy('sort').orderBy('id').execute();
+      const rows = await ctx.db.selectFrom('mid_nav').select(['id', 'name', 'icon', 'link', 'if_jump2']).orderBy('sort').orderBy('id').execute();
       return rows.map((row) => ({
         nav_id: row.id,
         nav_name: row.name,
@@ -148,7 +148,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
     shape: 'list',
     async handle({ form, request }) {
       const parentId = form.int('parent_id', ID);
-      const rows = await ctx.db.selectFrom('head_categories').selectAll().where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
+      const rows = await ctx.db.selectFrom('head_categories').select(['id', 'name', 'main_id', 'pic', 'link']).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
       return rows.map((row) => ({
         h_tab_id: row.id,
         h_tab_name: row.name,

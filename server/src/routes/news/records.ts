@@ -6,6 +6,10 @@ import { localDay } from '../../services/points.js';
 
 export type NewsRow = Selectable<NewsTable>;
 
+/** The columns a news list reads: never the article body or its search text. */
+export const NEWS_LIST_COLUMNS = ['id', 'title', 'layout', 'pic', 'pic1', 'pic2', 'icon', 'album', 'link', 'click_num', 'created_at'] as const;
+export type NewsListRow = Pick<NewsRow, (typeof NEWS_LIST_COLUMNS)[number]>;
+
 export const NEWS_DETAIL_ROUTE = 'pages/news-detail/news-detail';
 
 /** The app route that opens an article. */
@@ -18,7 +22,7 @@ export function shownDate(ms: number): string {
   return localDay(ms);
 }
 
-function albumOf(row: NewsRow): string[] {
+function albumOf(row: NewsListRow): string[] {
   try {
     const parsed: unknown = JSON.parse(row.album);
     return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : [];
@@ -28,7 +32,7 @@ function albumOf(row: NewsRow): string[] {
 }
 
 /** A news record as every list of the app reads it. */
-export function newsRecord(request: FastifyRequest, row: NewsRow) {
+export function newsRecord(request: FastifyRequest, row: NewsListRow) {
   const album = albumOf(row);
   return {
     news_id: row.id,

@@ -1,0 +1,93 @@
+// Every list query the endpoints run is planned on an index: no table scan, no
+// temporary sort. Each row below is one list call with sample fields; the test runs it
+// and asks SQLite for the plan of every SELECT that the call ran. A new list endpoint
+// adds its row here (and its index in its own area's migration).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CompiledQuery } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
+import { seedDemoData } from '../src/db/seed/index.js';
+import { loadSettings } from '../src/settings.js';
+import { DEMO, loginAs, postForm, type Fields } from './helpers.js';
+
+/** `$user` in a field value stands for the logged-in demo user's id; `login` sends that user's session. */
+interface ListCall {
+  name: string;
+  path: string;
+  fields: Fields;
+  login?: boolean;
+}
+
+const LIST_CALLS: ListCall[] = [
+  { name: 'home slides', path: '/web/news/get_main_news.php', fields: [['if_hot', '5'], ['recs', '7'], ['page', '1']] },
+  { name: 'home recommended', path: '/web/news/get_main_news.php', fields: [['if_hot', '2'], ['recs', '7'], ['page', '3']] },
+  { name: 'hot news', path: '/web/news/get_main_news.php', fields: [['if_hot', '3'], ['recs', '7'], ['page', '2']] },
+  { name: 'category news', path: '/web/news/get_news_list.php', fields: [['news_category_id', '1'], ['if_hot', '0'], ['recs', '7'], ['page', '2']] },
+  { name: 'category slides', path: '/web/news/get_news_list.php', fields: [['news_category_id', '1'], ['if_hot', '1'], ['recs', '7'], ['page', '1']] },
+  { name: 'latest news', path: '/web/news/get_news_list.php', fields: [['if_hot', '0'], ['recs', '7'], ['page', '1']] },
+  { name: 'news search', path: '/web/news/search_news_list.php', fields: [['search', '县 新'], ['recs', '7'], ['page', '1']] },
+  { name: 'category cards by module', path: '/web/news/get_news_category_list.php', fields: [['module_id', '1']] },
+  { name: 'leader cards by column', path: '/web/news/get_news_category_list.php', fields: [['main_id', '1']] },
+  { name: 'topic categories', path: '/web/news/get_special_news_category.php', fields: [['news_id', '1']] },
+  { name: 'topic news', path: '/web/news/get_special_news_list.php', fields: [['special_news_id', '1'], ['special_news_category_id', '1'], ['recs', '10'], ['page', '1']] },
+  { name: 'home grid', path: '/web/main/get_mid_nav.php', fields: [] },
+  { name: 'home tiles', path: '/web/main/get_head_category.php', fields: [['parent_id', '54']] },
+  { name: 'article comments', path: '/web/news/get_news_comment_list.php', fields: [['news_id', '1'], ['page', '1'], ['recs', '10']] },
+  { name: 'collections', path: '/web/user/get_collection.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '14']], login: true },
+  { name: 'start slides', path: '/web/main/get_main_start_pic.php', fields: [['category_id', '1']] },
+  { name: 'personal centre', path: '/web/main/get_main_personal_center.php', fields: [['user_id', '$user']], login: true },
+  { name: 'order kinds', path: '/web/main/get_main_order.php', fields: [['user_id', '$user']], login: true },
+  { name: 'towns', path: '/web/volunteer/get_cp_town.php', fields: [] },
+  { name: 'villages', path: '/web/volunteer/get_cp_village.php', fields: [['town_id', '1']] },
+];
+
+/** Plan lines that read a whole table without an index, or sort in a temporary tree. */
+export function planProblems(details: string[]): string[] {
+  return details.filter((d) => /^SCAN \S+$/.test(d) || /^SCAN \S+ (?!USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY)/.test(d) || /TEMP B-TREE/.test(d));
+}
+
+let opened: OpenedDatabase;
+let app: FastifyInstance;
+let dataDir: string;
+const ran: CompiledQuery[] = [];
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-plans-'));
+  opened = await openDatabase(':memory:', { log: (event) => void ran.push(event.query) });
+  app = await buildServer({ db: opened.db, settings: loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist') }) });
+  await seedDemoData(app.ctx);
+});
+
+afterAll(async () => {
+  await app.close();
+  await opened.db.destroy();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('list query plans', () => {
+  it('flags a table scan and a temporary sort', () => {
+    expect(planProblems(['SCAN news', 'SEARCH news USING INDEX a (x=?)', 'SCAN news USING INDEX b', 'USE TEMP B-TREE FOR ORDER BY', 'SCAN mid_nav USING COVERING INDEX c'])).toEqual([
+      'SCAN news',
+      'USE TEMP B-TREE FOR ORDER BY',
+    ]);
+  });
+
+  it.each(LIST_CALLS)('$name: every SELECT it runs is planned on an index', async (call) => {
+    const me = call.login ? await loginAs(app, DEMO.certified.phone, DEMO.certified.password) : null;
+    const fields = call.fields.map(([k, v]): [string, string] => [k, v === '$user' ? (me?.userId ?? '') : v]);
+    ran.length = 0;
+    const response = await postForm(app, call.path, fields, me?.cookie);
+    expect(response.statusCode).toBe(200);
+    const selects = ran.filter((q) => /^\s*(select|with)\b/i.test(q.sql));
+    expect(selects.length, 'the call ran no SELECT: its sample fields do not reach the query').toBeGreaterThan(0);
+    const problems = selects.flatMap((q) => {
+      const plan = opened.sqlite.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[];
+      return planProblems(plan.map((row) => row.detail)).map((problem) => `${problem}  ←  ${q.sql}`);
+    });
+    expect(problems).toEqual([]);
+  });
+});
