@@ -1,10 +1,10 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type Generated } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { withStatementCache } from '../src/db/statement-cache.js';
 
 interface Db {
-  t: { id: number; name: string };
+  t: { id: Generated<number>; name: string };
 }
 
 function open(max?: number) {
