@@ -9,6 +9,7 @@ import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
 import { consoleRoutes } from './routes/admin/index.js';
+import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
 import { UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
@@ -47,6 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('consoleRoutes', [] as ConsoleRouteInfo[]);
 
   await app.register(cookie);
+  await registerRateLimits(app);
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
@@ -60,6 +62,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RateLimited) {
+      void reply.code(429).header('retry-after', error.retryAfterSeconds).send({ resultid: 0, msg: TOO_FREQUENT });
+      return;
+    }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     void reply.code(status).send({ resultid: 0, msg: status === 500 ? SERVER_BUSY : BAD_REQUEST });

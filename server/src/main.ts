@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     logRequests: process.env.LOG_REQUESTS === '1',
   });
+  await app.ctx.loginLimits.dropUnfinished();
   if (await isEmpty(app.ctx)) {
     await seedDemoData(app.ctx);
     app.log.info('demo data created');

@@ -39,6 +39,12 @@ export interface Settings {
   deviceTokenDays: number;
   /** Lifetime of a console (staff) session. */
   staffSessionHours: number;
+  /** Writes without a session (feedback, registration, …) per client address and minute, per endpoint. */
+  rateAnonymousPerMinute: number;
+  /** Writes of one user (comments, posts, …) per minute, per endpoint. */
+  rateUserPerMinute: number;
+  /** Uploads of one user per minute. */
+  rateUploadsPerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +90,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     sessionDays: integer(env, 'SESSION_DAYS', 30),
     deviceTokenDays: integer(env, 'DEVICE_TOKEN_DAYS', 180),
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12),
+    rateAnonymousPerMinute: integer(env, 'RATE_ANONYMOUS_PER_MINUTE', 10),
+    rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
+    rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),
   };
   return { ...settings, ...overrides };
 }

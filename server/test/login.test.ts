@@ -100,6 +100,43 @@ describe('login by phone', () => {
     await postForm(app, LOGIN, loginFields(DEMO.plain.phone, 'bad'));
     expect(first(await postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password))).success).toBe('1');
   });
+
+  /** Counts the password checks that actually run (the slow scrypt). */
+  function countChecks(app: Awaited<ReturnType<typeof build>>): { checked: number } {
+    const seen = { checked: 0 };
+    const check = app.ctx.accounts.checkPassword.bind(app.ctx.accounts);
+    app.ctx.accounts.checkPassword = (phone, sent) => {
+      seen.checked += 1;
+      return check(phone, sent);
+    };
+    return seen;
+  }
+
+  it('checks at most the phone limit of 100 concurrent logins; the right password after them is refused', async () => {
+    const app = await build();
+    const seen = countChecks(app);
+    const passwords = [...Array.from({ length: 99 }, (_, i) => `wrong-${i}`), DEMO.plain.password];
+    const answers = await Promise.all(passwords.map((p) => postForm(app, LOGIN, loginFields(DEMO.plain.phone, p)).then(first)));
+    expect(seen.checked).toBe(5);
+    expect(answers.filter((a) => a.message === '手机号或密码错误')).toHaveLength(5);
+    expect(answers.at(-1)).toMatchObject({ success: '0', message: '登录失败次数过多，请15分钟后再试' });
+  });
+
+  it('checks at most the address limit of 500 concurrent logins from one address', async () => {
+    const app = await build();
+    const seen = countChecks(app);
+    const phones = Array.from({ length: 500 }, (_, i) => `139${String(i).padStart(8, '0')}`);
+    await Promise.all(phones.map((phone) => postForm(app, LOGIN, loginFields(phone, 'guess'))));
+    expect(seen.checked).toBe(30);
+  });
+
+  it('gives a concurrent attempt back when its password was right', async () => {
+    const app = await build({ settings: { loginMaxFailuresPerPhone: 2 } });
+    await Promise.all([1, 2].map(() => loginAs(app, DEMO.plain.phone, DEMO.plain.password)));
+    await postForm(app, LOGIN, loginFields(DEMO.plain.phone, 'bad'));
+    expect(await app.ctx.loginLimits.counted('phone', DEMO.plain.phone)).toBe(1);
+    expect(await app.ctx.loginLimits.counted('address', '127.0.0.1')).toBe(1);
+  });
 });
 
 describe('automatic login', () => {

@@ -66,6 +66,8 @@ export interface LoginFailuresTable {
   scope: string;
   key: string;
   failed_at: number;
+  /** 1 while the attempt's check runs, 0 once it failed. */
+  pending: ColumnType<number, number | undefined, number>;
 }
 
 export interface UploadsTable {

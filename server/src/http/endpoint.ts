@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AppContext } from '../context.js';
 import type { User } from '../db/schema.js';
 import { FieldError, Form } from './form.js';
+import { RateLimited, rateLimitConfig, TOO_FREQUENT, type RateLimitName, type RateLimitRule } from './rate-limit.js';
 import { Refusal } from './refusal.js';
 import { optionalUser, requireUser } from './session.js';
 
@@ -28,6 +29,13 @@ export interface EndpointDefinition {
   shape: Shape;
   /** The refusal record for a `msg`; `{ resultid: 0, msg }` unless given. */
   refuse?: (msg: string) => Outcome;
+  /**
+   * How often one caller may call it: a named limit ('anonymous' for writes
+   * without a session, 'user' for a user's writes, 'upload') or a rule of its
+   * own. Over the limit it answers its refusal shape with "操作太频繁，请稍后再试"
+   * (HTTP 429) before the body is read.
+   */
+  rateLimit?: RateLimitName | RateLimitRule;
   /** Gives the whole answer body (the list or the object). */
   handle(call: Call): unknown;
 }
@@ -51,7 +59,12 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
   app.route({
     method: def.method ?? 'POST',
     url: def.path,
+    ...(def.rateLimit ? rateLimitConfig(ctx, def.rateLimit) : {}),
     errorHandler(error: FastifyError, request, reply) {
+      if (error instanceof RateLimited) {
+        void reply.code(429).header('retry-after', error.retryAfterSeconds).send(refusalBody(def, TOO_FREQUENT));
+        return;
+      }
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) request.log.error({ err: error }, 'endpoint failed');
       void reply.code(status).send(refusalBody(def, status === 500 ? SERVER_BUSY : BAD_REQUEST));

@@ -1,10 +1,13 @@
 import { endpoint, type RouteModule } from '../http/endpoint.js';
 import { FieldError, type Form } from '../http/form.js';
+import type { RateLimitRule } from '../http/rate-limit.js';
 import { Refusal } from '../http/refusal.js';
 import type { PushTarget } from '../services/push-hub.js';
 
 const KEEP_ALIVE_MS = 25_000;
 const TAG = /^[A-Za-z0-9_-]{1,32}$/;
+/** Every open app binds once per start and reconnect; several phones may share one address. */
+const BINDINGS_LIMIT: RateLimitRule = { per: 'address', max: 60, minutes: 1 };
 
 function connectedClient(form: Form, isConnected: (id: string) => boolean): string {
   const clientId = form.text('client_id', { max: 64 });
@@ -55,6 +58,7 @@ export const pushRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/push/bind_alias.php',
     shape: 'object',
+    rateLimit: BINDINGS_LIMIT,
     async handle({ form, user }) {
       const clientId = connectedClient(form, (id) => ctx.push.isConnected(id));
       const alias = form.optionalText('alias', '', { max: 40 });
@@ -68,6 +72,7 @@ export const pushRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/push/set_tags.php',
     shape: 'object',
+    rateLimit: BINDINGS_LIMIT,
     async handle({ form }) {
       const clientId = connectedClient(form, (id) => ctx.push.isConnected(id));
       await ctx.push.setTags(clientId, tagList(form));

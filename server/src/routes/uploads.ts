@@ -26,6 +26,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/uploadimg/index.php',
     shape: 'object',
+    rateLimit: 'upload',
     refuse: refuseUpload,
     async handle({ request }) {
       const query = request.query as Record<string, unknown>;

@@ -96,6 +96,14 @@ export class FakeRequest {
     return this.finish({ ok: true, data: JSON.parse(JSON.stringify(data)) as Json });
   }
 
+  /**
+   * Hands `data` to the page as it is, without the JSON round trip of `answer`
+   * (for probes that watch which fields a page reads).
+   */
+  answerAsIs(data: unknown): Promise<void> {
+    return this.finish({ ok: true, data: data as Json });
+  }
+
   /** Answers with a body that is not JSON. */
   answerNotJson(): Promise<void> {
     return this.finish({ ok: false, failure: { kind: 'not-json', message: 'not JSON' } });

@@ -23,6 +23,7 @@ interface OpenedPage {
   scope: PageScope;
   title: string;
   refreshStops: number;
+  refreshing: boolean;
 }
 
 export interface TestKitOptions {
@@ -71,11 +72,14 @@ export function createTestKit(options: TestKitOptions = {}) {
       query: Query = {},
       { route, ready = true }: { route?: string; ready?: boolean } = {},
     ): Promise<T> {
-      const record: OpenedPage = { scope: undefined as unknown as PageScope, title: '', refreshStops: 0 };
+      const record: OpenedPage = { scope: undefined as unknown as PageScope, title: '', refreshStops: 0, refreshing: false };
       record.scope = createPageScope(platform, settings, {
         setTitle: (title) => (record.title = title),
         title: () => record.title,
-        stopPullDownRefresh: () => (record.refreshStops += 1),
+        stopPullDownRefresh: () => {
+          record.refreshStops += 1;
+          record.refreshing = false;
+        },
       });
       const entry = route ? findRoute(route) : undefined;
       if (entry && 'fixed' in entry.title) record.title = entry.title.fixed;
@@ -100,6 +104,18 @@ export function createTestKit(options: TestKitOptions = {}) {
 
     titleOf(page: object): string {
       return state(page).title;
+    },
+
+    /** Pulls the page down as the host does: the indicator shows until the page stops it. */
+    async pullDown(page: PageController): Promise<void> {
+      state(page).refreshing = true;
+      page.onPullDown?.();
+      await flush();
+    },
+
+    /** Whether the pull-down refresh indicator of the page is still showing. */
+    isRefreshing(page: object): boolean {
+      return state(page).refreshing;
     },
 
     /** How many times the page stopped its pull-down refresh indicator. */

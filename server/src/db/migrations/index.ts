@@ -8,6 +8,7 @@ import * as news from './020-news.js';
 import * as userCentre from './030-user-centre.js';
 import * as listIndexes from './090-list-indexes.js';
 import * as operatorConsole from './100-console.js';
+import * as attemptLimits from './040-attempt-limits.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '030-user-centre': userCentre,
   '090-list-indexes': listIndexes,
   '100-console': operatorConsole,
+  '040-attempt-limits': attemptLimits,
 };

@@ -31,10 +31,8 @@ export async function loginRecord(ctx: AppContext, request: FastifyRequest, user
   };
 }
 
-async function refuseWhenBlocked(ctx: AppContext, phone: string, address: string): Promise<void> {
-  if ((await ctx.loginLimits.blocked(phone, address)) !== null) {
-    throw new Refusal(`登录失败次数过多，请${ctx.loginLimits.lockMinutes}分钟后再试`);
-  }
+function tooManyFailures(ctx: AppContext): Refusal {
+  return new Refusal(`登录失败次数过多，请${ctx.loginLimits.lockMinutes}分钟后再试`);
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
@@ -47,13 +45,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const phone = record.optionalText('number') || record.optionalText('phone');
       const passwd = record.optionalText('passwd', '', { trim: false, max: 200 });
       if (phone === '' || passwd === '') throw new Refusal('请输入手机号和密码');
-      await refuseWhenBlocked(ctx, phone, request.ip);
-      const user = await ctx.accounts.checkPassword(phone, passwd);
-      if (!user) {
-        await ctx.loginLimits.recordFailure(phone, request.ip);
-        throw new Refusal(WRONG_PASSWORD);
-      }
-      await ctx.loginLimits.clearPhone(phone);
+      const attempt = await ctx.loginLimits.checkWithinLimits(
+        ctx.loginLimits.loginKeys(phone, request.ip),
+        () => ctx.accounts.checkPassword(phone, passwd),
+        { clearOnSuccess: ['phone'] },
+      );
+      if (attempt.outcome === 'blocked') throw tooManyFailures(ctx);
+      if (attempt.outcome === 'failed') throw new Refusal(WRONG_PASSWORD);
+      const user = attempt.value;
       const token = await ctx.accounts.issueDeviceToken(user.id);
       await startSession(ctx, request, reply, user.id);
       return [await loginRecord(ctx, request, user, token)];
@@ -71,12 +70,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       if (phone === '' || token === '') throw new Refusal('请先登录');
       // Failed automatic logins count against the address only: a stale token
       // on one phone must not lock its owner out of the password login.
-      await refuseWhenBlocked(ctx, '', request.ip);
-      const user = await ctx.accounts.useDeviceToken(phone, token);
-      if (!user || (userId !== '' && userId !== String(user.id))) {
-        await ctx.loginLimits.recordFailure('', request.ip);
-        throw new Refusal(LOGIN_EXPIRED);
-      }
+      const attempt = await ctx.loginLimits.checkWithinLimits(ctx.loginLimits.loginKeys('', request.ip), async () => {
+        const user = await ctx.accounts.useDeviceToken(phone, token);
+        return user && (userId === '' || userId === String(user.id)) ? user : null;
+      });
+      if (attempt.outcome === 'blocked') throw tooManyFailures(ctx);
+      if (attempt.outcome === 'failed') throw new Refusal(LOGIN_EXPIRED);
+      const user = attempt.value;
       await startSession(ctx, request, reply, user.id);
       return [await loginRecord(ctx, request, user, token)];
     },

@@ -7,6 +7,7 @@ export const shareRecordRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/add_share_record.php',
     shape: 'list',
+    rateLimit: 'user',
     async handle({ form, user }) {
       const me = await user();
       const moduleId = form.text('module_id', { max: 20 });

@@ -115,6 +115,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/write_news_comment.php',
     shape: 'object',
+    rateLimit: 'user',
     async handle({ form, user }) {
       const me = await user();
       if (!(await ctx.accounts.isCertified(me.id))) {

@@ -8,6 +8,7 @@ export const inviteRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/write_invite_code.php',
     shape: 'object',
+    rateLimit: 'user',
     async handle({ form, user }) {
       const me = await user();
       const code = form.optionalText('invite_code', '', { max: 20 }).toUpperCase();

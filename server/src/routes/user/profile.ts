@@ -187,6 +187,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/add_main_setting_feedback2.php',
     shape: 'list',
+    rateLimit: 'anonymous',
     async handle({ form, optionalUser }) {
       const content = form.optionalText('feedback_content', '', { max: 2000 });
       if (content === '') throw new Refusal('请输入内容');
@@ -199,6 +200,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/certify/userAuth.php',
     shape: 'list',
+    rateLimit: 'user',
     async handle({ form, request }) {
       const userId = await sessionUserId(ctx, request);
       if (userId === null) throw new Refusal('请先登录');

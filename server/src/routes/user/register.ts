@@ -56,6 +56,7 @@ export const registerRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/user_register_new.php',
     shape: 'list',
+    rateLimit: 'anonymous',
     refuse: refuseNo,
     async handle({ form }) {
       const record = form.record('json');
@@ -88,6 +89,7 @@ export const registerRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/user_register_verify_phone_code.php',
     shape: 'list',
+    rateLimit: 'anonymous',
     refuse: refuseNo,
     async handle({ form, request, reply }) {
       const record = form.record('json');
@@ -103,6 +105,7 @@ export const registerRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/user_find_pwd.php',
     shape: 'list',
+    rateLimit: 'anonymous',
     refuse: refuseNo,
     async handle({ form, request, reply }) {
       const record = form.record('json');

@@ -1,0 +1,81 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { drawPicture } from '../src/db/seed/pictures.js';
+import { DEMO, build, loginAs, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
+
+const TOO_FREQUENT = '操作太频繁，请稍后再试';
+const PNG = drawPicture({ width: 4, height: 4, top: [255, 0, 0], bottom: [0, 0, 255] });
+
+type Send = (app: FastifyInstance, me: LoggedIn, address: string) => Promise<LightMyRequestResponse>;
+
+function post(url: string, fields: (me: LoggedIn) => Fields): Send {
+  return (app, me, address) =>
+    app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: address,
+      payload: new URLSearchParams(fields(me)).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: me.cookie },
+    });
+}
+
+const ANONYMOUS: Array<[string, Send, Record<string, unknown>]> = [
+  ['feedback', post('/web/main/add_main_setting_feedback2.php', () => [['feedback_content', '意见']]), { resultid: 0 }],
+  ['registration', post('/web/main/user_register_new.php', () => [['json', '[{}]']]), { success: 'no' }],
+  ['the code check', post('/web/main/user_register_verify_phone_code.php', () => [['json', '[{}]']]), { success: 'no' }],
+  ['the password reset', post('/web/main/user_find_pwd.php', () => [['json', '[{}]']]), { success: 'no' }],
+];
+
+const PER_USER: Array<[string, Send, Record<string, unknown>]> = [
+  ['comments', post('/web/news/write_news_comment.php', (me) => [['user_id', me.userId], ['news_id', '1'], ['comment', '好']]), { resultid: 0 }],
+  ['share records', post('/web/main/add_share_record.php', (me) => [['user_id', me.userId], ['module_id', '1'], ['type', '0']]), { resultid: 0 }],
+  ['the real-name check', post('/web/certify/userAuth.php', () => [['name', '张三']]), { resultid: 0 }],
+  ['invitation codes', post('/web/main/write_invite_code.php', (me) => [['user_id', me.userId], ['invite_code', 'NOPE']]), { resultid: 0 }],
+  [
+    'uploads',
+    (app, me) => postFile(app, `/main/uploadimg/index.php?imgName=1_${me.userId}`, { bytes: PNG }, me.cookie),
+    { resultid: 0, full_path: '', pic_path: '' },
+  ],
+];
+
+const LIMITS = { rateAnonymousPerMinute: 3, rateUserPerMinute: 3, rateUploadsPerMinute: 3 };
+
+function body(response: LightMyRequestResponse): Record<string, unknown> {
+  const parsed: unknown = response.json();
+  return (Array.isArray(parsed) ? parsed[0] : parsed) as Record<string, unknown>;
+}
+
+describe('rate limits', () => {
+  it.each(ANONYMOUS)('limits %s per client address, answered in the endpoint’s refusal shape', async (_label, send, refusal) => {
+    const app = await build({ settings: LIMITS });
+    const nobody: LoggedIn = { cookie: '', userId: '', token: '' };
+    for (let i = 0; i < 3; i += 1) expect(body(await send(app, nobody, '10.0.0.1')).msg).not.toBe(TOO_FREQUENT);
+    const refused = await send(app, nobody, '10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(Array.isArray(refused.json())).toBe(true);
+    expect(body(refused)).toMatchObject({ ...refusal, msg: TOO_FREQUENT });
+    // Another address has its own count.
+    expect(body(await send(app, nobody, '10.0.0.2')).msg).not.toBe(TOO_FREQUENT);
+  });
+
+  it.each(PER_USER)('limits %s per user, whatever address they come from', async (_label, send, refusal) => {
+    const app = await build({ settings: LIMITS });
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const other = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    for (let i = 0; i < 3; i += 1) expect(body(await send(app, me, `10.0.1.${i}`)).msg).not.toBe(TOO_FREQUENT);
+    const refused = await send(app, me, '10.0.1.9');
+    expect(refused.statusCode).toBe(429);
+    expect(body(refused)).toMatchObject({ ...refusal, msg: TOO_FREQUENT });
+    expect(body(await send(app, other, '10.0.1.9')).msg).not.toBe(TOO_FREQUENT);
+  });
+
+  it('stores no more feedback rows than the limit from a flood of one address', async () => {
+    const app = await build();
+    const flood = Array.from({ length: 200 }, () =>
+      postForm(app, '/web/main/add_main_setting_feedback2.php', [['feedback_content', '长'.repeat(2000)]]),
+    );
+    await Promise.all(flood);
+    const rows = await app.ctx.db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(rows.n)).toBe(app.ctx.settings.rateAnonymousPerMinute);
+  });
+});
