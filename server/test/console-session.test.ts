@@ -57,6 +57,17 @@ describe('console sign-in', () => {
     expect(locked.json().msg).toBe('登录失败次数过多，请15分钟后再试');
   });
 
+  it('checks at most five of many concurrent logins of one name; the right password among them is refused', async () => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'editor1', ['editor']);
+    const agent = new ConsoleAgent(app);
+    await agent.session();
+    const passwords = [...Array.from({ length: 30 }, (_, i) => `wrong-pass-${i}`), STAFF_PASSWORD];
+    const answers = await Promise.all(passwords.map((password) => agent.send('POST', '/login', { name: 'editor1', password })));
+    expect(answers.filter((r) => r.statusCode === 400)).toHaveLength(5);
+    expect(answers.at(-1)?.statusCode).toBe(429);
+  });
+
   it('refuses a disabled account and ends its sessions', async () => {
     const app = await build({ seed: false });
     const admin = await staffAgent(app, 'chief', ['admin']);

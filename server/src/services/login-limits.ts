@@ -47,8 +47,16 @@ export class LoginLimits {
 
   /** The keys of a password login: the phone (when given) and the client address. */
   loginKeys(phone: string, address: string): AttemptKey[] {
+    return this.accountKeys('phone', phone, address);
+  }
+
+  /**
+   * The keys of a check for one account of its own kind ("staff" + login name,
+   * "pay-user" + user id, …): the per-account limit of phones, and the client address.
+   */
+  accountKeys(scope: string, key: string, address: string): AttemptKey[] {
     const keys: AttemptKey[] = [];
-    if (phone !== '') keys.push({ scope: 'phone', key: phone, max: this.rules.maxPerPhone });
+    if (key !== '') keys.push({ scope, key, max: this.rules.maxPerPhone });
     keys.push({ scope: 'address', key: address, max: this.rules.maxPerAddress });
     return keys;
   }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
+import type { AttemptOutcome } from '../../services/login-limits.js';
 import type { Staff } from '../../db/schema.js';
 import {
   ConsoleError,
@@ -14,13 +15,20 @@ import { STAFF_ROLES } from '../../services/staff-roles.js';
 
 const WRONG_LOGIN = '登录名或密码错误';
 
-/** Failed console logins count per login name (apart from residents' phones) and per address. */
-const limitKey = (name: string) => `staff:${name}`;
-
-async function refuseWhenBlocked(ctx: AppContext, name: string, request: FastifyRequest): Promise<void> {
-  if ((await ctx.loginLimits.blocked(limitKey(name), request.ip)) !== null) {
+/**
+ * A staff password check, counted per login name (apart from residents' phones) and per
+ * address before it runs; a passed check unlocks the name.
+ */
+async function checkStaffPassword(ctx: AppContext, name: string, password: string, request: FastifyRequest) {
+  const attempt: AttemptOutcome<Staff> = await ctx.loginLimits.checkWithinLimits(
+    ctx.loginLimits.accountKeys('staff', name, request.ip),
+    () => ctx.staff.checkPassword(name, password),
+    { clearOnSuccess: ['staff'] },
+  );
+  if (attempt.outcome === 'blocked') {
     throw new ConsoleError(429, `登录失败次数过多，请${ctx.loginLimits.lockMinutes}分钟后再试`);
   }
+  return attempt.outcome === 'passed' ? attempt.value : null;
 }
 
 const sessionAnswer = (staff: Staff | null, csrfToken: string) => ({
@@ -63,13 +71,8 @@ export const consoleSessionRoutes: ConsoleModule = ({ app, ctx, route }) => {
       const name = request.body.name.trim();
       const { password } = request.body;
       if (!STAFF_NAME.test(name) || password === '') throw new ConsoleError(400, WRONG_LOGIN);
-      await refuseWhenBlocked(ctx, name, request);
-      const staff = await ctx.staff.checkPassword(name, password);
-      if (!staff) {
-        await ctx.loginLimits.recordFailure(limitKey(name), request.ip);
-        throw new ConsoleError(400, WRONG_LOGIN);
-      }
-      await ctx.loginLimits.clearPhone(limitKey(name));
+      const staff = await checkStaffPassword(ctx, name, password, request);
+      if (!staff) throw new ConsoleError(400, WRONG_LOGIN);
       await ctx.staff.endSession(request.cookies[STAFF_COOKIE]);
       setStaffCookie(ctx, request, reply, await ctx.staff.startSession(staff.id));
       await ctx.audit.record(ctx.db, {
@@ -102,7 +105,7 @@ export const consoleSessionRoutes: ConsoleModule = ({ app, ctx, route }) => {
       },
     },
     async handle({ staff, body, request, audit }) {
-      if (!(await ctx.staff.checkPassword(staff.name, body.current))) throw new ConsoleError(400, '当前密码不正确');
+      if (!(await checkStaffPassword(ctx, staff.name, body.current, request))) throw new ConsoleError(400, '当前密码不正确');
       if (body.next === body.current) throw new ConsoleError(400, '新密码不能与当前密码相同');
       const problem = passwordProblem(body.next, staff.name);
       if (problem) throw new ConsoleError(400, problem);
