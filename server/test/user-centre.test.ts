@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { idCheckCharacter } from '../src/services/profile-rules.js';
 import { md5Hex } from '../src/services/secrets.js';
 import { smsSignature } from '../src/services/sms-codes.js';
-import { DEMO, build, first, loginAs, loginFields, postFile, postForm, type Fields } from './helpers.js';
+import { DEMO, build, first, loginAs, loginFields, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
 import { drawPicture } from '../src/db/seed/pictures.js';
 
 const SEND = '/web/main/user_register_send_verify_code.php';
@@ -100,6 +100,8 @@ describe('registration', () => {
   it.each([
     ['a wrong code', '13912345678', (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'), '验证码错误或已过期'],
     ['a taken phone', DEMO.plain.phone, (code: string) => code, '该手机号已注册，请直接登录'],
+    // Without a good code nobody learns whether a phone has an account.
+    ['a taken phone with a wrong code', DEMO.plain.phone, (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'), '验证码错误或已过期'],
   ])('refuses %s', async (_label, phone, pick, msg) => {
     const { app, send, lastCode } = await setup();
     await send(phone);
@@ -159,6 +161,23 @@ describe('registration', () => {
     expect(await enter()).toEqual({ resultid: 0, msg: '您已填写过邀请码' });
     expect((await app.ctx.accounts.byPhone(DEMO.plain.phone))?.points).toBe(350);
   });
+
+  it('refuses the code of someone registered later, so two residents cannot invite each other', async () => {
+    const app = await build();
+    const older = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const younger = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
+    const codeOf = async (who: LoggedIn) => String(first(await postForm(app, '/web/main/get_my_promoCode.php', [['user_id', who.userId]], who.cookie)).content);
+    const enter = async (who: LoggedIn, code: string) =>
+      (await postForm(app, '/web/main/write_invite_code.php', [['user_id', who.userId], ['invite_code', code]], who.cookie)).json();
+    const [olderCode, youngerCode] = [await codeOf(older), await codeOf(younger)];
+    // Both at once: at most the one from the later-registered resident counts.
+    const [a, b] = await Promise.all([enter(older, youngerCode), enter(younger, olderCode)]);
+    expect(a).toEqual({ resultid: 0, msg: '不能填写比您晚注册的用户的邀请码' });
+    expect(b).toEqual({ resultid: 1, msg: '邀请码填写成功' });
+    expect(await enter(older, youngerCode)).toEqual({ resultid: 0, msg: '不能填写您邀请的好友的邀请码' });
+    expect((await app.ctx.accounts.byPhone(DEMO.plain.phone))?.points).toBe(350);
+    expect((await app.ctx.accounts.byPhone(DEMO.fresh.phone))?.points).toBe(0);
+  });
 });
 
 describe('password reset', () => {
@@ -182,6 +201,20 @@ describe('password reset', () => {
     expect(first(await postForm(app, RESET, resetFields(DEMO.plain.phone, 'again123'), cookie)).success).toBe('no');
   });
 
+  it('ends every browser session and device token of the user', async () => {
+    const { app, cookie } = await checkedCode();
+    const before = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const other = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const info = (who: LoggedIn) => postForm(app, '/web/main/user_searchInfo.php', [['user_id', who.userId], ['version', '12']], who.cookie);
+    expect(first(await info(before)).user_id).toBe(before.userId);
+    await postForm(app, RESET, resetFields(DEMO.plain.phone, 'newpass1'), cookie);
+    expect(first(await info(before))).toEqual({ resultid: 0, msg: '登录已失效，请重新登录' });
+    const auto = [['user_id', before.userId], ['number', DEMO.plain.phone], ['passwd', before.token]] as Fields;
+    expect(first(await postForm(app, '/web/main/user_login_to_auto_by_way2.php', auto)).success).toBe('0');
+    // Other users keep theirs.
+    expect(first(await info(other)).user_id).toBe(other.userId);
+  });
+
   it.each([
     ['without the code check', '', DEMO.plain.phone],
     ['for another phone', 'cookie', DEMO.certified.phone],
@@ -202,19 +235,35 @@ describe('real-name check', () => {
   const valid = '11010519491231002' + idCheckCharacter('11010519491231002');
   const wrongCheck = valid.slice(0, 17) + (valid[17] === '1' ? '2' : '1');
 
+  const own = DEMO.plain.phone;
   it.each([
-    [valid, '张三', '13912345678', 1, '认证成功'],
-    [wrongCheck, '张三', '13912345678', 0, '身份证号填写有误'],
-    [valid.slice(0, 17), '张三', '13912345678', 0, '身份证号填写有误'],
-    ['110105194913310021', '张三', '13912345678', 0, '身份证号填写有误'],
-    [valid, '', '13912345678', 0, '姓名不能为空'],
+    [valid, '张三', own, 1, '认证成功'],
+    [wrongCheck, '张三', own, 0, '身份证号填写有误'],
+    [valid.slice(0, 17), '张三', own, 0, '身份证号填写有误'],
+    ['110105194913310021', '张三', own, 0, '身份证号填写有误'],
+    [valid, '', own, 0, '姓名不能为空'],
     [valid, '张三', '1391234567', 0, '手机号填写有误'],
+    [valid, '张三', '13912345678', 0, '请填写本账号的手机号'],
   ])('id %s, name "%s", phone %s → resultid %i', async (idcard, name, phone, resultid, msg) => {
     const app = await build();
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
     const answer = first(await postForm(app, '/web/certify/userAuth.php', [['name', name], ['idcard', idcard], ['phone', phone]], me.cookie));
     expect(answer).toMatchObject({ resultid, msg });
     expect(await app.ctx.accounts.isCertified(Number(me.userId))).toBe(resultid === 1);
+  });
+
+  it('refuses an ID number that certifies another account, and stores no number in the clear', async () => {
+    const app = await build();
+    const send = (who: LoggedIn, phone: string) =>
+      postForm(app, '/web/certify/userAuth.php', [['name', '张三'], ['idcard', valid], ['phone', phone]], who.cookie).then(first);
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const other = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
+    expect(await send(me, DEMO.plain.phone)).toMatchObject({ resultid: 1 });
+    expect(await send(me, DEMO.plain.phone)).toMatchObject({ resultid: 1 });
+    expect(await send(other, DEMO.fresh.phone)).toEqual({ resultid: 0, msg: '该身份证号已认证其他账号' });
+    expect(await app.ctx.accounts.isCertified(Number(other.userId))).toBe(false);
+    const rows = JSON.stringify(await app.ctx.db.selectFrom('certifications').selectAll().execute());
+    expect(rows).not.toContain(valid);
   });
 
   it('needs a session', async () => {

@@ -40,6 +40,14 @@ export interface CertificationsTable {
   certified_at: number;
   /** The mobile number given with the check. */
   phone: ColumnType<string, string | undefined, string>;
+  /** HMAC-SHA-256 of the ID number under the `idcard` server key; unique. */
+  idcard_hash: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface ServerKeysTable {
+  name: string;
+  /** Random bytes, base64url. */
+  value: string;
 }
 
 export interface DeviceTokensTable {
@@ -372,6 +380,7 @@ export interface AuditLogTable {
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
+  server_keys: ServerKeysTable;
   device_tokens: DeviceTokensTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;

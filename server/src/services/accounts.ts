@@ -3,6 +3,7 @@ import type { User } from '../db/schema.js';
 import {
   DUMMY_PASSWORD_HASH,
   hashPassword,
+  hmacHex,
   passwordDigest,
   randomToken,
   sha256Hex,
@@ -65,11 +66,24 @@ export class Accounts {
     return user && ok ? user : null;
   }
 
-  /** Sets a new password and revokes every device token of the user. */
+  /** Sets a new password and signs the user out everywhere (every session and device token). */
   async setPassword(userId: number, sent: string): Promise<void> {
     const hash = await hashPassword(passwordDigest(sent));
     await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
-    await this.revokeDeviceTokens(userId);
+    await this.signOutEverywhere(userId);
+  }
+
+  /** Ends every browser session and revokes every device token of the user. */
+  async signOutEverywhere(userId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+      await trx
+        .updateTable('device_tokens')
+        .set({ revoked_at: this.now() })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
   }
 
   /** A new device login token; only its hash is kept. */
@@ -111,15 +125,6 @@ export class Accounts {
       .execute();
   }
 
-  async revokeDeviceTokens(userId: number): Promise<void> {
-    await this.db
-      .updateTable('device_tokens')
-      .set({ revoked_at: this.now() })
-      .where('user_id', '=', userId)
-      .where('revoked_at', 'is', null)
-      .execute();
-  }
-
   async isCertified(userId: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('certifications')
@@ -129,12 +134,35 @@ export class Accounts {
     return row !== undefined;
   }
 
-  async certify(userId: number, realName: string, idcard: string): Promise<void> {
+  /**
+   * Certifies the user with a legal name and ID number. False (and nothing
+   * stored) when that ID number already certifies another account. Only a
+   * masked copy and a keyed fingerprint of the number are kept.
+   */
+  async certify(userId: number, realName: string, idcard: string, phone = ''): Promise<boolean> {
     const masked = idcard.length > 2 ? idcard[0] + '*'.repeat(idcard.length - 2) + idcard.slice(-1) : '**';
+    const fingerprint = hmacHex(await this.serverKey('idcard'), idcard.toUpperCase());
+    return this.db.transaction().execute(async (trx) => {
+      const holder = await trx.selectFrom('certifications').select('user_id').where('idcard_hash', '=', fingerprint).executeTakeFirst();
+      if (holder && holder.user_id !== userId) return false;
+      const row = { real_name: realName, idcard_masked: masked, idcard_hash: fingerprint, phone };
+      await trx
+        .insertInto('certifications')
+        .values({ user_id: userId, ...row, certified_at: this.now() })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+        .execute();
+      return true;
+    });
+  }
+
+  /** A random key of this installation, made on first use and kept in the database. */
+  private async serverKey(name: string): Promise<string> {
     await this.db
-      .insertInto('certifications')
-      .values({ user_id: userId, real_name: realName, idcard_masked: masked, certified_at: this.now() })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ real_name: realName, idcard_masked: masked }))
+      .insertInto('server_keys')
+      .values({ name, value: randomToken() })
+      .onConflict((oc) => oc.column('name').doNothing())
       .execute();
+    const row = await this.db.selectFrom('server_keys').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+    return row.value;
   }
 }

@@ -42,16 +42,44 @@ export async function inviteCount(db: DB, userId: number): Promise<number> {
   return Number(row.n);
 }
 
-/** Records who invited `inviteeId` (once) and credits the inviter. False when already recorded. */
-export async function creditInviter(db: DB, now: number, inviterId: number, inviteeId: number): Promise<boolean> {
+/** Why an invitation was not recorded. */
+export type InviteRefusal = 'already' | 'own' | 'mutual' | 'younger';
+
+export const INVITE_REFUSALS: Record<InviteRefusal, string> = {
+  already: '您已填写过邀请码',
+  own: '不能填写自己的邀请码',
+  mutual: '不能填写您邀请的好友的邀请码',
+  younger: '不能填写比您晚注册的用户的邀请码',
+};
+
+/**
+ * Records who invited `inviteeId` (once) and credits the inviter, in one
+ * transaction. An inviter must have registered before the invitee (so no two
+ * residents can invite each other, nor any ring of them). Gives null when
+ * recorded, otherwise why not.
+ */
+export async function creditInviter(db: DB, now: number, inviterId: number, inviteeId: number): Promise<InviteRefusal | null> {
+  if (inviterId === inviteeId) return 'own';
   return db.transaction().execute(async (trx) => {
+    const people = await trx
+      .selectFrom('users')
+      .select(['id', 'created_at', 'invited_by'])
+      .where('id', 'in', [inviterId, inviteeId])
+      .execute();
+    const inviter = people.find((p) => p.id === inviterId);
+    const invitee = people.find((p) => p.id === inviteeId);
+    if (!inviter || !invitee) return 'already';
+    if (invitee.invited_by !== null) return 'already';
+    if (inviter.invited_by === inviteeId) return 'mutual';
+    const registeredLater = inviter.created_at > invitee.created_at || (inviter.created_at === invitee.created_at && inviter.id > invitee.id);
+    if (registeredLater) return 'younger';
     const set = await trx
       .updateTable('users')
       .set({ invited_by: inviterId })
       .where('id', '=', inviteeId)
       .where('invited_by', 'is', null)
       .executeTakeFirst();
-    if (Number(set.numUpdatedRows) !== 1) return false;
+    if (Number(set.numUpdatedRows) !== 1) return 'already';
     await trx
       .updateTable('users')
       .set((eb) => ({ points: eb('points', '+', INVITE_POINTS) }))
@@ -61,6 +89,6 @@ export async function creditInviter(db: DB, now: number, inviterId: number, invi
       .insertInto('points_records')
       .values({ user_id: inviterId, ...INVITE_RECORD, points: INVITE_POINTS, day: localDay(now), created_at: now })
       .execute();
-    return true;
+    return null;
   });
 }

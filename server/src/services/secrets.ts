@@ -1,8 +1,12 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** A random value of 256 bits, URL-safe, for session ids and device tokens. */
 export function randomToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+export function hmacHex(key: string, value: string): string {
+  return createHmac('sha256', key).update(value, 'utf8').digest('hex');
 }
 
 export function sha256Hex(value: string): string {

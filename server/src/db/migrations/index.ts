@@ -9,6 +9,7 @@ import * as userCentre from './030-user-centre.js';
 import * as listIndexes from './090-list-indexes.js';
 import * as operatorConsole from './100-console.js';
 import * as attemptLimits from './040-attempt-limits.js';
+import * as accountHardening from './041-account-hardening.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '090-list-indexes': listIndexes,
   '100-console': operatorConsole,
   '040-attempt-limits': attemptLimits,
+  '041-account-hardening': accountHardening,
 };

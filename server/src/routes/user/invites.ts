@@ -1,7 +1,7 @@
 import { endpoint, type RouteModule } from '../../http/endpoint.js';
 import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
-import { creditInviter, findInviter, inviteCount, promoCodeOf } from '../../services/invitations.js';
+import { creditInviter, findInviter, INVITE_REFUSALS, inviteCount, promoCodeOf } from '../../services/invitations.js';
 
 /** Invitation codes and the order kinds of "my orders". */
 export const inviteRoutes: RouteModule = (app, ctx) => {
@@ -16,8 +16,8 @@ export const inviteRoutes: RouteModule = (app, ctx) => {
       if (me.invited_by !== null) throw new Refusal('您已填写过邀请码');
       const inviter = await findInviter(ctx.db, code);
       if (!inviter) throw new Refusal('邀请码不存在');
-      if (inviter.id === me.id) throw new Refusal('不能填写自己的邀请码');
-      if (!(await creditInviter(ctx.db, ctx.now(), inviter.id, me.id))) throw new Refusal('您已填写过邀请码');
+      const refused = await creditInviter(ctx.db, ctx.now(), inviter.id, me.id);
+      if (refused) throw new Refusal(INVITE_REFUSALS[refused]);
       return { resultid: 1, msg: '邀请码填写成功' };
     },
   });

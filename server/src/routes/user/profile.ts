@@ -203,7 +203,8 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     rateLimit: 'user',
     async handle({ form, request }) {
       const userId = await sessionUserId(ctx, request);
-      if (userId === null) throw new Refusal('请先登录');
+      const me = userId === null ? undefined : await ctx.accounts.byId(userId);
+      if (!me) throw new Refusal('请先登录');
       const name = form.optionalText('name', '', { max: 30 });
       const idcard = form.optionalText('idcard', '', { max: 30 });
       const phone = form.optionalText('phone', '', { max: 20 });
@@ -211,9 +212,9 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       if (!/^[\p{Script=Han}·]{2,20}$/u.test(name)) throw new Refusal('姓名填写有误');
       if (!isValidIdNumber(idcard)) throw new Refusal('身份证号填写有误');
       if (!MOBILE.test(phone)) throw new Refusal('手机号填写有误');
-      await ctx.accounts.certify(userId, name, idcard);
-      await ctx.db.updateTable('certifications').set({ phone }).where('user_id', '=', userId).execute();
-      await ctx.db.updateTable('users').set({ real_name: name }).where('id', '=', userId).execute();
+      if (phone !== me.phone) throw new Refusal('请填写本账号的手机号');
+      if (!(await ctx.accounts.certify(me.id, name, idcard, phone))) throw new Refusal('该身份证号已认证其他账号');
+      await ctx.db.updateTable('users').set({ real_name: name }).where('id', '=', me.id).execute();
       return [{ resultid: 1, msg: '认证成功' }];
     },
   });

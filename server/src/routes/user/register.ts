@@ -74,10 +74,11 @@ export const registerRoutes: RouteModule = (app, ctx) => {
       if (nickname === '') throw new Refusal('请填写昵称');
       if (sex !== '男' && sex !== '女') throw new Refusal('请填写性别');
       if (years !== '' && !/^\d{1,3}$/.test(years)) throw new Refusal('年龄填写不合规');
+      // The code comes first: only whoever holds the phone learns whether it has an account.
+      if (!(await ctx.sms.consume(phone, verify))) throw new Refusal(WRONG_CODE);
       if (await ctx.accounts.byPhone(phone)) throw new Refusal('该手机号已注册，请直接登录');
       const inviter = promo === '' ? null : await findInviter(ctx.db, promo);
       if (promo !== '' && !inviter) throw new Refusal('邀请码不存在');
-      if (!(await ctx.sms.consume(phone, verify))) throw new Refusal(WRONG_CODE);
 
       const user = await ctx.accounts.create({ phone, password: passwd, nickname });
       await ctx.db.updateTable('users').set({ sex, age: years }).where('id', '=', user.id).execute();
