@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import { onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedDemoData } from '../src/db/seed/index.js';
-import { loadSettings, type Settings } from '../src/settings.js';
+import { databasePath, loadSettings, type Settings } from '../src/settings.js';
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -14,17 +15,32 @@ export interface BuildOptions {
   now?: () => number;
   /** Fill the database with the demo data (default true). */
   seed?: boolean;
+  /**
+   * For concurrency tests: a real SQLite file in the temporary DATA_DIR instead of an
+   * in-memory database, and every query answered only after the event loop turned,
+   * so requests sent at once interleave between any two queries (a check and its write).
+   */
+  concurrent?: boolean;
 }
 
+/** Lets other requests run after every query, as a busy server would. */
+const yieldAfterEachQuery: KyselyPlugin = {
+  transformQuery: (args) => args.node,
+  transformResult: async (args) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    return args.result;
+  },
+};
+
 /**
- * An app on a fresh in-memory database with its own temporary DATA_DIR,
- * closed and removed when the current test finishes.
+ * An app on a fresh in-memory database (a database file with `concurrent`) with its
+ * own temporary DATA_DIR, closed and removed when the current test finishes.
  */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-test-'));
   const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), ...options.settings });
-  const { db, sqlite } = await openDatabase(':memory:');
-  const app = await buildServer({ db, settings, now: options.now });
+  const { db, sqlite } = await openDatabase(options.concurrent ? databasePath(settings) : ':memory:');
+  const app = await buildServer({ db: options.concurrent ? db.withPlugin(yieldAfterEachQuery) : db, settings, now: options.now });
   if (options.seed !== false) await seedDemoData(app.ctx);
   onTestFinished(async () => {
     await app.close();

@@ -136,7 +136,12 @@ describe('registration', () => {
     const after = first(await postForm(app, '/web/main/get_my_promoCode.php', [['user_id', inviter.userId]], inviter.cookie));
     expect(after.invite_num).toBe(1);
     expect((await app.ctx.accounts.byPhone(DEMO.plain.phone))?.points).toBe(350);
-    const records = await app.ctx.db.selectFrom('points_records').select(['name', 'points']).where('user_id', '=', Number(inviter.userId)).execute();
+    const records = await app.ctx.db
+      .selectFrom('points_records')
+      .select(['name', 'points'])
+      .where('user_id', '=', Number(inviter.userId))
+      .where('module', '=', '30')
+      .execute();
     expect(records).toEqual([{ name: '邀请好友', points: 50 }]);
   });
 

@@ -377,6 +377,107 @@ export interface AuditLogTable {
   at: number;
 }
 
+export interface SignInsTable {
+  user_id: number;
+  /** Local (UTC+8) calendar day, "YYYY-MM-DD". */
+  day: string;
+  /** Consecutive days signed in, this one included. */
+  streak: number;
+  points: number;
+  created_at: number;
+}
+
+export interface PointsKindsTable {
+  module: string;
+  category: string;
+  name: string;
+  /** Site path of the icon shown in the points record and the task rows. */
+  icon: ColumnType<string, string | undefined, string>;
+  /** Position among the daily tasks of the points centre; null for kinds that are no task. */
+  task_sort: ColumnType<number | null, number | null | undefined, number | null>;
+  module_uri: ColumnType<string, string | undefined, string>;
+  module_uri2: ColumnType<string, string | undefined, string>;
+  /** A task credited elsewhere than through `points_rules` (the comment credit): its points and daily limit. */
+  points: ColumnType<number | null, number | null | undefined, number | null>;
+  daily_limit: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  title: string;
+  /** The rules, HTML. */
+  content: ColumnType<string, string | undefined, string>;
+  starts_at: number;
+  ends_at: number | null;
+  enabled: ColumnType<number, number | undefined, number>;
+  /** Points a draw costs when no share chance is left. */
+  draw_cost: number;
+  /** Shares of the activity that count as a chance, per user and local day. */
+  share_chances_per_day: ColumnType<number, number | undefined, number>;
+  /** How long an exchange code of a prize stays valid. */
+  code_days: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+export interface ActivityAwardsTable {
+  id: Generated<number>;
+  activity_id: number;
+  sort: ColumnType<number, number | undefined, number>;
+  name: string;
+  /** Shown in "我的中奖", e.g. "二等奖 · 保温杯". */
+  level_desc: ColumnType<string, string | undefined, string>;
+  pic: ColumnType<string, string | undefined, string>;
+  bg_clr: string;
+  font_clr: string;
+  /** Relative chance among the sectors still in stock. */
+  weight: number;
+  /** Prizes left; null for a sector without a prize ("谢谢参与"). */
+  stock: number | null;
+  /** 1 when the sector gives a prize with an exchange code. */
+  is_prize: ColumnType<number, number | undefined, number>;
+}
+
+export interface ActivityDrawsTable {
+  id: Generated<number>;
+  activity_id: number;
+  award_id: number;
+  user_id: number;
+  /** "share": a chance earned by sharing; "points": a paid draw. */
+  paid_by: 'share' | 'points';
+  is_prize: number;
+  /** The exchange code of a prize; null for a draw without one. */
+  code: string | null;
+  code_expires_at: number | null;
+  used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  day: string;
+  created_at: number;
+}
+
+export interface PointsGoodsTable {
+  id: Generated<number>;
+  sort: ColumnType<number, number | undefined, number>;
+  name: string;
+  pic: ColumnType<string, string | undefined, string>;
+  consume_points: number;
+  stock: number;
+  /** How long an exchange code stays valid. */
+  code_days: ColumnType<number, number | undefined, number>;
+  enabled: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+export interface GoodsExchangesTable {
+  id: Generated<number>;
+  goods_id: number;
+  user_id: number;
+  goods_name: string;
+  points: number;
+  code: string;
+  expires_at: number;
+  used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -412,6 +513,13 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  sign_ins: SignInsTable;
+  points_kinds: PointsKindsTable;
+  activities: ActivitiesTable;
+  activity_awards: ActivityAwardsTable;
+  activity_draws: ActivityDrawsTable;
+  points_goods: PointsGoodsTable;
+  goods_exchanges: GoodsExchangesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -2,7 +2,10 @@ import type { RouteModule } from '../http/endpoint.js';
 import { accountRoutes } from './main/accounts.js';
 import { contentRoutes } from './main/content.js';
 import { shareRecordRoutes } from './main/share-record.js';
+import { pointsCentreRoutes } from './points/centre.js';
 import { insertPointsRoutes } from './points/insert-points.js';
+import { mallRoutes } from './points/mall.js';
+import { wheelRoutes, wheelSharePageRoutes } from './points/wheel.js';
 import { verifyFileRoutes } from './verifyfile/createverifyfile.js';
 import { versionRoutes } from './main/version.js';
 import { articleRoutes, sharedArticleRoutes } from './news/article.js';
@@ -14,10 +17,10 @@ import { profileRoutes } from './user/profile.js';
 import { registerRoutes, smsSinkRoutes } from './user/register.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
-export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes];
+export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes];
 
 /** Endpoints under `/web/dev/`, registered only in development mode (test sinks, …). */
 export const devRoutes: RouteModule[] = [smsSinkRoutes, pushSendRoutes];

@@ -1,8 +1,57 @@
-import type { DB } from '../db/index.js';
+import type { Transaction } from 'kysely';
+import type { Database, DB } from '../db/index.js';
+
+export type Trx = Transaction<Database>;
+
+/** The county keeps UTC+8 all year. */
+const LOCAL_OFFSET = 8 * 3600_000;
+const DAY = 24 * 3600_000;
 
 /** The local calendar day (the county keeps UTC+8) of a moment, "YYYY-MM-DD". */
 export function localDay(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+  return new Date(ms + LOCAL_OFFSET).toISOString().slice(0, 10);
+}
+
+/** Local date and time of a moment, "YYYY-MM-DD HH:mm". */
+export function localDateTime(ms: number): string {
+  return new Date(ms + LOCAL_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** The moment a local day ("YYYY-MM-DD") begins. */
+export function localMidnight(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) - LOCAL_OFFSET;
+}
+
+/** The local day `n` days after `day` (before it for a negative `n`). */
+export function addDays(day: string, n: number): string {
+  return localDay(localMidnight(day) + n * DAY);
+}
+
+export interface PointsKind {
+  module: string;
+  category: string;
+  name: string;
+}
+
+/**
+ * Adds a signed amount to the user's points with its points record, inside the
+ * caller's transaction. A debit happens only when the balance covers it: null then,
+ * and nothing is written.
+ */
+export async function movePoints(trx: Trx, now: number, userId: number, kind: PointsKind, points: number): Promise<number | null> {
+  let update = trx
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '+', points) }))
+    .where('id', '=', userId);
+  if (points < 0) update = update.where('points', '>=', -points);
+  const row = await update.returning('points').executeTakeFirst();
+  if (!row) return null;
+  await trx
+    .insertInto('points_records')
+    .values({ user_id: userId, module: kind.module, category: kind.category, name: kind.name, points, day: localDay(now), created_at: now })
+    .execute();
+  return row.points;
 }
 
 export type CreditOutcome =
@@ -35,14 +84,7 @@ export async function creditWithinDailyLimit(db: DB, now: number, userId: number
       .where('day', '=', day)
       .executeTakeFirstOrThrow();
     if (Number(count) >= dailyLimit) return null;
-    await trx.insertInto('points_records').values({ user_id: userId, module, category, name, points, day, created_at: now }).execute();
-    const user = await trx
-      .updateTable('users')
-      .set((eb) => ({ points: eb('points', '+', points) }))
-      .where('id', '=', userId)
-      .returning('points')
-      .executeTakeFirstOrThrow();
-    return user.points;
+    return movePoints(trx, now, userId, { module, category, name }, points);
   });
 }
 

@@ -10,6 +10,9 @@ import * as listIndexes from './090-list-indexes.js';
 import * as operatorConsole from './100-console.js';
 import * as attemptLimits from './040-attempt-limits.js';
 import * as accountHardening from './041-account-hardening.js';
+import * as pointsCentre from './070-points-centre.js';
+import * as prizeWheel from './071-prize-wheel.js';
+import * as pointsMall from './072-points-mall.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -28,4 +31,7 @@ export const migrations: Record<string, Migration> = {
   '100-console': operatorConsole,
   '040-attempt-limits': attemptLimits,
   '041-account-hardening': accountHardening,
+  '070-points-centre': pointsCentre,
+  '071-prize-wheel': prizeWheel,
+  '072-points-mall': pointsMall,
 };

@@ -4,6 +4,7 @@ import { accountsSeed } from './accounts.js';
 import { newsSeed } from './news.js';
 import { noticesSeed } from './notices.js';
 import { PictureWriter } from './pictures.js';
+import { pointsSeed } from './points.js';
 import { startPicsSeed } from './start-pics.js';
 import { userCentreSeed } from './user-centre.js';
 
@@ -18,7 +19,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
