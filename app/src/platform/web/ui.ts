@@ -11,7 +11,8 @@ export function createWebUi(overlays: OverlayState): Ui {
       const { title, icon = 'success', duration = 1500, position = 'middle' } =
         typeof options === 'string' ? { title: options } : options;
       if (icon === 'none') showToast({ message: title, duration, position });
-      else showToast({ message: title, icon: icon === 'success' ? 'success' : 'fail', duration, position });
+      // Vant's icon toast is 88 px wide; a longer text widens it instead of wrapping mid-word.
+      else showToast({ message: title, icon: icon === 'success' ? 'success' : 'fail', duration, position, className: 'app-toast--icon' });
     },
     modal(options) {
       const base = {
