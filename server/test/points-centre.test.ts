@@ -102,7 +102,7 @@ describe('sign-in and streak', () => {
   });
 
   it('two sign-ins at once credit one', async () => {
-    const app = await build({ now: clock().now, concurrent: true });
+    const app = await build({ now: clock().now, concurrent: true, settings: { rateUserPerMinute: 1000 } });
     const me = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
     const answers = await Promise.all(Array.from({ length: 10 }, () => signIn(app, me)));
     expect(answers.filter((a) => a.resultid === 1)).toHaveLength(1);

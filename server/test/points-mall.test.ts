@@ -82,7 +82,7 @@ describe('the points mall', () => {
   });
 
   it('100 exchanges at once of an item with stock 5 leave exactly 5 exchanges and stock 0', async () => {
-    const app = await build({ now: () => NOON, concurrent: true });
+    const app = await build({ now: () => NOON, concurrent: true, settings: { rateUserPerMinute: 1000 } });
     const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
     const bag = await goods(app, '环保购物袋');
     await app.ctx.db.updateTable('points_goods').set({ stock: 5 }).where('id', '=', bag.id).execute();
@@ -94,7 +94,7 @@ describe('the points mall', () => {
   });
 
   it('exchanges at once never take a balance below zero', async () => {
-    const app = await build({ now: () => NOON, concurrent: true });
+    const app = await build({ now: () => NOON, concurrent: true, settings: { rateUserPerMinute: 1000 } });
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
     const bag = await goods(app, '晴雨伞'); // 300 points: exactly one fits
     const answers = await Promise.all(Array.from({ length: 20 }, () => exchange(app, me, bag.id)));

@@ -147,7 +147,7 @@ describe('chances and draws', () => {
   });
 
   it('50 draws at once of a user with 300 points and no shares leave exactly 3 paid draws', async () => {
-    const app = await build({ now, concurrent: true });
+    const app = await build({ now, concurrent: true, settings: { rateUserPerMinute: 1000 } });
     const id = await activityId(app);
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
     const answers = await Promise.all(Array.from({ length: 50 }, () => drawOnce(app, me, id)));
@@ -159,7 +159,7 @@ describe('chances and draws', () => {
   });
 
   it('20 draws at once of a user with one share chance and no points draw once', async () => {
-    const app = await build({ now, concurrent: true });
+    const app = await build({ now, concurrent: true, settings: { rateUserPerMinute: 1000 } });
     const id = await activityId(app);
     const me = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
     await share(app, me, id);

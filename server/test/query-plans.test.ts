@@ -43,6 +43,15 @@ const LIST_CALLS: ListCall[] = [
   { name: 'order kinds', path: '/web/main/get_main_order.php', fields: [['user_id', '$user']], login: true },
   { name: 'towns', path: '/web/volunteer/get_cp_town.php', fields: [] },
   { name: 'villages', path: '/web/volunteer/get_cp_village.php', fields: [['town_id', '1']] },
+  { name: 'points summary', path: '/web/points/get_points_date_task.php', fields: [['user_id', '$user'], ['version', '12']], login: true },
+  { name: 'points record', path: '/web/points/get_user_points_award_detail.php', fields: [['user_id', '$user'], ['version', '12'], ['page', '2'], ['recs', '7']], login: true },
+  { name: 'wheel activities', path: '/web/points/get_activity.php', fields: [['user_id', ''], ['version', '12']] },
+  { name: 'wheel sectors', path: '/web/points/get_activity_award.php', fields: [['user_id', ''], ['version', '12'], ['activity_id', '1']] },
+  { name: 'wheel chances', path: '/web/points/get_activity_user_chance.php', fields: [['user_id', '$user'], ['version', '12'], ['activity_id', '1']], login: true },
+  { name: 'own prizes', path: '/web/points/get_activity_user_record.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '1000']], login: true },
+  { name: 'wheel winners', path: '/web/points/get_activity_award_record.php', fields: [['user_id', ''], ['activity_id', '1'], ['page', '1'], ['recs', '1000']] },
+  { name: 'points mall', path: '/web/points/get_points_goods_list.php', fields: [['user_id', ''], ['version', '12'], ['page', '2'], ['recs', '7']] },
+  { name: 'exchange record', path: '/web/points/get_user_goods_consume_detail.php', fields: [['user_id', '$user'], ['version', '12'], ['page', '1'], ['recs', '7']], login: true },
 ];
 
 /** Plan lines that read a whole table without an index, or sort in a temporary tree. */

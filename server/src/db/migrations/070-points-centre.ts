@@ -45,6 +45,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ] as never)
     .execute();
 
+  await db.schema.createIndex('points_kinds_tasks').on('points_kinds').column('task_sort').where('task_sort' as never, 'is not', null).execute();
+
   // The points record lists a user's records newest first.
   await db.schema.createIndex('points_records_user_time').on('points_records').columns(['user_id', 'created_at', 'id']).execute();
 }

@@ -15,6 +15,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
 
+  await db.schema.createIndex('activities_running').on('activities').columns(['enabled', 'id']).execute();
+
   await db.schema
     .createTable('activity_awards')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())

@@ -37,6 +37,7 @@ export const mallRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/points/exchange_points_goods.php',
     shape: 'object',
+    rateLimit: 'user',
     async handle({ form, user }) {
       const me = await user();
       const outcome = await exchangeGoods(ctx.db, ctx.now(), me.id, form.int('goods_id', ID));

@@ -113,6 +113,7 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/points/part_points_activity.php',
     shape: 'object',
+    rateLimit: 'user',
     refuse: (msg) => ({ resultid: 0, award_id: '', award_name: '', msg }),
     async handle({ form, user }) {
       const me = await user();
