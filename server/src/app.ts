@@ -10,6 +10,7 @@ import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/cons
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
 import { consoleRoutes } from './routes/admin/index.js';
 import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
+import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
 import { UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
@@ -43,7 +44,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     // Multipart bodies are limited by the upload settings instead.
     bodyLimit: 1024 * 1024,
+    // A stalled or trickling client must not hold a connection for minutes.
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveSeconds * 1000,
   });
+  app.server.headersTimeout = Math.min(15_000, settings.requestTimeoutSeconds * 1000);
   app.decorate('ctx', ctx);
   app.decorate('consoleRoutes', [] as ConsoleRouteInfo[]);
 
@@ -77,6 +83,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (settings.devMode) {
         await scope.register(
           async (dev) => {
+            // Only this machine reaches them (never decided by forwarded headers).
+            dev.addHook('onRequest', async (request, reply) => {
+              if (!isLoopback(request.socket.remoteAddress)) await reply.code(404).send({ resultid: 0, msg: '接口不存在' });
+            });
             for (const routes of devRoutes) await routes(dev, ctx);
           },
           { prefix: '/dev' },

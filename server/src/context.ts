@@ -42,7 +42,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     }),
     uploads: new UploadStore(db, uploadDir(settings), now),
     sms: new SmsCodes(db, now),
-    push: new PushHub(db, now),
+    push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),
     staff: new StaffAccounts(db, now, settings.staffSessionHours),
     audit: new AuditLog(now),
   };

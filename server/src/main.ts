@@ -44,6 +44,13 @@ async function main(): Promise<void> {
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const lines = addresses(settings.host, port).map((a) => `  ${a}`);
   console.log(`\n峤云通 is running (data in ${settings.dataDir}${settings.devMode ? ', development mode' : ''}). Open:\n${lines.join('\n')}\n`);
+  if (settings.devMode) {
+    console.log(
+      'Development mode: SMS codes are printed in this log ("SMS code (development sink)"); the development\n' +
+        'routes under /web/dev/ (SMS codes, push sending) answer only on this machine (127.0.0.1, ::1).\n' +
+        'Set NODE_ENV=production or DEV_MODE=0 to turn them off.\n',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

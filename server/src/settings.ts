@@ -45,6 +45,17 @@ export interface Settings {
   rateUserPerMinute: number;
   /** Uploads of one user per minute. */
   rateUploadsPerMinute: number;
+  /** Open push streams from one client address, and in all. */
+  pushStreamsPerAddress: number;
+  pushStreamsTotal: number;
+  /** A connection that sends or receives nothing for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** The whole request (headers and body) must have arrived within this time. */
+  requestTimeoutSeconds: number;
+  /** How long an idle keep-alive connection is kept for the next request. */
+  keepAliveSeconds: number;
+  /** The site's address as residents reach it (e.g. "https://app.example.cn"); empty: from each request. */
+  publicOrigin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +70,22 @@ function integer(env: Env, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
   return Number(value);
+}
+
+/** An http(s) origin without a path ("https://host[:port]"), or empty. */
+function origin(env: Env, name: string): string {
+  const value = text(env, name, '');
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`setting ${name} must be an address such as https://app.example.cn, got "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`setting ${name} must be http(s)://host[:port] without a path, got "${value}"`);
+  }
+  return url.origin;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -93,6 +120,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rateAnonymousPerMinute: integer(env, 'RATE_ANONYMOUS_PER_MINUTE', 10),
     rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
     rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),
+    pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
+    pushStreamsTotal: integer(env, 'PUSH_STREAMS_TOTAL', 2000),
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120),
+    keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 10),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
   };
   return { ...settings, ...overrides };
 }

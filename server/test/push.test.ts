@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { PushHub } from '../src/services/push-hub.js';
 import { build, DEMO, loginAs, postForm } from './helpers.js';
 
 interface Channel {
@@ -50,8 +51,8 @@ async function connect(app: FastifyInstance): Promise<Channel> {
   return channel;
 }
 
-async function listening() {
-  const app = await build({ settings: { devMode: true } });
+async function listening(settings: Parameters<typeof build>[0]['settings'] = {}) {
+  const app = await build({ settings: { devMode: true, ...settings } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return app;
 }
@@ -102,6 +103,27 @@ describe('push channel', () => {
     const channel = await connect(app);
     await app.close();
     expect(app.ctx.push.isConnected(channel.clientId)).toBe(false);
+  });
+
+  it('refuses streams past the cap of one address with 429 until one of them closes', async () => {
+    const app = await listening({ pushStreamsPerAddress: 2 });
+    const [first] = [await connect(app), await connect(app)];
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/web/push/channel`;
+    const refused = await fetch(url);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect(await refused.json()).toEqual({ resultid: 0, msg: '推送连接过多，请稍后再试' });
+    first.close();
+    await expect.poll(() => app.ctx.push.connections).toBe(1);
+    expect((await connect(app)).clientId).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('caps the streams of all addresses together', () => {
+    const hub = new PushHub(undefined as never, Date.now, { perAddress: 5, total: 2 });
+    const stream = { send: () => undefined, end: () => undefined };
+    expect(typeof hub.connect(stream, '10.0.0.1')).toBe('string');
+    expect(typeof hub.connect(stream, '10.0.0.2')).toBe('string');
+    expect(hub.connect(stream, '10.0.0.3')).toEqual({ refused: 'total' });
   });
 
   it('sends only in development mode', async () => {

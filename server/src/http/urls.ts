@@ -1,8 +1,21 @@
 import type { FastifyRequest } from 'fastify';
 
-/** The site origin as the client reached it, e.g. "http://192.168.1.5:8080". */
+/**
+ * The site origin for addresses in answers: the `PUBLIC_ORIGIN` setting when
+ * set, otherwise as the client reached it, e.g. "http://192.168.1.5:8080"
+ * (from the Host header, or from X-Forwarded-* only with `TRUST_PROXY`).
+ */
 export function siteOrigin(request: FastifyRequest): string {
+  const configured = request.server.ctx?.settings.publicOrigin;
+  if (configured) return configured;
   return `${request.protocol}://${request.host}`;
+}
+
+/** Whether a socket's peer is this machine (127.0.0.0/8 or ::1, also as IPv4-mapped IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
 }
 
 /** An absolute address for a site path ("/uploads/x.png"); absolute addresses pass unchanged. */

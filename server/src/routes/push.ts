@@ -4,7 +4,6 @@ import type { RateLimitRule } from '../http/rate-limit.js';
 import { Refusal } from '../http/refusal.js';
 import type { PushTarget } from '../services/push-hub.js';
 
-const KEEP_ALIVE_MS = 25_000;
 const TAG = /^[A-Za-z0-9_-]{1,32}$/;
 /** Every open app binds once per start and reconnect; several phones may share one address. */
 const BINDINGS_LIMIT: RateLimitRule = { per: 'address', max: 60, minutes: 1 };
@@ -35,20 +34,33 @@ export const pushRoutes: RouteModule = (app, ctx) => {
   app.addHook('preClose', async () => ctx.push.endAll());
 
   app.get('/push/channel', (request, reply) => {
-    reply.hijack();
     const raw = reply.raw;
+    const clientId = ctx.push.connect(
+      {
+        send: (event, data) => void raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+        end: () => raw.end(),
+      },
+      request.ip,
+    );
+    if (typeof clientId !== 'string') {
+      // Too many streams: the app's channel tries again later, waiting longer each time.
+      const perAddress = clientId.refused === 'address';
+      return reply
+        .code(perAddress ? 429 : 503)
+        .header('retry-after', perAddress ? 60 : 30)
+        .send({ resultid: 0, msg: perAddress ? '推送连接过多，请稍后再试' : '推送服务繁忙，请稍后再试' });
+    }
+    reply.hijack();
     raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-content-type-options': 'nosniff',
     });
-    const clientId = ctx.push.connect({
-      send: (event, data) => void raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
-      end: () => raw.end(),
-    });
     raw.write(`retry: 3000\nevent: client\ndata: ${JSON.stringify({ client_id: clientId })}\n\n`);
-    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    // Well inside the idle timeout, which would otherwise close a quiet stream.
+    const keepAliveMs = Math.min(25_000, ctx.settings.idleTimeoutSeconds * 500);
+    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
     request.raw.on('close', () => {
       clearInterval(keepAlive);
       void ctx.push.disconnect(clientId).catch((error: unknown) => request.log.warn({ err: error }, 'push disconnect'));

@@ -12,9 +12,18 @@ export type PushTarget = { kind: 'alias'; alias: string } | { kind: 'tag'; tag: 
 interface Client {
   send(event: string, data: unknown): void;
   end(): void;
+  address: string;
   alias: string;
   tags: string[];
 }
+
+export interface StreamCaps {
+  perAddress: number;
+  total: number;
+}
+
+/** A stream was refused: too many from its address, or too many altogether. */
+export type StreamRefusal = { refused: 'address' | 'total' };
 
 export function clientHash(clientId: string): string {
   return createHash('sha256').update(clientId).digest('hex');
@@ -27,21 +36,36 @@ export function clientHash(clientId: string): string {
  */
 export class PushHub {
   private readonly clients = new Map<string, Client>();
+  private readonly perAddress = new Map<string, number>();
 
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
+    private readonly caps: StreamCaps = { perAddress: Infinity, total: Infinity },
   ) {}
 
-  /** A stream opened: gives its new client id. */
-  connect(stream: Pick<Client, 'send' | 'end'>): string {
+  /**
+   * Takes a stream from a client address: gives its new client id, or the cap
+   * it would pass (streams per address, streams in all); a refused stream holds nothing.
+   */
+  connect(stream: Pick<Client, 'send' | 'end'>, address = ''): string | StreamRefusal {
+    const fromAddress = this.perAddress.get(address) ?? 0;
+    if (fromAddress >= this.caps.perAddress) return { refused: 'address' };
+    if (this.clients.size >= this.caps.total) return { refused: 'total' };
     const clientId = randomBytes(16).toString('hex');
-    this.clients.set(clientId, { send: stream.send, end: stream.end, alias: '', tags: [] });
+    this.clients.set(clientId, { send: stream.send, end: stream.end, address, alias: '', tags: [] });
+    this.perAddress.set(address, fromAddress + 1);
     return clientId;
   }
 
   async disconnect(clientId: string): Promise<void> {
-    this.clients.delete(clientId);
+    const client = this.clients.get(clientId);
+    if (client) {
+      this.clients.delete(clientId);
+      const left = (this.perAddress.get(client.address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(client.address, left);
+      else this.perAddress.delete(client.address);
+    }
     await this.db.deleteFrom('push_bindings').where('client_hash', '=', clientHash(clientId)).execute();
   }
 
@@ -49,6 +73,7 @@ export class PushHub {
   endAll(): void {
     for (const client of this.clients.values()) client.end();
     this.clients.clear();
+    this.perAddress.clear();
   }
 
   isConnected(clientId: string): boolean {

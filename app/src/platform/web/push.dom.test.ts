@@ -3,9 +3,17 @@ import { bindWithVendorSdk, createWebPush } from './push';
 
 class FakeSource {
   static last: FakeSource;
+  static opened = 0;
   readonly listeners = new Map<string, (event: { data: string }) => void>();
+  readyState = 0;
   constructor(readonly url: string) {
     FakeSource.last = this;
+    FakeSource.opened += 1;
+  }
+  /** The server refused the stream (or the browser gave up on it): closed for good. */
+  refuse() {
+    this.readyState = 2;
+    this.emit('error', '');
   }
   addEventListener(name: string, listener: (event: { data: string }) => void) {
     this.listeners.set(name, listener);
@@ -15,7 +23,7 @@ class FakeSource {
   }
 }
 
-function setup() {
+function setup(extra: Parameters<typeof createWebPush>[0] = {}) {
   const posts: Array<[string, Record<string, string>]> = [];
   const fetch = vi.fn((url: string, init: { body: URLSearchParams }) => {
     posts.push([url, Object.fromEntries(init.body)]);
@@ -26,6 +34,7 @@ function setup() {
     EventSource: FakeSource as unknown as typeof EventSource,
     fetch: fetch as unknown as typeof globalThis.fetch,
     clientIdWaitMs: 50,
+    ...extra,
   });
   return { push, posts, source: FakeSource.last };
 }
@@ -46,6 +55,44 @@ describe('web push', () => {
       ['http://app.test/web/push/bind_alias.php', { client_id: 'c2', alias: '7' }],
       ['http://app.test/web/push/set_tags.php', { client_id: 'c2', tags: '["qytg"]' }],
     ]);
+  });
+
+  it('opens a refused channel again after waits that double up to their cap, and binds again', async () => {
+    vi.useFakeTimers();
+    const { push, posts } = setup({ retryDelays: { firstMs: 1000, maxMs: 4000 }, random: () => 0.999 });
+    push.bindAlias('7');
+    const opened = FakeSource.opened;
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const source = FakeSource.last;
+      source.refuse();
+      let waited = 0;
+      while (FakeSource.last === source) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 4000]);
+    expect(FakeSource.opened - opened).toBe(4);
+    // A channel that works again binds the alias and starts the waits from the beginning.
+    FakeSource.last.emit('client', { client_id: 'c9' });
+    expect(posts.at(-1)).toEqual(['http://app.test/web/push/bind_alias.php', { client_id: 'c9', alias: '7' }]);
+    const source = FakeSource.last;
+    source.refuse();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSource.last).not.toBe(source);
+    vi.useRealTimers();
+  });
+
+  it('leaves a dropped channel to the browser, which reconnects it by itself', async () => {
+    vi.useFakeTimers();
+    const { source } = setup();
+    source.readyState = 0;
+    source.emit('error', '');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(FakeSource.last).toBe(source);
+    vi.useRealTimers();
   });
 
   it('gives null when the channel hands out no id in time', async () => {

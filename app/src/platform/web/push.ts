@@ -17,9 +17,32 @@ export interface WebPushOptions {
   clientIdWaitMs?: number;
   /** How long the in-app banner stays. */
   bannerMs?: number;
+  /** Waits before opening the channel again after the server refused or dropped it for good. */
+  retryDelays?: RetryDelays;
+  /** 0 ≤ random < 1, for spreading the retries of many apps. */
+  random?: () => number;
+}
+
+export interface RetryDelays {
+  firstMs: number;
+  maxMs: number;
+}
+
+/** 5 s, 10 s, 20 s, … up to 5 minutes. */
+export const CHANNEL_RETRY: RetryDelays = { firstMs: 5000, maxMs: 300_000 };
+
+/**
+ * The wait before retry number `attempt` (0 = the first): doubling from `firstMs` up to
+ * `maxMs`, then spread over its upper half so that refused apps do not return together.
+ */
+export function channelRetryDelay(attempt: number, delays: RetryDelays = CHANNEL_RETRY, random = Math.random): number {
+  const full = Math.min(delays.maxMs, delays.firstMs * 2 ** Math.min(attempt, 30));
+  return Math.round(full / 2 + (full / 2) * random());
 }
 
 const APP_TITLE = '峤云通';
+/** EventSource.CLOSED */
+const CLOSED = 2;
 
 export function createWebPush(options: WebPushOptions = {}): PushService {
   const globalUrl = options.globalUrl ?? createSettings(window.location.origin, import.meta.env).globalUrl;
@@ -45,11 +68,20 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
   }
 
   const Source = options.EventSource ?? (typeof EventSource === 'undefined' ? undefined : EventSource);
-  if (Source) {
-    const channel = new Source(globalUrl + '/push/channel', { withCredentials: true });
+  let retries = 0;
+  // The browser reconnects a dropped stream by itself; a refused one (429/503 when the server has
+  // too many streams) or one it gave up on stays closed, and is opened anew after a growing wait.
+  const open = (EventSourceClass: typeof EventSource): void => {
+    const channel = new EventSourceClass(globalUrl + '/push/channel', { withCredentials: true });
+    channel.addEventListener('error', () => {
+      if (channel.readyState !== CLOSED) return;
+      clientId = null;
+      setTimeout(() => open(EventSourceClass), channelRetryDelay(retries++, options.retryDelays, options.random));
+    });
     channel.addEventListener('client', (event) => {
       const id = readJson((event as MessageEvent<string>).data)?.client_id;
       if (typeof id !== 'string' || !id) return;
+      retries = 0;
       clientId = id;
       for (const resolve of waiting) resolve(id);
       waiting = [];
@@ -62,7 +94,8 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
       const title = typeof message.title === 'string' ? message.title : APP_TITLE;
       for (const listener of receiveListeners) listener({ title, payload: (message.payload ?? undefined) as PushPayload });
     });
-  }
+  };
+  if (Source) open(Source);
 
   return {
     onClick: (listener) => void clickListeners.push(listener),
