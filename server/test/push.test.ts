@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PushHub } from '../src/services/push-hub.js';
+import type { Settings } from '../src/settings.js';
 import { build, DEMO, loginAs, postForm } from './helpers.js';
 
 interface Channel {
@@ -51,7 +52,7 @@ async function connect(app: FastifyInstance): Promise<Channel> {
   return channel;
 }
 
-async function listening(settings: Parameters<typeof build>[0]['settings'] = {}) {
+async function listening(settings: Partial<Settings> = {}) {
   const app = await build({ settings: { devMode: true, ...settings } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return app;
