@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -12,7 +13,7 @@ import { consoleRoutes } from './routes/admin/index.js';
 import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
-import { UPLOADS_PREFIX } from './services/uploads.js';
+import { INCOMING_DIR, UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
 
 export interface ServerOptions {
@@ -109,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const uploads = uploadDir(settings);
-  fs.mkdirSync(uploads, { recursive: true });
+  fs.mkdirSync(path.join(uploads, INCOMING_DIR), { recursive: true });
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: UPLOADS_PREFIX,
@@ -117,6 +118,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
     list: false,
     dotfiles: 'deny',
+    // An empty file is no picture: never serve one (whatever left it there).
+    allowedPath: (pathName) => {
+      try {
+        return fs.statSync(path.join(uploads, pathName)).size > 0;
+      } catch {
+        return true; // missing: the plugin answers 404 itself
+      }
+    },
   });
   if (fs.existsSync(settings.distDir)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false });

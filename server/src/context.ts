@@ -40,7 +40,10 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
       maxPerAddress: settings.loginMaxFailuresPerAddress,
       windowMinutes: settings.loginLockMinutes,
     }),
-    uploads: new UploadStore(db, uploadDir(settings), now),
+    uploads: new UploadStore(db, uploadDir(settings), now, {
+      filesPerDay: settings.uploadDailyFiles,
+      bytesPerDay: settings.uploadDailyBytes,
+    }),
     sms: new SmsCodes(db, now),
     push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),
     staff: new StaffAccounts(db, now, settings.staffSessionHours),

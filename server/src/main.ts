@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     logRequests: process.env.LOG_REQUESTS === '1',
   });
   await app.ctx.loginLimits.dropUnfinished();
+  const swept = await app.ctx.uploads.sweep();
+  if (swept > 0) app.log.warn(`removed ${swept} unfinished or unrecorded upload(s)`);
   if (await isEmpty(app.ctx)) {
     await seedDemoData(app.ctx);
     app.log.info('demo data created');

@@ -30,6 +30,9 @@ export interface Settings {
   /** Development mode: enables the routes under `/web/dev/` (SMS sink, …). */
   devMode: boolean;
   uploadMaxBytes: number;
+  /** Files and bytes one user may upload within 24 hours. */
+  uploadDailyFiles: number;
+  uploadDailyBytes: number;
   /** Honour X-Forwarded-* headers (client address, https) from a reverse proxy. */
   trustProxy: boolean;
   loginMaxFailuresPerPhone: number;
@@ -110,6 +113,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     updateNotes: text(env, 'UPDATE_NOTES', '修复了已知问题，优化了使用体验。'),
     devMode: flag(env, 'DEV_MODE', env.NODE_ENV !== 'production'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
+    uploadDailyFiles: integer(env, 'UPLOAD_DAILY_FILES', 100),
+    uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 500) * 1024 * 1024,
     trustProxy: flag(env, 'TRUST_PROXY', false),
     loginMaxFailuresPerPhone: integer(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30),

@@ -51,7 +51,7 @@ describe('upload', () => {
     expect(a.resultid).toBe(1);
     expect(b.resultid).toBe(1);
     expect(a.pic_path).not.toBe(b.pic_path);
-    expect(listFiles(dir).filter((f) => !f.startsWith('seed'))).toHaveLength(2);
+    expect(listFiles(dir).filter((f) => !f.startsWith('seed') && !f.startsWith('.incoming'))).toHaveLength(2);
   });
 
   it.each([
@@ -85,6 +85,54 @@ describe('upload', () => {
     const { app, me } = await setUp();
     const response = await postFile(app, '/main/uploadimg/index.php?imgName=1_2', { bytes: PNG, field }, withCookie ? me.cookie : undefined);
     expect(response.json()).toMatchObject({ resultid: 0, msg });
+  });
+
+  it('refuses an empty file and never serves one', async () => {
+    const { app, me, dir } = await setUp();
+    const answer = (await postFile(app, '/main/uploadimg/index.php?imgName=1_2', { bytes: Buffer.alloc(0) }, me.cookie)).json();
+    expect(answer).toMatchObject({ resultid: 0, msg: '文件是空的，请重新选择' });
+    // One left by a crash of older code: recorded, but without bytes.
+    fs.writeFileSync(path.join(dir, '20261223-000000000000000000000000.png'), '');
+    await app.ctx.db.insertInto('uploads').values({ stored_name: '20261223-000000000000000000000000.png', kind: 'image', mime: 'image/png', size: 0, hint: '', user_id: null, created_at: 0 }).execute();
+    expect((await app.inject({ method: 'GET', url: '/uploads/20261223-000000000000000000000000.png' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['files', { uploadDailyFiles: 2 }, '今日上传文件数已达上限，请明天再试'],
+    ['bytes', { uploadDailyBytes: PNG.length * 2 + 10 }, '今日上传文件总大小已达上限，请明天再试'],
+  ])('keeps each user within a daily quota of %s', async (_label, settings, msg) => {
+    const { app, me, dir } = await setUp(settings);
+    const send = () => postFile(app, `/main/uploadimg/index.php?imgName=1_${me.userId}`, { bytes: PNG }, me.cookie).then((r) => r.json());
+    expect((await send()).resultid).toBe(1);
+    expect((await send()).resultid).toBe(1);
+    expect(await send()).toMatchObject({ resultid: 0, msg });
+    expect(listFiles(dir).filter((f) => /^\d{8}-/.test(f))).toHaveLength(2);
+    const other = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const theirs = await postFile(app, `/main/uploadimg/index.php?imgName=1_${other.userId}`, { bytes: PNG }, other.cookie);
+    expect(theirs.json().resultid).toBe(1);
+  });
+
+  it('holds concurrent uploads to the quota too', async () => {
+    const { app, me } = await setUp({ uploadDailyFiles: 3, rateUploadsPerMinute: 100 });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => postFile(app, `/main/uploadimg/index.php?imgName=1_${me.userId}`, { bytes: PNG }, me.cookie).then((r) => r.json())),
+    );
+    expect(answers.filter((a) => a.resultid === 1)).toHaveLength(3);
+    expect((await app.ctx.uploads.usedToday(Number(me.userId))).files).toBe(3);
+  });
+
+  it('sweeps at start what a stopped server left: arriving files, unrecorded and empty ones', async () => {
+    const { app, me, dir } = await setUp();
+    const kept = (await postFile(app, `/main/uploadimg/index.php?imgName=1_${me.userId}`, { bytes: PNG }, me.cookie)).json();
+    const leftovers = [
+      path.join(dir, '.incoming', '0123456789abcdef01234567'),
+      path.join(dir, '20261223-111111111111111111111111.jpg'),
+    ];
+    for (const file of leftovers) fs.writeFileSync(file, 'half a picture');
+    expect(await app.ctx.uploads.sweep()).toBe(2);
+    expect(leftovers.map((file) => fs.existsSync(file))).toEqual([false, false]);
+    expect(fs.existsSync(path.join(dir, String(kept.pic_path).slice('/uploads/'.length)))).toBe(true);
+    expect(listFiles(path.join(dir, 'seed')).length).toBeGreaterThan(0);
   });
 
   it('does not serve files outside the upload folder', async () => {

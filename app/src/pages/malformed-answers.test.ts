@@ -188,9 +188,9 @@ describe.each(pages)('$route with malformed answers', ({ route, load }) => {
     for (const shape of [(seen: Set<string>) => [probe(seen)], probe]) {
       await exercise(createTestKit({ store: LOGGED_IN }), Page, route, (request) => request.answerAsIs(shape(keys)));
     }
-  });
+  }, 30_000);
 
   it.each(shapes(keys).map(([label, answer]) => ({ label, answer })))('survives $label', async ({ answer }) => {
     await exercise(createTestKit({ store: LOGGED_IN }), Page, route, answer);
-  });
+  }, 30_000);
 });

@@ -2,7 +2,7 @@ import { endpoint, type Outcome, type RouteModule } from '../http/endpoint.js';
 import { Refusal } from '../http/refusal.js';
 import { sessionUserId } from '../http/session.js';
 import { siteUrl } from '../http/urls.js';
-import { sniffFileKind } from '../services/file-kinds.js';
+import { UploadRefused, type StoredFile } from '../services/uploads.js';
 
 const refuseUpload = (msg: string): Outcome => ({ resultid: 0, msg, full_path: '', pic_path: '' });
 
@@ -11,6 +11,23 @@ const HINT = /^[A-Za-z0-9_-]{0,80}$/;
 
 function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+function refusalText(error: unknown, maxBytes: number): string {
+  if (isTooLarge(error)) return `文件过大，最大${formatSize(maxBytes)}`;
+  if (!(error instanceof UploadRefused)) return '上传失败，请重试';
+  switch (error.reason) {
+    case 'too-large':
+      return `文件过大，最大${formatSize(maxBytes)}`;
+    case 'empty':
+      return '文件是空的，请重新选择';
+    case 'kind':
+      return '只能上传图片（png/jpg/gif/webp）或视频（mp4/webm）';
+    case 'quota-files':
+      return '今日上传文件数已达上限，请明天再试';
+    case 'quota-bytes':
+      return '今日上传文件总大小已达上限，请明天再试';
+  }
 }
 
 function formatSize(bytes: number): string {
@@ -36,24 +53,29 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       if (userId === null) throw new Refusal('请先登录');
       if (!request.isMultipart()) throw new Refusal('请选择要上传的文件');
 
-      let bytes: Buffer | undefined;
+      let stored: StoredFile | undefined;
       try {
+        await ctx.uploads.checkQuota(userId);
         for await (const part of request.parts()) {
-          if (part.type === 'file' && part.fieldname === 'filename' && !bytes) {
-            bytes = await part.toBuffer();
+          if (part.type === 'file' && part.fieldname === 'filename' && !stored) {
+            const file = part.file;
+            stored = await ctx.uploads.store(file, () => file.truncated, hint, userId);
           } else if (part.type === 'file') {
             part.file.resume();
           }
         }
       } catch (error) {
-        if (isTooLarge(error)) throw new Refusal(`文件过大，最大${formatSize(ctx.settings.uploadMaxBytes)}`);
-        throw new Refusal('上传失败，请重试');
+        if (stored && !(error instanceof UploadRefused)) {
+          // The stored file was whole; what failed came after it (a later part).
+          request.log.warn({ err: error }, 'upload: trailing part failed');
+        } else {
+          if (!(error instanceof UploadRefused) && !isTooLarge(error)) request.log.warn({ err: error }, 'upload failed');
+          throw new Refusal(refusalText(error, ctx.settings.uploadMaxBytes));
+        }
       }
-      if (!bytes) throw new Refusal('请选择要上传的文件');
-      const kind = sniffFileKind(bytes);
-      if (!kind) throw new Refusal('只能上传图片（png/jpg/gif/webp）或视频（mp4/webm）');
+      if (!stored) throw new Refusal('请选择要上传的文件');
+      const kind = stored.kind;
 
-      const stored = await ctx.uploads.store(bytes, kind, hint, userId);
       return {
         resultid: 1,
         msg: '上传成功',
