@@ -4,7 +4,8 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '**/dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**'] },
+  // server/media holds MPEG-TS segments (*.ts) that are video, not TypeScript.
+  { ignores: ['dist/**', '**/dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**', 'server/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -1,4 +1,8 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The demo media committed with the server (programmes and the live loops). */
+export const DEMO_MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
 
 /**
  * Everything the server can be told from outside. Each value comes from the
@@ -12,6 +16,8 @@ export interface Settings {
   dataDir: string;
   /** The built client served at `/`. */
   distDir: string;
+  /** Media files served at `/media/` (with range requests) and the live loops under its `live/`. */
+  mediaDir: string;
   smsSignKey: string;
   paySignKey: string;
   /** Version name of the newest client release, e.g. "2.1.6". */
@@ -104,6 +110,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     distDir: path.resolve(text(env, 'DIST_DIR', './dist')),
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR', DEMO_MEDIA_DIR)),
     smsSignKey: text(env, 'SMS_SIGN_KEY', 'qyt-sms-dev-key'),
     paySignKey: text(env, 'PAY_SIGN_KEY', 'qyt-pay-dev-key'),
     latestVersion: text(env, 'LATEST_VERSION', '2.1.5'),

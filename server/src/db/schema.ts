@@ -375,6 +375,61 @@ export interface AuditLogTable {
   after: string | null;
   address: string;
   at: number;
+/**
+ * A television (`is_radio` 0) or radio (`is_radio` 1) channel. `kind` 'live' is a live channel:
+ * its live page is `page_url` when set (the station's own page), otherwise ours at
+ * `/m.web/live/live.html?channel=<id>`, which plays `stream_url` (an HLS playlist or a media
+ * file). `kind` 'ondemand' is a column: with `if_jump` 0 the app lists its programmes, otherwise
+ * it opens the web address `play_url`. Addresses are site paths ("/media/…") or absolute.
+ */
+export interface MediaChannelsTable {
+  id: Generated<number>;
+  is_radio: ColumnType<number, number | undefined, number>;
+  kind: 'live' | 'ondemand';
+  /** May hold markup (the radio variant renders a live channel's name as rich text). */
+  name: string;
+  pic: ColumnType<string, string | undefined, string>;
+  if_jump: ColumnType<number, number | undefined, number>;
+  play_url: ColumnType<string, string | undefined, string>;
+  page_url: ColumnType<string, string | undefined, string>;
+  stream_url: ColumnType<string, string | undefined, string>;
+  sort: ColumnType<number, number | undefined, number>;
+  /** 0 hides the channel from every answer. */
+  enabled: ColumnType<number, number | undefined, number>;
+}
+
+/** A programme of an on-demand column; `play_url` is its video or audio (a web page when `if_jump` ≠ 0). */
+export interface MediaProgramsTable {
+  id: Generated<number>;
+  channel_id: number;
+  /** Rich text. */
+  name: string;
+  pic: ColumnType<string, string | undefined, string>;
+  play_url: ColumnType<string, string | undefined, string>;
+  if_jump: ColumnType<number, number | undefined, number>;
+  /** Rich text. */
+  introduce: ColumnType<string, string | undefined, string>;
+  /** Broadcast time; its year (in China Standard Time) files it under a year of the radio lists. */
+  play_time: number;
+  enabled: ColumnType<number, number | undefined, number>;
+}
+
+/**
+ * A live broadcast: on now from `starts_at` until `ends_at` (null: until someone ends it), then a
+ * recording filed under the year it started. Its page is `page_url` when set, otherwise ours at
+ * `/m.web/live/live.html?broadcast=<id>`, which plays `stream_url` while on and `recording_url`
+ * (or, when empty, `stream_url`) afterwards.
+ */
+export interface MediaBroadcastsTable {
+  id: Generated<number>;
+  name: string;
+  pic: ColumnType<string, string | undefined, string>;
+  page_url: ColumnType<string, string | undefined, string>;
+  stream_url: ColumnType<string, string | undefined, string>;
+  recording_url: ColumnType<string, string | undefined, string>;
+  starts_at: number;
+  ends_at: number | null;
+  enabled: ColumnType<number, number | undefined, number>;
 }
 
 export interface SignInsTable {
@@ -520,6 +575,9 @@ export interface Database {
   activity_draws: ActivityDrawsTable;
   points_goods: PointsGoodsTable;
   goods_exchanges: GoodsExchangesTable;
+  media_channels: MediaChannelsTable;
+  media_programs: MediaProgramsTable;
+  media_broadcasts: MediaBroadcastsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -15,12 +15,17 @@ import { uploadRoutes } from './uploads.js';
 import { inviteRoutes } from './user/invites.js';
 import { profileRoutes } from './user/profile.js';
 import { registerRoutes, smsSinkRoutes } from './user/register.js';
+import { channelRoutes } from './video/channels.js';
+import { livePageRoutes } from './video/live-page.js';
+import { liveRoutes } from './video/live.js';
+import { programRoutes } from './video/programs.js';
+import { mediaStreamRoutes } from './video/stream.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
-export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes];
+export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes, mediaStreamRoutes, livePageRoutes];
 
 /** Endpoints under `/web/dev/`, registered only in development mode (test sinks, …). */
 export const devRoutes: RouteModule[] = [smsSinkRoutes, pushSendRoutes];

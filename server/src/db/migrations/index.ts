@@ -6,6 +6,7 @@ import * as pointsAndShares from './012-points-and-shares.js';
 import * as verifyFiles from './013-verify-files.js';
 import * as news from './020-news.js';
 import * as userCentre from './030-user-centre.js';
+import * as media from './050-media.js';
 import * as listIndexes from './090-list-indexes.js';
 import * as operatorConsole from './100-console.js';
 import * as attemptLimits from './040-attempt-limits.js';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '013-verify-files': verifyFiles,
   '020-news': news,
   '030-user-centre': userCentre,
+  '050-media': media,
   '090-list-indexes': listIndexes,
   '100-console': operatorConsole,
   '040-attempt-limits': attemptLimits,

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context.js';
 import { uploadDir } from '../../settings.js';
 import { accountsSeed } from './accounts.js';
+import { mediaSeed } from './media.js';
 import { newsSeed } from './news.js';
 import { noticesSeed } from './notices.js';
 import { PictureWriter } from './pictures.js';
@@ -19,7 +20,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();

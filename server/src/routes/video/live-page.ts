@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../../http/endpoint.js';
+import { siteOrigin, siteUrl } from '../../http/urls.js';
+import { escapeHtml, plainText } from '../../services/news-html.js';
+import { LIVE_DIR, LIVE_PAGE } from './records.js';
+
+const require = createRequire(import.meta.url);
+const PLAYER_SCRIPT = fs.readFileSync(new URL('./live-player.js', import.meta.url), 'utf8');
+// hls.js only ever loads here, and only where the browser has no HLS player of its own.
+const HLS_SCRIPT = require.resolve('hls.js/dist/hls.light.min.js');
+
+interface Showing {
+  title: string;
+  poster: string;
+  /** What the player plays; empty when nothing is on (yet). */
+  src: string;
+  state: 'live' | 'replay' | 'upcoming';
+}
+
+function id(value: unknown): number | null {
+  return typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : null;
+}
+
+function policy(request: FastifyRequest): string {
+  // The page runs in the app's sandboxed web view, where its origin is opaque: name ours too.
+  const self = `'self' ${siteOrigin(request)}`;
+  return [
+    "default-src 'none'",
+    `script-src ${self}`,
+    "style-src 'unsafe-inline'",
+    `img-src ${self} https: http: data:`,
+    `media-src ${self} blob: https: http:`,
+    `connect-src ${self} https: http:`,
+  ].join('; ');
+}
+
+function page(request: FastifyRequest, show: Showing | null): string {
+  const title = show ? escapeHtml(plainText(show.title)) : '直播不存在';
+  const badge = !show ? '' : show.state === 'live' ? '<span class="badge badge--live">直播中</span>'
+    : show.state === 'replay' ? '<span class="badge">回放</span>' : '<span class="badge">未开始</span>';
+  const note = !show ? '该直播不存在或已下线' : show.state === 'upcoming' ? '直播尚未开始，请稍后再来' : '';
+  const player = show && show.src
+    ? `<video id="player" controls playsinline preload="none" poster="${escapeHtml(show.poster)}" data-src="${escapeHtml(show.src)}"></video>` +
+      `<button id="start" type="button" class="start" aria-label="播放"></button>`
+    : show && show.poster ? `<img class="still" src="${escapeHtml(show.poster)}" alt="${title}">` : '';
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+    `<style>body{margin:0;background:#111;color:#eee;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif}` +
+    `.screen{position:relative;aspect-ratio:16/9;background:#000}` +
+    `video,.still{display:block;width:100%;height:100%;object-fit:contain;background:#000}` +
+    `.start{position:absolute;left:50%;top:50%;width:64px;height:64px;margin:-32px 0 0 -32px;border:0;border-radius:50%;` +
+    `background:rgba(0,0,0,.55);cursor:pointer}.start::after{content:"";position:absolute;left:25px;top:18px;` +
+    `border-style:solid;border-width:14px 0 14px 22px;border-color:transparent transparent transparent #fff}` +
+    `.start[hidden]{display:none}.info{padding:14px 16px}h1{margin:6px 0 4px;font-size:18px;line-height:1.4;color:#fff}` +
+    `.badge{display:inline-block;padding:0 8px;border-radius:10px;background:#555;font-size:12px;line-height:20px}` +
+    `.badge--live{background:#e53935}.badge--live::before{content:"● "}.note{color:#aaa;margin:8px 0 0}` +
+    `#status{color:#ffcc80;margin:8px 0 0;min-height:1.6em}</style></head><body>` +
+    `<div class="screen">${player}</div>` +
+    `<div class="info">${badge}<h1>${title}</h1>${note ? `<p class="note">${note}</p>` : ''}` +
+    `<p id="status" role="status"></p></div>` +
+    (show && show.src ? `<script src="${LIVE_DIR}player.js" data-hls="${siteUrl(request, `${LIVE_DIR}hls.js`)}"></script>` : '') +
+    `</body></html>`;
+}
+
+async function showing(request: FastifyRequest, ctx: Parameters<RouteModule>[1]): Promise<Showing | null> {
+  const query = request.query as Record<string, unknown>;
+  const channelId = id(query.channel);
+  const broadcastId = id(query.broadcast);
+  if (channelId !== null) {
+    const row = await ctx.db.selectFrom('media_channels').selectAll()
+      .where('id', '=', channelId).where('kind', '=', 'live').where('enabled', '=', 1).executeTakeFirst();
+    if (!row) return null;
+    return { title: row.name, poster: siteUrl(request, row.pic), src: siteUrl(request, row.stream_url), state: 'live' };
+  }
+  if (broadcastId !== null) {
+    const row = await ctx.db.selectFrom('media_broadcasts').selectAll()
+      .where('id', '=', broadcastId).where('enabled', '=', 1).executeTakeFirst();
+    if (!row) return null;
+    const now = ctx.now();
+    const ended = row.ends_at !== null && row.ends_at <= now;
+    const state = row.starts_at > now ? 'upcoming' : ended ? 'replay' : 'live';
+    const address = state === 'upcoming' ? '' : ended ? row.recording_url || row.stream_url : row.stream_url;
+    return { title: row.name, poster: siteUrl(request, row.pic), src: siteUrl(request, address), state };
+  }
+  return null;
+}
+
+function html(request: FastifyRequest, reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', policy(request))
+    .header('cache-control', 'no-cache')
+    .send(body);
+}
+
+/** The live page that live channels and broadcasts open in the web view. */
+export const livePageRoutes: RouteModule = (app, ctx) => {
+  app.get(LIVE_PAGE, async (request, reply) => {
+    const show = await showing(request, ctx);
+    return html(request, reply, show ? 200 : 404, page(request, show));
+  });
+  app.get(`${LIVE_DIR}player.js`, (_request, reply) =>
+    reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(PLAYER_SCRIPT));
+  app.get(`${LIVE_DIR}hls.js`, (_request, reply) =>
+    reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400')
+      .send(fs.createReadStream(HLS_SCRIPT)));
+};
