@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          // Each test builds a seeded server; the first one in a worker also draws the seed pictures.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -375,6 +375,8 @@ export interface AuditLogTable {
   after: string | null;
   address: string;
   at: number;
+}
+
 /**
  * A television (`is_radio` 0) or radio (`is_radio` 1) channel. `kind` 'live' is a live channel:
  * its live page is `page_url` when set (the station's own page), otherwise ours at

@@ -53,6 +53,22 @@ export function drawPicture(spec: PictureSpec): Buffer {
 }
 
 /**
+ * Drawn pictures by their spec. A picture depends on its spec alone, and every seeding of a
+ * process (each server test seeds a fresh database) draws the same ones: draw each once.
+ */
+const drawn = new Map<string, Buffer>();
+
+function drawnPicture(spec: PictureSpec): Buffer {
+  const key = JSON.stringify(spec);
+  let png = drawn.get(key);
+  if (!png) {
+    png = drawPicture(spec);
+    drawn.set(key, png);
+  }
+  return png;
+}
+
+/**
  * Writes seed pictures into `<upload folder>/seed/` and gives their site
  * paths ("/uploads/seed/<name>.png").
  */
@@ -62,7 +78,7 @@ export class PictureWriter {
   async write(name: string, spec: PictureSpec): Promise<string> {
     const dir = path.join(this.uploadDir, 'seed');
     await fs.mkdir(dir, { recursive: true });
-    await fs.writeFile(path.join(dir, `${name}.png`), drawPicture(spec));
+    await fs.writeFile(path.join(dir, `${name}.png`), drawnPicture(spec));
     return `/uploads/seed/${name}.png`;
   }
 }
