@@ -20,6 +20,8 @@ interface ListCall {
   path: string;
   fields: Fields;
   login?: boolean;
+  /** GET with the query in `path` (no body) instead of a form post. */
+  get?: boolean;
 }
 
 const LIST_CALLS: ListCall[] = [
@@ -52,6 +54,12 @@ const LIST_CALLS: ListCall[] = [
   { name: 'wheel winners', path: '/web/points/get_activity_award_record.php', fields: [['user_id', ''], ['activity_id', '1'], ['page', '1'], ['recs', '1000']] },
   { name: 'points mall', path: '/web/points/get_points_goods_list.php', fields: [['user_id', ''], ['version', '12'], ['page', '2'], ['recs', '7']] },
   { name: 'exchange record', path: '/web/points/get_user_goods_consume_detail.php', fields: [['user_id', '$user'], ['version', '12'], ['page', '1'], ['recs', '7']], login: true },
+  { name: 'channels', path: '/web/video/get_video_channel.php', fields: [['if_radio', '1'], ['user_id', ''], ['version', '12']] },
+  { name: 'television programmes', path: '/web/video/get_video_channel_program.php', fields: [['channel_id', '2'], ['page', '2'], ['recs', '14']] },
+  { name: 'radio programmes of a year', path: '/web/video/get_video_channel_program.php', fields: [['channel_id', '7'], ['page', '1'], ['recs', '14'], ['years', String(new Date().getFullYear())]] },
+  { name: 'programme years', path: '/web/video/get_live_years.php', fields: [] },
+  { name: 'broadcasts on now', path: '/web/video/get_video_live.php', fields: [] },
+  { name: 'recordings of a year', path: `/web/video/get_video_live.php?years=${new Date().getFullYear() - 1}`, fields: [], get: true },
 ];
 
 /** Plan lines that read a whole table without an index, or sort in a temporary tree. */
@@ -89,7 +97,7 @@ describe('list query plans', () => {
     const me = call.login ? await loginAs(app, DEMO.certified.phone, DEMO.certified.password) : null;
     const fields = call.fields.map(([k, v]): [string, string] => [k, v === '$user' ? (me?.userId ?? '') : v]);
     ran.length = 0;
-    const response = await postForm(app, call.path, fields, me?.cookie);
+    const response = call.get ? await app.inject({ method: 'GET', url: call.path }) : await postForm(app, call.path, fields, me?.cookie);
     expect(response.statusCode).toBe(200);
     const selects = ran.filter((q) => /^\s*(select|with)\b/i.test(q.sql));
     expect(selects.length, 'the call ran no SELECT: its sample fields do not reach the query').toBeGreaterThan(0);

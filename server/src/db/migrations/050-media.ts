@@ -17,7 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
-  await db.schema.createIndex('media_channels_list').on('media_channels').columns(['is_radio', 'kind', 'enabled', 'sort']).execute();
+  await db.schema.createIndex('media_channels_list').on('media_channels').columns(['is_radio', 'enabled', 'kind', 'sort']).execute();
 
   // Programmes of the on-demand columns, newest first.
   await db.schema
