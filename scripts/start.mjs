@@ -1,9 +1,10 @@
-// npm start: install when needed, build the client when it is missing or
-// older than its sources, then run the content backend, which serves it.
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: install when needed, build the client and the server bundle when they
+// are missing or older than their sources, then run the content backend, which
+// serves the client, in this same process (nothing else stays resident).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -52,6 +53,16 @@ if (builtAt < sourcesAt) {
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The server bundle: rebuilt when the server's sources or the dependencies changed.
+const bundle = path.join(root, 'server', 'dist', 'main.mjs');
+const bundledAt = fs.existsSync(bundle) ? fs.statSync(bundle).mtimeMs : 0;
+const serverSourcesAt = Math.max(
+  newest(path.join(root, 'server', 'src')),
+  ...['package.json', 'package-lock.json'].map((file) => (fs.existsSync(path.join(root, file)) ? fs.statSync(path.join(root, file)).mtimeMs : 0)),
+);
+if (bundledAt < serverSourcesAt) {
+  console.log(bundledAt === 0 ? 'Bundling the server…' : 'The server sources changed; bundling again…');
+  if (!run(process.execPath, [path.join(root, 'scripts', 'build-server.mjs')])) process.exit(1);
+}
+
+await import(pathToFileURL(bundle).href);

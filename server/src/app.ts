@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createContext, type AppContext } from './context.js';
 import type { DB } from './db/index.js';
@@ -35,6 +37,17 @@ declare module 'fastify' {
   }
 }
 
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/;
+
+/**
+ * Build output named by its content hash (`assets/index-B0qBj6Pb.js`) never changes
+ * under its name: a year, immutable. Everything else, `index.html` first, is
+ * revalidated on every use, so a new release is picked up at once.
+ */
+export function clientFileCaching(file: string): string {
+  return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The whole content backend as a Fastify instance, not yet listening. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
@@ -54,6 +67,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('ctx', ctx);
   app.decorate('consoleRoutes', [] as ConsoleRouteInfo[]);
 
+  // Answers above 1 kB go out compressed when the client accepts it; the built client's
+  // files come precompressed from the build and are sent as they are.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
   await registerRateLimits(app);
   await app.register(formbody);
@@ -126,9 +142,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return true; // missing: the plugin answers 404 itself
       }
     },
+    // Revalidated by ETag: a seed picture keeps its name when the demo data is made anew.
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply) => void reply.header('cache-control', 'no-cache'),
   });
   if (fs.existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => void reply.header('cache-control', clientFileCaching(file)),
+    });
     // The operator console is built into dist/admin; its assets are addressed from /admin/.
     app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   }
