@@ -535,6 +535,90 @@ export interface GoodsExchangesTable {
   created_at: number;
 }
 
+export interface ServiceGroupsTable {
+  id: Generated<number>;
+  name: string;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface ServiceEntriesTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  icon: string;
+  /** App route, tab route or web address; empty for a service not yet open. */
+  link: ColumnType<string, string | undefined, string>;
+  /** 0: `link` is an app route; 1: a web address. */
+  if_jump2: ColumnType<number, number | undefined, number>;
+  /** 20: the app route is a tab. */
+  module_id: ColumnType<number, number | undefined, number>;
+  module_num: number;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface ServiceClicksTable {
+  id: Generated<number>;
+  user_id: number;
+  module_num: number;
+  created_at: number;
+}
+
+export interface BoardPostsTable {
+  id: Generated<number>;
+  /** 1 直通车, 2 民生峤云, 3 政务服务. */
+  category_id: number;
+  user_id: number;
+  /** Plain text as written. */
+  title: string;
+  /** Plain text as written. */
+  content: string;
+  /** Site path of the video; empty for none. */
+  video: ColumnType<string, string | undefined, string>;
+  /** Site path of the video's poster; empty for none. */
+  video_poster: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
+export interface BoardPicturesTable {
+  id: Generated<number>;
+  post_id: number;
+  /** Site path. */
+  path: string;
+  sort: number;
+}
+
+export interface BoardRepliesTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  /** Plain text as written. */
+  content: string;
+  created_at: number;
+}
+
+export interface BoardReplyPicturesTable {
+  id: Generated<number>;
+  reply_id: number;
+  /** Site path. */
+  path: string;
+  sort: number;
+}
+
+export interface BoardNestedRepliesTable {
+  id: Generated<number>;
+  reply_id: number;
+  user_id: number;
+  /** Plain text as written. */
+  content: string;
+  created_at: number;
+}
+
+export interface BoardLikesTable {
+  post_id: number;
+  user_id: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -580,6 +664,15 @@ export interface Database {
   media_channels: MediaChannelsTable;
   media_programs: MediaProgramsTable;
   media_broadcasts: MediaBroadcastsTable;
+  service_groups: ServiceGroupsTable;
+  service_entries: ServiceEntriesTable;
+  service_clicks: ServiceClicksTable;
+  board_posts: BoardPostsTable;
+  board_post_pictures: BoardPicturesTable;
+  board_replies: BoardRepliesTable;
+  board_reply_pictures: BoardReplyPicturesTable;
+  board_nested_replies: BoardNestedRepliesTable;
+  board_likes: BoardLikesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/endpoint.js';
 import { accountRoutes } from './main/accounts.js';
 import { contentRoutes } from './main/content.js';
+import { serviceRoutes } from './main/services.js';
 import { shareRecordRoutes } from './main/share-record.js';
 import { pointsCentreRoutes } from './points/centre.js';
 import { insertPointsRoutes } from './points/insert-points.js';
@@ -9,6 +10,7 @@ import { wheelRoutes, wheelSharePageRoutes } from './points/wheel.js';
 import { verifyFileRoutes } from './verifyfile/createverifyfile.js';
 import { versionRoutes } from './main/version.js';
 import { articleRoutes, sharedArticleRoutes } from './news/article.js';
+import { boardRoutes } from './news/board.js';
 import { newsListRoutes } from './news/lists.js';
 import { pushRoutes, pushSendRoutes } from './push.js';
 import { uploadRoutes } from './uploads.js';
@@ -22,7 +24,7 @@ import { programRoutes } from './video/programs.js';
 import { mediaStreamRoutes } from './video/stream.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, serviceRoutes, boardRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
 export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes, mediaStreamRoutes, livePageRoutes];

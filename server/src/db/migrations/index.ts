@@ -7,6 +7,8 @@ import * as verifyFiles from './013-verify-files.js';
 import * as news from './020-news.js';
 import * as userCentre from './030-user-centre.js';
 import * as media from './050-media.js';
+import * as services from './060-services.js';
+import * as board from './061-board.js';
 import * as listIndexes from './090-list-indexes.js';
 import * as operatorConsole from './100-console.js';
 import * as attemptLimits from './040-attempt-limits.js';
@@ -29,6 +31,8 @@ export const migrations: Record<string, Migration> = {
   '020-news': news,
   '030-user-centre': userCentre,
   '050-media': media,
+  '060-services': services,
+  '061-board': board,
   '090-list-indexes': listIndexes,
   '100-console': operatorConsole,
   '040-attempt-limits': attemptLimits,

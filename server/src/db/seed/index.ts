@@ -2,10 +2,12 @@ import type { AppContext } from '../../context.js';
 import { uploadDir } from '../../settings.js';
 import { accountsSeed } from './accounts.js';
 import { mediaSeed } from './media.js';
+import { boardSeed } from './board.js';
 import { newsSeed } from './news.js';
 import { noticesSeed } from './notices.js';
 import { PictureWriter } from './pictures.js';
 import { pointsSeed } from './points.js';
+import { servicesSeed } from './services.js';
 import { startPicsSeed } from './start-pics.js';
 import { userCentreSeed } from './user-centre.js';
 
@@ -20,7 +22,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, servicesSeed, boardSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();

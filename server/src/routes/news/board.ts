@@ -1,0 +1,333 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from '../../db/index.js';
+import type { User } from '../../db/schema.js';
+import { endpoint, type RouteModule } from '../../http/endpoint.js';
+import { Form } from '../../http/form.js';
+import { paging } from '../../http/paging.js';
+import { Refusal } from '../../http/refusal.js';
+import { siteUrl } from '../../http/urls.js';
+import { boardTime, charLength, likersText, postHtml, textHtml } from '../../services/board-text.js';
+import { ownUploads } from '../../services/own-uploads.js';
+
+const ID = { min: 1, max: 1_000_000_000 };
+/** The board's categories: 1 直通车, 2 民生峤云, 3 政务服务. */
+export const BOARD_CATEGORIES = [1, 2, 3] as const;
+export const LIMITS = { title: 50, content: 2000, comment: 500, reply: 200, pictures: 9 } as const;
+/** How many likers the detail names before "等N人". */
+const NAMED_LIKERS = 3;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The `json` field of a write: the JSON text of a list holding exactly one object. */
+function submission(form: Form): Form {
+  const raw = form.optionalText('json', '', { max: 100_000, trim: false });
+  if (raw.trim() === '') throw new Refusal('提交内容为空');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Refusal('提交内容格式不正确');
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 1 || !isRecord(parsed[0])) {
+    throw new Refusal('提交内容格式不正确，应为只含一条记录的列表');
+  }
+  return new Form(parsed[0]);
+}
+
+/** The record speaks for the session's user or for nobody. */
+function checkAuthor(record: Form, me: User): void {
+  if (record.optionalText('user_id') !== String(me.id)) throw new Refusal('登录用户不一致，请重新登录');
+}
+
+/** A required text of the record, within `max` characters; `name` says which field in the refusal. */
+function writtenText(record: Form, field: string, name: string, max: number): string {
+  const value = record.optionalText(field, '', { max: max * 4 });
+  if (value === '') throw new Refusal(`请输入${name}`);
+  if (charLength(value) > max) throw new Refusal(`${name}不能超过${max}字`);
+  return value;
+}
+
+/** ";"-joined site paths of the user's own pictures, at most the board's limit. */
+async function pictures(db: DB, record: Form, field: string, me: User): Promise<string[]> {
+  const paths = record.optionalText(field, '', { max: 5000 }).split(';').map((p) => p.trim()).filter(Boolean);
+  if (paths.length > LIMITS.pictures) throw new Refusal(`最多上传${LIMITS.pictures}张图片`);
+  return ownUploads(db, me.id, paths, 'image');
+}
+
+async function postExists(db: DB, id: number): Promise<boolean> {
+  return (await db.selectFrom('board_posts').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Post summaries in the order of `ids`' query, with pictures, counts and the asking user's like. */
+async function summaries(db: DB, request: FastifyRequest, me: User | null, where: (q: PostQuery) => PostQuery, limit: number, offset: number) {
+  const rows = await where(postQuery(db, me))
+    .orderBy('board_posts.created_at', 'desc')
+    .orderBy('board_posts.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (!rows.length) return [];
+  const pics = await db
+    .selectFrom('board_post_pictures')
+    .select(['post_id', 'path'])
+    .where('post_id', 'in', rows.map((r) => r.id))
+    .orderBy('post_id')
+    .orderBy('sort')
+    .execute();
+  return rows.map((row) => ({
+    tieba_content_id: row.id,
+    tieba_category_id: row.category_id,
+    pics: siteUrl(request, row.avatar),
+    user_nick: row.nickname,
+    title: row.title,
+    content: postHtml(row.title, row.content),
+    video_code: siteUrl(request, row.video),
+    video_pic: siteUrl(request, row.video_poster),
+    pic: pics.filter((p) => p.post_id === row.id).map((p) => ({ upload_pic: siteUrl(request, p.path) })),
+    create_date: boardTime(row.created_at),
+    reply_num: row.reply_num,
+    goods_num: row.goods_num,
+    is_goods: row.is_goods ? 1 : 0,
+  }));
+}
+
+function postQuery(db: DB, me: User | null) {
+  return db
+    .selectFrom('board_posts')
+    .innerJoin('users', 'users.id', 'board_posts.user_id')
+    .select((eb) => [
+      'board_posts.id',
+      'board_posts.category_id',
+      'board_posts.title',
+      'board_posts.content',
+      'board_posts.video',
+      'board_posts.video_poster',
+      'board_posts.created_at',
+      'users.nickname',
+      'users.avatar',
+      eb.selectFrom('board_replies').select((e) => e.fn.countAll<number>().as('n')).whereRef('board_replies.post_id', '=', 'board_posts.id').as('reply_num'),
+      eb.selectFrom('board_likes').select((e) => e.fn.countAll<number>().as('n')).whereRef('board_likes.post_id', '=', 'board_posts.id').as('goods_num'),
+      eb
+        .selectFrom('board_likes')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('board_likes.post_id', '=', 'board_posts.id')
+        .where('board_likes.user_id', '=', me?.id ?? 0)
+        .as('is_goods'),
+    ]);
+}
+type PostQuery = ReturnType<typeof postQuery>;
+
+/** The thread of a post: its floors in the order written, each with pictures and nested replies. */
+async function thread(db: DB, request: FastifyRequest, postId: number) {
+  const replies = await db
+    .selectFrom('board_replies')
+    .innerJoin('users', 'users.id', 'board_replies.user_id')
+    .select(['board_replies.id', 'board_replies.content', 'board_replies.created_at', 'users.nickname', 'users.avatar'])
+    .where('board_replies.post_id', '=', postId)
+    .orderBy('board_replies.created_at')
+    .orderBy('board_replies.id')
+    .execute();
+  if (!replies.length) return [];
+  const ids = replies.map((r) => r.id);
+  const pics = await db
+    .selectFrom('board_reply_pictures')
+    .select(['reply_id', 'path'])
+    .where('reply_id', 'in', ids)
+    .orderBy('reply_id')
+    .orderBy('sort')
+    .execute();
+  const nested = await db
+    .selectFrom('board_nested_replies')
+    .innerJoin('users', 'users.id', 'board_nested_replies.user_id')
+    .select(['board_nested_replies.reply_id', 'board_nested_replies.content', 'users.nickname'])
+    .where('board_nested_replies.reply_id', 'in', ids)
+    .orderBy('board_nested_replies.reply_id')
+    .orderBy('board_nested_replies.created_at')
+    .orderBy('board_nested_replies.id')
+    .execute();
+  return replies.map((reply) => ({
+    reply_id: reply.id,
+    reply_pics: siteUrl(request, reply.avatar),
+    user_nick: reply.nickname,
+    reply_time: boardTime(reply.created_at),
+    reply_content: textHtml(reply.content),
+    reply_pic: pics.filter((p) => p.reply_id === reply.id).map((p) => ({ reply_pic: siteUrl(request, p.path) })),
+    // Plain text: the client shows it as characters.
+    reply_reply: nested.filter((n) => n.reply_id === reply.id).map((n) => ({ user_nick: n.nickname, reply_content: n.content })),
+  }));
+}
+
+async function likers(db: DB, postId: number): Promise<string> {
+  const named = await db
+    .selectFrom('board_likes')
+    .innerJoin('users', 'users.id', 'board_likes.user_id')
+    .select('users.nickname')
+    .where('board_likes.post_id', '=', postId)
+    .orderBy('board_likes.created_at', 'desc')
+    .limit(NAMED_LIKERS)
+    .execute();
+  if (!named.length) return '';
+  const { total } = await db
+    .selectFrom('board_likes')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('post_id', '=', postId)
+    .executeTakeFirstOrThrow();
+  return likersText(named.map((n) => n.nickname), total);
+}
+
+/** The government-affairs board: lists, a post with its thread, likes, posts, comments and replies. */
+export const boardRoutes: RouteModule = (app, ctx) => {
+  endpoint(app, ctx, {
+    path: '/news/get_tieba_content_by_category.php',
+    shape: 'list',
+    async handle({ form, request, optionalUser }) {
+      const { recs, offset } = paging(form, 8);
+      const category = form.optionalInt('tieba_category_id', 0, { min: 0, max: 99 });
+      const me = await optionalUser();
+      return summaries(ctx.db, request, me, (q) => (category ? q.where('board_posts.category_id', '=', category) : q), recs, offset);
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/news/get_user_tieba_content2.php',
+    shape: 'list',
+    async handle({ form, request, optionalUser }) {
+      const { recs, offset } = paging(form, 8);
+      // The app sends 4 for "all of my posts"; 1 to 3 narrow the list to one category.
+      const category = form.optionalInt('tieba_category_id', 4, { min: 0, max: 99 });
+      const me = await optionalUser();
+      // Nobody logged in (or somebody else's id): an empty list, never another user's posts.
+      if (!me) return [];
+      const inCategory = (BOARD_CATEGORIES as readonly number[]).includes(category);
+      return summaries(
+        ctx.db,
+        request,
+        me,
+        (q) => {
+          const mine = q.where('board_posts.user_id', '=', me.id);
+          return inCategory ? mine.where('board_posts.category_id', '=', category) : mine;
+        },
+        recs,
+        offset,
+      );
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/news/get_tieba_content_reply_by_content.php',
+    shape: 'list',
+    async handle({ form, request, optionalUser }) {
+      const id = form.int('tieba_content_id', ID);
+      const me = await optionalUser();
+      const [post] = await summaries(ctx.db, request, me, (q) => q.where('board_posts.id', '=', id), 1, 0);
+      if (!post) return [];
+      const { pic, ...rest } = post;
+      return [
+        {
+          ...rest,
+          pic: pic.map((p) => ({ content_pic: p.upload_pic })),
+          goods_user: await likers(ctx.db, id),
+          reply: await thread(ctx.db, request, id),
+        },
+      ];
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/news/add_tieba_goods_num.php',
+    shape: 'object',
+    async handle({ form, user }) {
+      const me = await user();
+      const id = form.int('tieba_content_id', ID);
+      if (!(await postExists(ctx.db, id))) throw new Refusal('该帖子不存在或已删除');
+      // A second like withdraws the first: "1" now liked, "2" now withdrawn.
+      const outcome = await ctx.db.transaction().execute(async (trx) => {
+        const removed = await trx.deleteFrom('board_likes').where('post_id', '=', id).where('user_id', '=', me.id).executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return '2' as const;
+        await trx.insertInto('board_likes').values({ post_id: id, user_id: me.id, created_at: ctx.now() }).execute();
+        return '1' as const;
+      });
+      return { resultid: outcome, msg: outcome === '1' ? '点赞成功' : '已取消点赞' };
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/news/release_content.php',
+    shape: 'list',
+    async handle({ form, user }) {
+      const me = await user();
+      const record = submission(form);
+      checkAuthor(record, me);
+      const category = record.optionalText('tieba_category_id');
+      if (!/^[123]$/.test(category)) throw new Refusal('请选择帖子类型');
+      const title = writtenText(record, 'title', '标题', LIMITS.title);
+      const content = writtenText(record, 'content', '内容', LIMITS.content);
+      const pics = await pictures(ctx.db, record, 'pic', me);
+      const videoField = record.optionalText('video_code', '', { max: 500 });
+      if (/[;,]/.test(videoField)) throw new Refusal('只能上传一个视频');
+      const [video = ''] = await ownUploads(ctx.db, me.id, videoField ? [videoField] : [], 'video');
+      const now = ctx.now();
+      await ctx.db.transaction().execute(async (trx) => {
+        const post = await trx
+          .insertInto('board_posts')
+          .values({ category_id: Number(category), user_id: me.id, title, content, video, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (pics.length) {
+          await trx.insertInto('board_post_pictures').values(pics.map((path, sort) => ({ post_id: post.id, path, sort }))).execute();
+        }
+      });
+      return [{ resultid: 1, msg: '发布成功' }];
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/news/reply_content.php',
+    shape: 'list',
+    async handle({ form, user }) {
+      const me = await user();
+      const record = submission(form);
+      checkAuthor(record, me);
+      const postId = record.int('tieba_content_id', ID);
+      const content = writtenText(record, 'reply_content', '评论内容', LIMITS.comment);
+      const pics = await pictures(ctx.db, record, 'reply_pic', me);
+      if (!(await postExists(ctx.db, postId))) throw new Refusal('该帖子不存在或已删除');
+      await ctx.db.transaction().execute(async (trx) => {
+        const reply = await trx
+          .insertInto('board_replies')
+          .values({ post_id: postId, user_id: me.id, content, created_at: ctx.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (pics.length) {
+          await trx.insertInto('board_reply_pictures').values(pics.map((path, sort) => ({ reply_id: reply.id, path, sort }))).execute();
+        }
+      });
+      return [{ resultid: 1, msg: '评论成功' }];
+    },
+  });
+
+  endpoint(app, ctx, {
+    path: '/news/reply_reply_content.php',
+    shape: 'list',
+    async handle({ form, user }) {
+      const me = await user();
+      const record = submission(form);
+      checkAuthor(record, me);
+      const postId = record.int('tieba_content_id', ID);
+      const replyId = record.int('reply_id', ID);
+      const content = writtenText(record, 'reply_content', '回复内容', LIMITS.reply);
+      if (record.optionalText('reply_pic') !== '') throw new Refusal('回复不能带图片');
+      const floor = await ctx.db
+        .selectFrom('board_replies')
+        .select('id')
+        .where('id', '=', replyId)
+        .where('post_id', '=', postId)
+        .executeTakeFirst();
+      if (!floor) throw new Refusal('该评论不存在或已删除');
+      await ctx.db.insertInto('board_nested_replies').values({ reply_id: replyId, user_id: me.id, content, created_at: ctx.now() }).execute();
+      return [{ resultid: 1, msg: '回复成功' }];
+    },
+  });
+};
