@@ -83,11 +83,11 @@ describe('a post and its thread', () => {
     expect(lamp.content).toContain('东关村路灯不亮了');
     const [record] = await detail(app, lamp.tieba_content_id);
     expect(record.pic).toEqual([{ content_pic: expect.stringMatching(/\.png$/) }, { content_pic: expect.stringMatching(/\.png$/) }]);
-    expect(record.goods_user).toMatch(/^[^、]+、[^、]+、[^、]+等4人觉得很赞$/);
+    expect(record.goods_user).toMatch(/^[^、]+、[^、]+、[^、]+等3人觉得很赞$/);
     const floors = record.reply as Row[];
-    expect(floors.map((f) => f.user_nick)).toEqual(['县政务服务中心', '东关老李']);
+    expect(floors.map((f) => f.user_nick)).toEqual(['峤云小张', '新来的']);
     expect(floors[0]).toMatchObject({ reply_id: expect.any(Number), reply_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), reply_pic: [] });
-    expect(floors[0].reply_reply).toEqual([{ user_nick: '峤云小张', reply_content: '谢谢，辛苦了！' }]);
+    expect(floors[0].reply_reply).toEqual([{ user_nick: '山里人家', reply_content: '谢谢，辛苦了！' }]);
     expect(floors[1].reply_pic).toEqual([{ reply_pic: expect.stringMatching(/\.png$/) }]);
     expect(await detail(app, 99999)).toEqual([]);
   });
