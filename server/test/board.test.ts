@@ -170,6 +170,17 @@ describe('publishing, comments and replies', () => {
     expect(await write(app, 'release_content.php', me, [post(me)], '1')).toEqual({ resultid: 0, msg: '登录用户不一致，请重新登录' });
   });
 
+  it('limits each user\'s posts, comments and replies per minute, counted per user', async () => {
+    const app = await build({ seed: false, settings: { rateUserPerMinute: 2 } });
+    await seedDemoData(app.ctx, [accountsSeed]);
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const other = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
+    const outcomes = [];
+    for (let i = 0; i < 3; i += 1) outcomes.push(await write(app, 'release_content.php', me, [post(me)]));
+    expect(outcomes.map((o) => o.msg)).toEqual(['发布成功', '发布成功', '操作太频繁，请稍后再试']);
+    expect(await write(app, 'release_content.php', other, [post(other)])).toEqual({ resultid: 1, msg: '发布成功' });
+  });
+
   it('adds a comment with pictures as the next floor, and a reply under it', async () => {
     const app = await build();
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);

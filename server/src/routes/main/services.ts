@@ -35,6 +35,7 @@ export const serviceRoutes: RouteModule = (app, ctx) => {
 
   endpoint(app, ctx, {
     path: '/main/add_click_record.php',
+    rateLimit: 'user',
     shape: 'object',
     async handle({ form, user }) {
       const me = await user();

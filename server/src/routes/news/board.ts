@@ -237,6 +237,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
 
   endpoint(app, ctx, {
     path: '/news/add_tieba_goods_num.php',
+    rateLimit: 'user',
     shape: 'object',
     async handle({ form, user }) {
       const me = await user();
@@ -255,6 +256,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
 
   endpoint(app, ctx, {
     path: '/news/release_content.php',
+    rateLimit: 'user',
     shape: 'list',
     async handle({ form, user }) {
       const me = await user();
@@ -285,6 +287,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
 
   endpoint(app, ctx, {
     path: '/news/reply_content.php',
+    rateLimit: 'user',
     shape: 'list',
     async handle({ form, user }) {
       const me = await user();
@@ -310,6 +313,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
 
   endpoint(app, ctx, {
     path: '/news/reply_reply_content.php',
+    rateLimit: 'user',
     shape: 'list',
     async handle({ form, user }) {
       const me = await user();
