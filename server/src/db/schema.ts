@@ -274,6 +274,11 @@ export interface NewsTable {
   is_category_slide: ColumnType<number, number | undefined, number>;
   click_num: ColumnType<number, number | undefined, number>;
   created_at: number;
+  /** 1 shown in the app; 0 a draft or withdrawn (only the console sees it). */
+  published: ColumnType<number, number | undefined, number>;
+  /** When it was first published; null for a draft never published. */
+  published_at: ColumnType<number | null, number | null | undefined, number | null>;
+  updated_at: ColumnType<number, number | undefined, number>;
 }
 
 export interface NewsCardsTable {

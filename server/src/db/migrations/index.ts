@@ -16,6 +16,7 @@ import * as accountHardening from './041-account-hardening.js';
 import * as pointsCentre from './070-points-centre.js';
 import * as prizeWheel from './071-prize-wheel.js';
 import * as pointsMall from './072-points-mall.js';
+import * as newsPublishing from './101-news-publishing.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '070-points-centre': pointsCentre,
   '071-prize-wheel': prizeWheel,
   '072-points-mall': pointsMall,
+  '101-news-publishing': newsPublishing,
 };

@@ -1,7 +1,17 @@
 import type { ConsoleModule } from '../../http/console.js';
 import { consoleAuditRoutes } from './audit.js';
+import { consoleContentRoutes } from './content.js';
+import { consoleNewsRoutes } from './news.js';
 import { consoleSessionRoutes } from './session.js';
 import { consoleStaffRoutes } from './staff.js';
+import { consoleUploadRoutes } from './uploads.js';
 
 /** The console's route modules, mounted under `/web/admin`. List new areas here. */
-export const consoleRoutes: ConsoleModule[] = [consoleSessionRoutes, consoleStaffRoutes, consoleAuditRoutes];
+export const consoleRoutes: ConsoleModule[] = [
+  consoleSessionRoutes,
+  consoleStaffRoutes,
+  consoleAuditRoutes,
+  consoleUploadRoutes,
+  consoleNewsRoutes,
+  consoleContentRoutes,
+];

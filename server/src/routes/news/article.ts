@@ -19,7 +19,7 @@ export const COMMENT_POINTS = { module: '18', category: '09', name: '评论新�
 const NEWS_CATEGORY = 1;
 
 async function articleExists(db: DB, id: number): Promise<boolean> {
-  return (await db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+  return (await db.selectFrom('news').select('id').where('id', '=', id).where('published', '=', 1).executeTakeFirst()) !== undefined;
 }
 
 /** Adds the mark when it is not there, removes it when it is: "1" now set, "2" now cleared. */
@@ -55,6 +55,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
         .updateTable('news')
         .set((eb) => ({ click_num: eb('click_num', '+', 1) }))
         .where('id', '=', id)
+        .where('published', '=', 1)
         .returningAll()
         .executeTakeFirst();
       if (!row) return [];
@@ -167,6 +168,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
         .select(['collections.link_id', 'collections.created_at', 'news.title'])
         .where('collections.user_id', '=', me.id)
         .where('collections.category', '=', NEWS_CATEGORY)
+        .where('news.published', '=', 1)
         .orderBy('collections.created_at', 'desc')
         .orderBy('collections.link_id', 'desc')
         .limit(recs)
@@ -182,7 +184,7 @@ export const sharedArticleRoutes: RouteModule = (app, ctx) => {
   app.get('/m.web/news_detail_content/news_detail_content.html', async (request, reply) => {
     const raw = (request.query as Record<string, unknown>).news_id;
     const id = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
-    const row = id ? await ctx.db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
+    const row = id ? await ctx.db.selectFrom('news').selectAll().where('id', '=', id).where('published', '=', 1).executeTakeFirst() : undefined;
     void reply.header('content-type', 'text/html; charset=utf-8');
     void reply.header('content-security-policy', "default-src 'none'; img-src 'self' https: http:; style-src 'unsafe-inline'");
     if (!row) return reply.code(404).send(page('新闻不存在', '<p class="missing">该新闻不存在或已下线</p>'));

@@ -15,7 +15,9 @@ function searchTerms(search: string): string[] {
 
 /** The news lists: home slides, recommended and hot news, categories, topics, search; cards and the home grid. */
 export const newsListRoutes: RouteModule = (app, ctx) => {
-  const newest = () => ctx.db.selectFrom('news').select(NEWS_LIST_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  // Only published articles reach the app; drafts and withdrawn ones stay in the console.
+  const newest = () =>
+    ctx.db.selectFrom('news').select(NEWS_LIST_COLUMNS).where('published', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc');
 
   endpoint(app, ctx, {
     path: '/news/get_main_news.php',

@@ -1,0 +1,248 @@
+import type { Kysely } from 'kysely';
+import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/console.js';
+import { idParams, int, linkField, picField, text } from '../../http/console-fields.js';
+import { cleanArticleHtml } from '../../services/news-html.js';
+import type { StaffRole } from '../../services/staff-roles.js';
+
+type Row = Record<string, unknown>;
+/** The tables below, seen without their column types: each resource names its own columns. */
+type LooseDatabase = Record<string, Row>;
+
+interface Resource {
+  /** Path below the console prefix, e.g. "/home/grid". */
+  path: string;
+  table: string;
+  /** Audit area ("home", "topic", …). */
+  area: string;
+  role: StaffRole;
+  /** The writable columns as JSON schema; the key column is `id` unless `key` says otherwise. */
+  properties: Record<string, object>;
+  required: string[];
+  /** Integer columns a list may be narrowed by (`?category_id=4`). */
+  filters?: string[];
+  order: string[];
+  key?: string;
+  /** Lists and updates only: the rows are fixed (the notices). */
+  fixed?: boolean;
+  /** Brings a written row to what is stored (cleans HTML, fills times). */
+  prepare?(row: Row, creating: boolean, now: number): Row;
+}
+
+const ID = int(1, 1_000_000_000);
+const SORT = int(-100_000, 100_000);
+const ROLE: StaffRole = 'editor';
+
+/** Everything of the app's home and service pages that is a plain list of records. */
+export const CONTENT_RESOURCES: Resource[] = [
+  {
+    path: '/home/grid',
+    table: 'mid_nav',
+    area: 'home',
+    role: ROLE,
+    properties: { name: text(20, 1), icon: picField, link: { type: 'string', maxLength: 500 }, if_jump2: int(0, 1), sort: SORT },
+    required: ['name', 'icon', 'link', 'if_jump2'],
+    order: ['sort', 'id'],
+    prepare(row) {
+      // if_jump2 1 opens a web address; 0 an app route.
+      const link = String(row.link ?? '');
+      const ok = row.if_jump2 === 1 ? /^https?:\/\/\S+$/.test(link) : /^(|pages\/[A-Za-z0-9_/-]+(\?\S*)?)$/.test(link);
+      if (!ok) throw new ConsoleError(400, row.if_jump2 === 1 ? '网页链接须以 http:// 或 https:// 开头' : '应用页面须以 pages/ 开头');
+      return row;
+    },
+  },
+  {
+    path: '/home/tiles',
+    table: 'head_categories',
+    area: 'home',
+    role: ROLE,
+    properties: { parent_id: int(0, 1_000_000_000), name: text(20, 1), pic: picField, main_id: int(0, 1_000_000_000), link: linkField, sort: SORT },
+    required: ['parent_id', 'name', 'pic', 'main_id'],
+    filters: ['parent_id'],
+    order: ['sort', 'id'],
+  },
+  {
+    path: '/home/slides',
+    table: 'start_pics',
+    area: 'home',
+    role: ROLE,
+    properties: { category_id: int(0, 1_000_000), title: text(100), pic: picField, link: linkField, cut_down_time: int(0, 60), sort: SORT },
+    required: ['category_id', 'pic'],
+    filters: ['category_id'],
+    order: ['sort', 'id'],
+  },
+  {
+    path: '/home/cards',
+    table: 'news_cards',
+    area: 'home',
+    role: ROLE,
+    properties: {
+      module_id: int(0, 1_000_000_000),
+      main_id: int(0, 1_000_000_000),
+      name: text(40, 1),
+      position: text(60),
+      title: text(200),
+      pic: picField,
+      link: linkField,
+      sort: SORT,
+    },
+    required: ['name', 'pic'],
+    filters: ['module_id', 'main_id'],
+    order: ['sort', 'id'],
+  },
+  {
+    path: '/news/categories',
+    table: 'news_categories',
+    area: 'news',
+    role: ROLE,
+    properties: { name: text(20, 1), sort: SORT },
+    required: ['name'],
+    order: ['sort', 'id'],
+  },
+  {
+    path: '/topics',
+    table: 'special_topics',
+    area: 'topic',
+    role: ROLE,
+    properties: { title: text(500, 1), intro: text(100_000), pic: picField },
+    required: ['title', 'pic'],
+    order: ['id'],
+    prepare(row, creating, now) {
+      const clean = { ...row, title: cleanArticleHtml(String(row.title ?? '')), intro: cleanArticleHtml(String(row.intro ?? '')) };
+      return creating ? { ...clean, created_at: now } : clean;
+    },
+  },
+  {
+    path: '/topics/categories',
+    table: 'special_categories',
+    area: 'topic',
+    role: ROLE,
+    properties: { topic_id: ID, name: text(20, 1), sort: SORT },
+    required: ['topic_id', 'name'],
+    filters: ['topic_id'],
+    order: ['sort', 'id'],
+  },
+  {
+    path: '/notices',
+    table: 'notices',
+    area: 'home',
+    role: ROLE,
+    key: 'code',
+    fixed: true,
+    properties: { title: text(100, 1), content: text(200_000) },
+    required: ['title', 'content'],
+    order: ['code'],
+    prepare(row, _creating, now) {
+      return { ...row, content: cleanArticleHtml(String(row.content ?? '')), updated_at: now };
+    },
+  },
+];
+
+function isForeignKeyViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
+  const db = ctx.db as unknown as Kysely<LooseDatabase>;
+  const key = res.key ?? 'id';
+  const keyParams = res.key
+    ? { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 40 } } }
+    : idParams;
+  const body = (partial: boolean) => ({
+    type: 'object',
+    ...(partial ? {} : { required: res.required }),
+    properties: res.properties,
+    additionalProperties: false,
+  });
+  const pick = (input: Row): Row => Object.fromEntries(Object.keys(res.properties).filter((k) => k in input).map((k) => [k, input[k]]));
+  const one = (trx: Kysely<LooseDatabase>, id: unknown) =>
+    trx.selectFrom(res.table).selectAll().where(key, '=', id).executeTakeFirst();
+
+  route<unknown, Row>({
+    method: 'GET',
+    url: res.path,
+    role: res.role,
+    schema: {
+      querystring: { type: 'object', properties: Object.fromEntries((res.filters ?? []).map((f) => [f, int(0, 1_000_000_000)])) },
+    },
+    async handle({ query }) {
+      let q = db.selectFrom(res.table).selectAll();
+      for (const filter of res.filters ?? []) {
+        if (query[filter] !== undefined) q = q.where(filter, '=', query[filter]);
+      }
+      for (const column of res.order) q = q.orderBy(column);
+      return { items: await q.limit(1000).execute() };
+    },
+  });
+
+  if (!res.fixed) {
+    route<Row>({
+      method: 'POST',
+      url: res.path,
+      role: res.role,
+      schema: { body: body(false) },
+      async handle({ body: input, audit }) {
+        const values = res.prepare ? res.prepare(pick(input), true, ctx.now()) : pick(input);
+        try {
+          return await ctx.db.transaction().execute(async (trx) => {
+            const loose = trx as unknown as Kysely<LooseDatabase>;
+            const row = await loose.insertInto(res.table).values(values).returningAll().executeTakeFirstOrThrow();
+            await audit(trx, { action: `${res.area}.create`, targetType: res.table, targetId: String(row[key]), after: row });
+            return { item: row };
+          });
+        } catch (error) {
+          if (isForeignKeyViolation(error)) throw new ConsoleError(400, '所属的记录不存在');
+          throw error;
+        }
+      },
+    });
+  }
+
+  route<Row, Row, { id: string | number }>({
+    method: 'PUT',
+    url: `${res.path}/:id`,
+    role: res.role,
+    schema: { params: keyParams, body: body(true) },
+    async handle({ body: input, params, audit }) {
+      try {
+        return await ctx.db.transaction().execute(async (trx) => {
+          const loose = trx as unknown as Kysely<LooseDatabase>;
+          const before = await one(loose, params.id);
+          if (!before) throw new ConsoleError(404, '记录不存在');
+          const merged = { ...pick(before), ...pick(input) };
+          const values = res.prepare ? res.prepare(merged, false, ctx.now()) : merged;
+          const row = await loose.updateTable(res.table).set(values).where(key, '=', params.id).returningAll().executeTakeFirstOrThrow();
+          await audit(trx, { action: `${res.area}.update`, targetType: res.table, targetId: String(params.id), before, after: row });
+          return { item: row };
+        });
+      } catch (error) {
+        if (isForeignKeyViolation(error)) throw new ConsoleError(400, '所属的记录不存在');
+        throw error;
+      }
+    },
+  });
+
+  if (!res.fixed) {
+    route<unknown, Row, { id: number }>({
+      method: 'DELETE',
+      url: `${res.path}/:id`,
+      role: res.role,
+      schema: { params: keyParams },
+      async handle({ params, audit }) {
+        return ctx.db.transaction().execute(async (trx) => {
+          const loose = trx as unknown as Kysely<LooseDatabase>;
+          const before = await one(loose, params.id);
+          if (!before) throw new ConsoleError(404, '记录不存在');
+          await loose.deleteFrom(res.table).where(key, '=', params.id).execute();
+          await audit(trx, { action: `${res.area}.delete`, targetType: res.table, targetId: String(params.id), before });
+          return { msg: '已删除' };
+        });
+      },
+    });
+  }
+}
+
+/** 编辑: the home grid, tiles, slides and carousels, cards (leaders, columns), categories, topics and notices. */
+export const consoleContentRoutes: ConsoleModule = (scope) => {
+  for (const resource of CONTENT_RESOURCES) registerResource(scope, resource);
+};
