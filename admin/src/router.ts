@@ -14,6 +14,7 @@ declare module 'vue-router' {
 
 /** The console's areas, in menu order. Each page is its own chunk. */
 export const areas: (RouteRecordRaw & { meta: { role: RoleCode; title: string } })[] = [
+  { path: 'news', component: () => import('./views/NewsList.vue'), meta: { role: 'editor', title: '新闻' } },
   { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
   { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },
 ];
@@ -26,6 +27,7 @@ const routes: RouteRecordRaw[] = [
     component: () => import('./views/ConsoleShell.vue'),
     children: [
       { path: '', component: () => import('./views/WelcomeView.vue'), meta: { title: '首页' } },
+      { path: 'news/:id', component: () => import('./views/NewsEdit.vue'), meta: { role: 'editor', title: '编辑新闻' } },
       ...areas,
     ],
   },
