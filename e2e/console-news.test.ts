@@ -82,3 +82,29 @@ describe('an editor publishes to the phone', () => {
     await poll(() => desk.frameLocator('iframe[title="手机预览"]').locator('h2').innerText()).toBe('全线贯通');
   });
 });
+
+describe('home content from the console', () => {
+  it('an editor adds a grid entry with its icon and the phone shows it on the next start', async () => {
+    const { page: phone, server } = await e2e.start();
+    await createStaff(server, 'zhang.bj', '张编辑', ['editor']);
+    const icon = await server.app.ctx.db.selectFrom('mid_nav').select('icon').executeTakeFirstOrThrow();
+    const iconBytes = Buffer.from(await (await fetch(server.url + icon.icon)).arrayBuffer());
+    const { page: desk } = await openDesk(e2e.browser, server, 'console-news--home-grid-1280');
+    await consoleLogin(desk, 'zhang.bj');
+    await desk.getByRole('menuitem', { name: '首页内容' }).click();
+    await desk.getByRole('button', { name: '新增宫格入口' }).click();
+    const dialog = desk.getByRole('dialog', { name: '新增宫格入口' });
+    await dialog.getByLabel('名称').fill('防汛指南');
+    await dialog.getByLabel('选择图标').setInputFiles({ name: 'icon.png', mimeType: 'image/png', buffer: iconBytes });
+    await poll(() => dialog.locator('.image-field__thumb').count()).toBe(1);
+    await dialog.getByLabel('链接').fill('pages/news-more/news-more?module_name=%E9%98%B2%E6%B1%9B&news_category_id=5');
+    await dialog.getByRole('spinbutton').fill('-1');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await poll(() => desk.locator('.el-table__row').first().innerText()).toContain('防汛指南');
+
+    await e2e.openApp(phone);
+    const cell = top(phone, HOME).locator('.home__cell').first();
+    await poll(() => cell.innerText()).toContain('防汛指南');
+    await poll(() => cell.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+});
