@@ -112,6 +112,7 @@ describe('news in the console', () => {
     const editor = await staffAgent(app, 'editor1', ['editor']);
     const events: unknown[] = [];
     const clientId = app.ctx.push.connect({ send: (_event, data) => events.push(data), end: () => undefined });
+    if (typeof clientId !== 'string') throw new Error('push stream refused');
     await app.ctx.push.setTags(clientId, ['qytg']);
     const { id } = (await editor.send('POST', '/news', article())).json().news;
 
@@ -133,7 +134,8 @@ describe('news in the console', () => {
     expect(ok.json()).toMatchObject({ path: expect.stringMatching(/^\/uploads\/\d{8}-[0-9a-f]{24}\.png$/), kind: 'image' });
     const refused = await upload(app, editor, Buffer.from('<svg onload="alert(1)"></svg>'));
     expect([refused.statusCode, refused.json().msg]).toEqual([400, '只能上传图片（png/jpg/gif/webp）或视频（mp4/webm）']);
-    const noToken = await app.inject({ method: 'POST', url: '/web/admin/uploads', ...multipart(PNG), headers: { cookie: editor.cookieHeader, 'content-type': multipart(PNG).contentType } });
+    const { payload, contentType } = multipart(PNG);
+    const noToken = await app.inject({ method: 'POST', url: '/web/admin/uploads', payload, headers: { cookie: editor.cookieHeader, 'content-type': contentType } });
     expect(noToken.statusCode).toBe(403);
   });
 });

@@ -13,7 +13,8 @@ function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-function refusalText(error: unknown, maxBytes: number): string {
+/** The Chinese text for an upload that was not stored. */
+export function refusalText(error: unknown, maxBytes: number): string {
   if (isTooLarge(error)) return `文件过大，最大${formatSize(maxBytes)}`;
   if (!(error instanceof UploadRefused)) return '上传失败，请重试';
   switch (error.reason) {
