@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useE2E } from './harness.js';
+import { screenshot, useE2E, ARTIFACTS_DIR } from './harness.js';
+import path from 'node:path';
 
 const e2e = useE2E();
 
@@ -10,7 +11,10 @@ const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_
 /** The page of the stack that is showing. */
 const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 
+const screenshotTo = (page: Page, name: string) => screenshot(page, path.join(ARTIFACTS_DIR, `${name}.png`));
+
 const CENTRE = 'pages/points-index/points-index';
+const WHEEL = 'pages/points-award/points-award';
 
 async function logInFromPersonalCentre(page: Page, phone: string, password: string) {
   await e2e.openApp(page, '#/pages/login/login');
@@ -24,13 +28,18 @@ async function logInFromPersonalCentre(page: Page, phone: string, password: stri
   await poll(() => top(page, 'pages/personal/personal').locator('.personal__blue .strip__entry').count()).toBeGreaterThan(0);
 }
 
+/** The first entry of the personal centre's blue strip is "我的积分", labelled with the points. */
+async function openPointsCentre(page: Page, phone = '13800000001', password = '123456') {
+  await logInFromPersonalCentre(page, phone, password);
+  await top(page, 'pages/personal/personal').locator('.personal__blue .strip__entry').first().click();
+  await poll(() => top(page, CENTRE).count()).toBe(1);
+  return top(page, CENTRE);
+}
+
 describe('points in the browser', () => {
   it('opens the points centre from the personal centre: the sign-in toast, the streak and the strip', async () => {
     const { page } = await e2e.start();
-    await logInFromPersonalCentre(page, '13800000001', '123456');
-    // The first entry of the blue strip is "我的积分", labelled with the points.
-    await top(page, 'pages/personal/personal').locator('.personal__blue .strip__entry').first().click();
-    const centre = top(page, CENTRE);
+    const centre = await openPointsCentre(page);
     await poll(() => page.getByText('签到成功，+15').count()).toBe(1);
     await poll(() => centre.locator('.points-index__points').textContent()).toBe('1215');
     await expect.poll(() => centre.locator('.sign__days').textContent()).toBe('6');
@@ -40,5 +49,40 @@ describe('points in the browser', () => {
     expect(await centre.locator('.points-index__expire').textContent()).toMatch(/^您有\d+积分将于\d{4}年12月31日过期$/);
     // Every picture of the page has loaded.
     await poll(() => centre.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  });
+
+  it('spins the wheel for 100 points: it stops with the won sector under the pointer, and the prize is in "我的中奖"', async () => {
+    const { page, server } = await e2e.start();
+    // Only the third sector, "保温杯", can come up.
+    const db = server.app.ctx.db;
+    await db.updateTable('activity_awards').set({ weight: 0 }).where('name', '!=', '保温杯').execute();
+    await (await openPointsCentre(page)).getByText('幸运大转盘').click();
+    const wheel = top(page, WHEEL);
+    await poll(() => wheel.locator('.award__chances em').textContent()).toBe('12');
+    await expect.poll(() => wheel.locator('.prize').count()).toBe(3);
+
+    await wheel.getByRole('button', { name: '开始抽奖' }).click();
+    await page.locator('.van-dialog', { hasText: '您确定消耗100积分来抽奖吗?' }).getByRole('button', { name: '确定' }).click();
+    const disc = wheel.locator('.award__disc');
+    await poll(() => disc.evaluate((el) => el.style.transform)).toBe('rotate(2317.5deg)');
+    // The spin takes 4000 ms; the result dialog follows about a second later.
+    await page.waitForTimeout(4300);
+    // The test's click scrolled the page to the button; a finger does not.
+    await page.evaluate(() => document.querySelectorAll('main.page-frame__scroll').forEach((el) => (el.scrollTop = 0)));
+    await screenshotTo(page, 'points--wheel-stopped');
+    const result = page.locator('.van-dialog', { hasText: '保温杯' });
+    await poll(() => result.count()).toBe(1);
+    await result.getByRole('button', { name: '确定' }).click();
+    await poll(() => disc.evaluate((el) => el.style.transform)).toBe('rotate(135deg)');
+
+    await poll(() => wheel.locator('.prize').count()).toBe(4);
+    const won = wheel.locator('.prize').first();
+    expect(await won.locator('.prize__name').textContent()).toBe('二等奖 · 保温杯');
+    await won.getByRole('button', { name: '去兑换' }).click();
+    const code = page.locator('.van-dialog', { hasText: '兑换码' });
+    await poll(() => code.locator('.van-dialog__message').textContent()).toMatch(/^[A-HJ-NP-Z2-9]{12}$/);
+    const stored = await db.selectFrom('activity_draws').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(await code.locator('.van-dialog__message').textContent()).toBe(stored.code);
+    await poll(() => wheel.locator('.award__chances em').textContent()).toBe('11');
   });
 });

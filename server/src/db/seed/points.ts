@@ -76,7 +76,7 @@ const GOODS: Array<{ name: string; points: number; stock: number; color: Rgb }> 
 ];
 
 const RULES =
-  '<p><strong>活动规则</strong></p><ol>' +
+  '<ol>' +
   '<li>每次分享本活动到微信好友或朋友圈可获得1次抽奖机会，每天最多3次。</li>' +
   '<li>分享机会用完后，每次抽奖消耗100积分。</li>' +
   '<li>中奖后凭兑换码到县融媒体中心一楼服务台领取，兑换码30天内有效。</li>' +
