@@ -85,4 +85,48 @@ describe('points in the browser', () => {
     expect(await code.locator('.van-dialog__message').textContent()).toBe(stored.code);
     await poll(() => wheel.locator('.award__chances em').textContent()).toBe('11');
   });
+
+  it('exchanges a mall item: its code is in the exchange record and the points spent in the points record', async () => {
+    const { page, server } = await e2e.start();
+    const centre = await openPointsCentre(page);
+    await poll(() => centre.locator('.points-index__points').textContent()).toBe('1215');
+    await centre.getByText('积分商城').click();
+    const mall = top(page, 'pages/points-change/points-change');
+    const bag = mall.locator('.goods', { hasText: '环保购物袋' });
+    await poll(() => bag.count()).toBe(1);
+    expect(await bag.locator('.goods__stock').textContent()).toBe('剩余：1');
+    await expect.poll(() => mall.locator('.load-more').textContent()).toContain('上拉加载更多');
+    await bag.getByRole('button', { name: '兑换' }).click();
+    await page.locator('.van-dialog', { hasText: '本次兑换需要100积分,您确定兑换?' }).getByRole('button', { name: '确定' }).click();
+    const done = page.locator('.van-dialog', { hasText: '兑换成功' });
+    await poll(() => done.count()).toBe(1);
+    await screenshotTo(page, 'points--mall-exchanged');
+    await done.getByRole('button', { name: '确定' }).click();
+    expect(await bag.locator('.goods__stock').textContent()).toBe('剩余：0');
+    expect(await bag.locator('.goods__sold-out').textContent()).toBe('已兑完');
+
+    await mall.locator('.title-bar__button').last().click();
+    const record = top(page, 'pages/points-change-record/points-change-record');
+    const row = record.locator('.change-row').first();
+    await poll(() => row.locator('.change-row__name').textContent()).toBe('环保购物袋');
+    await row.getByRole('button', { name: '去兑换' }).click();
+    const stored = await server.app.ctx.db.selectFrom('goods_exchanges').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    await poll(() => page.locator('.van-dialog', { hasText: '兑换码' }).locator('.van-dialog__message').textContent()).toBe(stored.code);
+    await screenshotTo(page, 'points--exchange-record');
+    await page.locator('.van-dialog', { hasText: '兑换码' }).getByRole('button', { name: '确定' }).click();
+
+    await page.goBack();
+    await page.goBack();
+    await poll(() => top(page, CENTRE).count()).toBe(1);
+    await poll(() => top(page, CENTRE).locator('.points-index__points').textContent()).toBe('1115');
+    await top(page, CENTRE).locator('.title-bar__button').last().click();
+    const points = top(page, 'pages/points-record/points-record');
+    await poll(() => points.locator('.points-row').first().locator('.points-row__name').textContent()).toBe('兑换环保购物袋');
+    expect(await points.locator('.points-row').first().locator('.points-row__points').textContent()).toBe('-100');
+    expect(await points.locator('.points-row').nth(1).locator('.points-row__name').textContent()).toBe('每日签到');
+    // Seven rows do not fill the phone, so the footer loads the next page when tapped.
+    expect(await points.locator('.points-row').count()).toBe(7);
+    await points.locator('.load-more').click();
+    await poll(() => points.locator('.points-row').count()).toBe(14);
+  });
 });

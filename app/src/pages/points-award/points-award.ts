@@ -5,6 +5,7 @@ import { addShareRecord, SHARE_TARGETS, shareToWeChat, type ShareTarget } from '
 import { removeHTMLTag } from '../../core/text';
 import type { Json } from '../../platform/types';
 import { API_VERSION } from '../../settings';
+import { codeState } from '../points-record/points-lists';
 import { drawWheel, spinAngles, type WheelCanvas, type WheelSector } from './wheel-drawing';
 
 export const SHARE_PATH = '/m.web/points/slyder_Adventures.php?activity_id=';
@@ -51,6 +52,7 @@ export default class PointsAwardPage implements PageController {
   rotationDuration = 0;
   showShare = false;
   readonly bottomData = SHARE_TARGETS;
+  readonly codeState = codeState;
 
   private surface: WheelSurface | null = null;
   private readonly pictures = markRaw(new Map<string, unknown>());

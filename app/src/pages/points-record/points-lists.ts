@@ -1,0 +1,31 @@
+// What the points mall, the exchange record and the points record share.
+
+import { ListPager } from '../../core/list-pager';
+import { equalsNumberOrText } from '../../core/outcome';
+import type { PageContext } from '../../core/page';
+import { API_VERSION } from '../../settings';
+
+/** A load-more list of seven a page on one of the points endpoints. */
+export function pointsPager(ctx: PageContext, path: string): ListPager {
+  return new ListPager({
+    recs: 7,
+    request: (page, recs) =>
+      ctx.backend.post(path, [
+        ['user_id', ctx.store.userId()],
+        ['version', API_VERSION],
+        ['page', page],
+        ['recs', recs],
+      ]),
+    stopRefresh: () => ctx.stopPullDownRefresh(),
+  });
+}
+
+export type CodeState = 'open' | 'used' | 'expired' | null;
+
+/** An exchange code's state (`if_sent`, `if_used`): 0 not yet used, 1 exchanged, 2 expired; anything else shows nothing. */
+export function codeState(value: unknown): CodeState {
+  if (equalsNumberOrText(value, 0)) return 'open';
+  if (equalsNumberOrText(value, 1)) return 'used';
+  if (equalsNumberOrText(value, 2)) return 'expired';
+  return null;
+}
