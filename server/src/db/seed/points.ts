@@ -11,12 +11,12 @@ const CARRIED_OVER: PointsKind = { module: '00', category: '02', name: '积分�
 const NEWS_SHARE: PointsKind = { module: '18', category: '08', name: '分享新闻' };
 const COMMENT: PointsKind = { module: '18', category: '09', name: '评论新闻' };
 
-function badge(color: Rgb): PictureSpec {
+function badge(color: Rgb, ground: Rgb = [255, 255, 255]): PictureSpec {
   return {
     width: 72,
     height: 72,
-    top: [255, 255, 255],
-    bottom: [255, 255, 255],
+    top: ground,
+    bottom: ground,
     shapes: [
       { type: 'circle', x: 0.5, y: 0.5, r: 0.46, color },
       { type: 'circle', x: 0.5, y: 0.5, r: 0.26, color: [255, 255, 255] },
@@ -61,6 +61,11 @@ const AWARDS: Array<{ name: string; level: string; weight: number; stock: number
   { name: '雨伞', level: '三等奖 · 雨伞', weight: 10, stock: 50, color: [150, 110, 230] },
   { name: '毛巾', level: '纪念奖 · 毛巾', weight: 15, stock: 100, color: [20, 160, 200] },
   { name: 'U盘', level: '二等奖 · U盘', weight: 5, stock: 20, color: [217, 85, 28] },
+];
+
+const SECTOR_COLOURS: Array<[string, Rgb]> = [
+  ['#FFD45C', [255, 212, 92]],
+  ['#FFF7DE', [255, 247, 222]],
 ];
 
 const GOODS: Array<{ name: string; points: number; stock: number; color: Rgb }> = [
@@ -128,7 +133,9 @@ export const pointsSeed: SeedModule = {
       .executeTakeFirstOrThrow();
     const awardIds: number[] = [];
     for (const [i, award] of AWARDS.entries()) {
-      const pic = await pictures.write(`award-${i + 1}`, badge(award.color));
+      // On the ground of its sector, so the picture sits on the wheel without a frame.
+      const [sector, ground] = SECTOR_COLOURS[i % 2];
+      const pic = await pictures.write(`award-${i + 1}`, badge(award.color, ground));
       const row = await db
         .insertInto('activity_awards')
         .values({
@@ -137,7 +144,7 @@ export const pointsSeed: SeedModule = {
           name: award.name,
           level_desc: award.level,
           pic,
-          bg_clr: i % 2 ? '#FFF7DE' : '#FFD45C',
+          bg_clr: sector,
           font_clr: '#D8302E',
           weight: award.weight,
           stock: award.stock,
