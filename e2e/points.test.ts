@@ -84,6 +84,12 @@ describe('points in the browser', () => {
     const stored = await db.selectFrom('activity_draws').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(await code.locator('.van-dialog__message').textContent()).toBe(stored.code);
     await poll(() => wheel.locator('.award__chances em').textContent()).toBe('11');
+    await code.getByRole('button', { name: '确定' }).click();
+    await poll(() => wheel.locator('.winners__line').count()).toBeGreaterThan(0);
+    expect(await wheel.locator('.winners__line').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2} 138\*{4}0001获得保温杯$/);
+    // The last screen: my prizes and the winners.
+    await wheel.locator('.winners').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
   });
 
   it('exchanges a mall item: its code is in the exchange record and the points spent in the points record', async () => {
@@ -112,6 +118,7 @@ describe('points in the browser', () => {
     await row.getByRole('button', { name: '去兑换' }).click();
     const stored = await server.app.ctx.db.selectFrom('goods_exchanges').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow();
     await poll(() => page.locator('.van-dialog', { hasText: '兑换码' }).locator('.van-dialog__message').textContent()).toBe(stored.code);
+    await page.waitForTimeout(400);
     await screenshotTo(page, 'points--exchange-record');
     await page.locator('.van-dialog', { hasText: '兑换码' }).getByRole('button', { name: '确定' }).click();
 
