@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useE2E } from './harness.js';
+import path from 'node:path';
+import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -27,5 +28,100 @@ describe('media tab in the browser', () => {
     await media.getByRole('tab', { name: '电视' }).click();
     await poll(() => calls.of('/video/get_video_channel.php').length).toBe(2);
     await poll(() => media.locator('.channel-cell').count()).toBeGreaterThan(3);
+  });
+});
+
+const appAudio = (page: Page) => page.locator('audio[data-app-audio]');
+const audioTime = (page: Page) => appAudio(page).evaluate((el: HTMLAudioElement) => el.currentTime);
+const audioPaused = (page: Page) => appAudio(page).evaluate((el: HTMLAudioElement) => el.paused);
+
+describe('playback in the browser', () => {
+  it('opens a television column and a programme, and its video plays', async () => {
+    const { page } = await e2e.start();
+    const media = await openMediaTab(page);
+    await media.locator('.channel-cell', { hasText: '峤云新闻' }).click();
+    const list = top(page, 'pages/television-list/television-list');
+    await poll(() => list.locator('.tv-programme').count()).toBe(14);
+    const name = await list.locator('.tv-programme__name').first().innerText();
+    await list.locator('.tv-programme').first().click();
+    const content = top(page, 'pages/television-content/television-content');
+    await poll(() => content.locator('video').count()).toBe(1);
+    await poll(() => page.locator('.page-frame:visible .title-bar__title').innerText()).toBe(name.replace(/\u00a0/g, ' '));
+    expect(await content.getByText('内容摘要').count()).toBe(1);
+    const video = content.locator('video');
+    expect(await video.evaluate((el: HTMLVideoElement) => [el.paused, el.currentTime])).toEqual([true, 0]);
+    await content.getByRole('button', { name: '播放视频' }).tap();
+    await poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(1);
+    expect(await video.evaluate((el: HTMLVideoElement) => el.videoWidth)).toBe(480);
+  });
+
+  it('plays a radio programme, keeps playing under the now-playing bar after going back, and pauses there', async () => {
+    const { page } = await e2e.start();
+    const media = await openMediaTab(page);
+    await media.getByRole('tab', { name: '直播' }).click();
+    await media.getByText('峤云广播').click();
+    const radio = top(page, 'pages/radio/radio');
+    await radio.locator('.channel-cell', { hasText: '早安峤云' }).click();
+    const list = top(page, 'pages/radio-list/radio-list');
+    const year = String(new Date().getFullYear());
+    await poll(() => list.getByRole('tab').allInnerTexts()).toEqual([`${year}年`, `${Number(year) - 1}年`, `${Number(year) - 2}年`]);
+    await poll(() => list.locator('.radio-programme').count()).toBeGreaterThan(0);
+    expect(await list.locator('.radio-programme__time').first().innerText()).toMatch(new RegExp(`^${year}-`));
+    await list.getByRole('tab', { name: `${Number(year) - 1}年` }).click();
+    await poll(() => list.locator('.radio-programme__time').first().innerText()).toMatch(new RegExp(`^${Number(year) - 1}-`));
+    await list.locator('.radio-programme').first().click();
+
+    const content = top(page, 'pages/radio-content/radio-content');
+    const box = content.locator('.radio-content__box');
+    await box.click();
+    await poll(() => audioTime(page)).toBeGreaterThan(1);
+    expect([await box.getAttribute('aria-label'), await box.getAttribute('aria-pressed')]).toEqual(['暂停', 'true']);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'media--radio-programme-playing.png'));
+
+    await page.locator('.page-frame:visible .title-bar__back').click();
+    const bar = list.locator('.now-playing');
+    await poll(() => bar.count()).toBe(1);
+    const before = await audioTime(page);
+    await poll(() => audioTime(page)).toBeGreaterThan(before + 0.5);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'media--radio-list-with-now-playing-bar.png'));
+    await bar.getByRole('button', { name: '暂停', exact: true }).click();
+    await poll(() => audioPaused(page)).toBe(true);
+    await bar.getByRole('button', { name: '播放', exact: true }).click();
+    await poll(() => audioPaused(page)).toBe(false);
+    await bar.getByRole('button', { name: '关闭播放' }).click();
+    await poll(() => bar.count()).toBe(0);
+    expect(await audioPaused(page)).toBe(true);
+  });
+
+  it('opens the live television channel in the web view, and the live stream plays', async () => {
+    const { page } = await e2e.start();
+    const media = await openMediaTab(page);
+    await media.locator('.channel-cell--live').click();
+    const frame = page.frameLocator('section.page-frame[data-route="pages/webview/webview"]:visible iframe');
+    await frame.getByRole('button', { name: '播放' }).click();
+    const video = frame.locator('video');
+    await poll(() => video.evaluate((el: HTMLVideoElement) => (el.paused ? -1 : el.currentTime))).toBeGreaterThan(0);
+    const start = await video.evaluate((el: HTMLVideoElement) => el.currentTime);
+    await poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(start + 1);
+    expect(await frame.locator('h1').innerText()).toBe('峤云综合频道');
+  });
+
+  it('the live page lists the broadcasts on now and the highlights by year', async () => {
+    const { page, calls } = await e2e.start();
+    const media = await openMediaTab(page);
+    await media.getByRole('tab', { name: '直播' }).click();
+    await media.getByText('直播与回顾').click();
+    const live = top(page, 'pages/live/live');
+    await poll(() => live.locator('.section-heading').allInnerTexts()).toEqual(['正在直播', '精彩回顾']);
+    expect(await live.locator('.live-list__now .live-cell').count()).toBe(2);
+    const year = new Date().getFullYear();
+    await poll(() => live.getByRole('tab').count()).toBe(3);
+    const recordings = calls.of('/video/get_video_live.php').filter((call) => call.method === 'GET');
+    expect(recordings.map((call) => [call.path, call.fields])).toEqual([[`/web/video/get_video_live.php?years=${year}`, []]]);
+    await live.getByRole('tab', { name: `${year - 2}年` }).click();
+    await poll(() => live.locator('.live-list__replay .live-cell__name').first().innerText()).toMatch(new RegExp(`^${year - 2}年`));
+    await live.locator('.live-list__replay .live-cell').first().click();
+    const frame = page.frameLocator('section.page-frame[data-route="pages/webview/webview"]:visible iframe');
+    await poll(() => frame.locator('.badge').innerText()).toBe('回放');
   });
 });

@@ -7,6 +7,7 @@ import './styles.css';
 import { App } from './App';
 import { ENTRY_ROUTE } from './core/registry';
 import { initialDeepLink, mirrorAddress } from './host/address';
+import { BACKGROUND_AUDIO } from './host/now-playing';
 import { createOverlayState } from './host/overlays';
 import { PageHost } from './host/page-host';
 import { globPageModules } from './host/page-modules';
@@ -27,7 +28,10 @@ async function boot() {
 
   const deepLink = initialDeepLink(window.location.hash);
   mirrorAddress(host);
-  createApp(PageOutlet as Component, { host, overlays }).provide(RICH_TEXT_NAV, host).mount('#app');
+  createApp(PageOutlet as Component, { host, overlays })
+    .provide(RICH_TEXT_NAV, host)
+    .provide(BACKGROUND_AUDIO, platform.audio.background)
+    .mount('#app');
 
   const app = new App(platform, settings);
   app.launch();

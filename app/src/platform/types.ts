@@ -197,8 +197,38 @@ export interface AudioPlayer {
   onError(listener: () => void): void;
 }
 
+/** What the app-wide audio plays, and what the lock screen and the now-playing bar show of it. */
+export interface AudioTrack {
+  src: string;
+  title: string;
+  /** Picture address; empty for none. */
+  poster: string;
+}
+
+/** 'change': the track or its playing state changed; 'ended' and 'error' concern the current track. */
+export type BackgroundAudioEvent = 'change' | 'ended' | 'error';
+
+/**
+ * The app's one audio player that outlives the page that started it (a radio programme plays
+ * on after its page closes). The platform's media controls (lock screen, headset) act on it.
+ */
+export interface BackgroundAudio {
+  readonly track: AudioTrack | null;
+  readonly playing: boolean;
+  /** Plays `track`: from where it was when it is the current one, otherwise from its start. */
+  play(track: AudioTrack): void;
+  pause(): void;
+  /** Plays the current track again after a pause. */
+  resume(): void;
+  /** Stops and forgets the track. */
+  close(): void;
+  /** Listens to its events; gives the function that stops listening. */
+  subscribe(listener: (event: BackgroundAudioEvent) => void): () => void;
+}
+
 export interface AudioService {
   create(): AudioPlayer;
+  background: BackgroundAudio;
 }
 
 export interface CryptoService {

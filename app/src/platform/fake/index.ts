@@ -4,6 +4,9 @@
 
 import type {
   AudioPlayer,
+  AudioTrack,
+  BackgroundAudio,
+  BackgroundAudioEvent,
   Clock,
   DeviceService,
   FormFields,
@@ -605,6 +608,72 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
+/** The app-wide player of the tests: `end()`, `error()` and `pauseFromOutside()` act as the device would. */
+export class FakeBackgroundAudio implements BackgroundAudio {
+  track: AudioTrack | null = null;
+  playing = false;
+  /** Every `play` call's source, oldest first. */
+  readonly started: string[] = [];
+  private listeners: Array<(event: BackgroundAudioEvent) => void> = [];
+
+  play(track: AudioTrack): void {
+    this.started.push(track.src);
+    this.track = { ...track };
+    this.playing = true;
+    this.emit('change');
+  }
+
+  pause(): void {
+    if (!this.track) return;
+    this.playing = false;
+    this.emit('change');
+  }
+
+  resume(): void {
+    if (!this.track) return;
+    this.playing = true;
+    this.emit('change');
+  }
+
+  close(): void {
+    this.track = null;
+    this.playing = false;
+    this.emit('change');
+  }
+
+  subscribe(listener: (event: BackgroundAudioEvent) => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  /** The track played to its end. */
+  end(): void {
+    this.playing = false;
+    this.emit('ended');
+    this.emit('change');
+  }
+
+  /** The track cannot be played. */
+  error(): void {
+    this.playing = false;
+    this.emit('error');
+    this.emit('change');
+  }
+
+  /** Paused by the lock screen, a headset or the now-playing bar. */
+  pauseFromOutside(): void {
+    this.pause();
+  }
+
+  private emit(event: BackgroundAudioEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
 export class FakeScanner implements ScannerService {
   next: ScanResult = { ok: false, message: '未检测到摄像头' };
   scans = 0;
@@ -630,6 +699,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   scanner: FakeScanner;
   audioPlayers: FakeAudioPlayer[];
+  audio: { create(): AudioPlayer; background: FakeBackgroundAudio };
 }
 
 export function createFakePlatform(initialStore: Record<string, StoreValue> = {}): FakePlatform {
@@ -659,6 +729,7 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
         audioPlayers.push(player);
         return player;
       },
+      background: new FakeBackgroundAudio(),
     },
     crypto: createCrypto(),
     scanner: new FakeScanner(),

@@ -1,6 +1,7 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import 'vant/es/image-preview/style';
 import type { AudioPlayer, AudioService, MediaService, Ui } from '../types';
+import { createWebBackgroundAudio } from './background-audio';
 
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -52,6 +53,7 @@ export function createWebMedia(ui?: Ui): MediaService {
 
 export function createWebAudio(): AudioService {
   return {
+    background: createWebBackgroundAudio(),
     create(): AudioPlayer {
       const element = new Audio();
       return {

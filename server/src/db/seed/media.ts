@@ -115,8 +115,8 @@ const RADIO_COLUMNS: Column[] = [
   },
 ];
 
-/** `count` moments spread over the three years up to `now`, newest first, evenly by year. */
-function spread(now: number, count: number, seed: number): number[] {
+/** `count` moments at `hour` local time spread over the three years up to `now`, newest first. */
+function spread(now: number, count: number, seed: number, hour = 19.5): number[] {
   const year = localYear(now);
   const times: number[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -125,9 +125,8 @@ function spread(now: number, count: number, seed: number): number[] {
     const last = back === 0 ? now - HOUR : end - DAY;
     const slot = Math.floor(i / 3) + 1;
     const slots = Math.ceil(count / 3) + 1;
-    // Programmes air in the evening (19:30 local time) on a spread of days.
     const day = start + Math.floor(((last - start) * slot) / slots / DAY) * DAY;
-    times.push(Math.min(day + 11.5 * HOUR + ((seed * 7 + i) % 3) * 0.25 * HOUR, last));
+    times.push(Math.min(day + hour * HOUR + ((seed * 7 + i) % 3) * 0.25 * HOUR, last));
   }
   return times.sort((a, b) => b - a);
 }
@@ -182,7 +181,7 @@ export const mediaSeed: SeedModule = {
       const { id } = await db.insertInto('media_channels').values({
         is_radio: 1, kind: 'ondemand', name: column.name, pic: await pictures.write(`media-fm-column-${c + 1}`, waves(600, 240, c + 1)), sort: c,
       }).returning('id').executeTakeFirstOrThrow();
-      const times = spread(now, column.count, c + 5);
+      const times = spread(now, column.count, c + 5, 7);
       const poster = await pictures.write(`media-fm-poster-${c + 1}`, waves(480, 270, c + 3));
       for (const [i, time] of times.entries()) {
         const title = column.titles[i % column.titles.length];
@@ -208,7 +207,7 @@ export const mediaSeed: SeedModule = {
       }).execute();
     }
     const recordings = ['县人民代表大会开幕', '乡村文化旅游节', '全县教师节表彰大会', '春季植树活动', '峤云山地马拉松', '非遗文化周开幕式', '农民丰收节', '新春团拜会'];
-    const times = spread(now - DAY, recordings.length, 3);
+    const times = spread(now - DAY, recordings.length, 3, 9);
     const stills: string[] = [];
     for (let i = 0; i < 4; i += 1) stills.push(await pictures.write(`media-replay-${i + 1}`, stage(600, 320, i + 2)));
     for (const [i, name] of recordings.entries()) {

@@ -1,0 +1,86 @@
+import type { PageContext, PageController } from '../../core/page';
+import { text, type JsonRecord } from '../../core/outcome';
+import type { Query } from '../../core/url';
+import type { AudioTrack, BackgroundAudioEvent } from '../../platform/types';
+import { MEDIA_PICTURES } from '../../components/channel-list/pictures';
+import { parseProgramme, programmeTitle } from '../../components/programme/programme';
+
+export const PLAY_FAILED = '播放失败';
+
+/**
+ * A radio programme: a tap on its poster plays or pauses it. It plays through the app-wide
+ * player, so it goes on after the page closes, under the now-playing bar.
+ */
+export default class RadioContentPage implements PageController {
+  data: JsonRecord = {};
+  /** True while the page regards its audio as playing. */
+  flag = false;
+  icon: string = MEDIA_PICTURES.play;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  get pic_url(): string {
+    return text(this.data.pic_url);
+  }
+
+  get introduce(): string {
+    return text(this.data.introduce);
+  }
+
+  private get track(): AudioTrack {
+    return { src: text(this.data.play_url), title: programmeTitle(this.data.program_name).replace(/<[^>]*>/g, ''), poster: this.pic_url };
+  }
+
+  private get audio() {
+    return this.ctx.platform.audio.background;
+  }
+
+  /** Whether the app-wide player holds this page's programme. */
+  private get mine(): boolean {
+    return this.audio.track !== null && this.audio.track.src === this.track.src;
+  }
+
+  onLoad(query: Query): void {
+    this.data = parseProgramme(query.data);
+    this.ctx.setTitle(programmeTitle(this.data.program_name));
+    // Opened again while its programme plays on: the page shows it playing.
+    this.show(this.mine && this.audio.playing);
+    this.unsubscribe = this.audio.subscribe((event) => this.heard(event));
+  }
+
+  onUnload(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** A tap on the box: play when the page regards it as stopped, otherwise pause. */
+  toggle(): void {
+    if (!this.flag) {
+      if (!this.track.src) return;
+      this.show(true);
+      this.audio.play(this.track);
+    } else {
+      this.show(false);
+      if (this.mine) this.audio.pause();
+    }
+  }
+
+  /** The end of the audio and a failure show the play picture again; a failure says so. */
+  private heard(event: BackgroundAudioEvent): void {
+    if (event === 'error' && this.flag && this.mine) {
+      this.ctx.ui.toast({ title: PLAY_FAILED, icon: 'none' });
+      this.show(false);
+    } else if (event === 'ended' && this.mine) {
+      this.show(false);
+    } else if (event === 'change') {
+      // Paused or played from the bar or the lock screen, or another programme took over.
+      this.show(this.mine && this.audio.playing);
+    }
+  }
+
+  private show(playing: boolean): void {
+    this.flag = playing;
+    this.icon = playing ? MEDIA_PICTURES.stop : MEDIA_PICTURES.play;
+  }
+}

@@ -1,0 +1,102 @@
+import type { AudioTrack, BackgroundAudio, BackgroundAudioEvent } from '../types';
+
+/**
+ * The app-wide audio player: one audio element for the whole app, with the Media Session
+ * (title, poster, play and pause) so the lock screen and headset buttons control it where
+ * the browser offers it.
+ */
+export function createWebBackgroundAudio(): BackgroundAudio {
+  const element = new Audio();
+  element.preload = 'auto';
+  // In the document (an audio element without controls draws nothing), where tools can find it.
+  element.dataset.appAudio = '';
+  document.body.appendChild(element);
+  let track: AudioTrack | null = null;
+  /** A failing source reports once, though both play() and the element tell of it. */
+  let failed = false;
+  const listeners = new Set<(event: BackgroundAudioEvent) => void>();
+  const emit = (event: BackgroundAudioEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
+  const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+
+  function describe(current: AudioTrack | null): void {
+    if (!session) return;
+    session.metadata = current && typeof MediaMetadata !== 'undefined'
+      ? new MediaMetadata({ title: current.title, artist: '峤云通', artwork: current.poster ? [{ src: current.poster }] : [] })
+      : null;
+  }
+
+  function fail(): void {
+    if (!track || failed) return;
+    failed = true;
+    emit('error');
+    emit('change');
+  }
+
+  function start(): void {
+    failed = false;
+    element.play().catch((error: unknown) => {
+      // A play() cut short by a pause or a new source is no failure of the track.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      fail();
+    });
+  }
+
+  element.addEventListener('play', () => emit('change'));
+  element.addEventListener('pause', () => emit('change'));
+  element.addEventListener('ended', () => {
+    emit('ended');
+    emit('change');
+  });
+  element.addEventListener('error', () => {
+    if (element.getAttribute('src')) fail();
+  });
+
+  const audio: BackgroundAudio = {
+    get track() {
+      return track;
+    },
+    get playing() {
+      return track !== null && !element.paused && !element.ended;
+    },
+    play(next) {
+      if (!track || track.src !== next.src) {
+        track = { ...next };
+        element.src = next.src;
+        describe(track);
+      }
+      start();
+      emit('change');
+    },
+    pause() {
+      element.pause();
+    },
+    resume() {
+      if (track) start();
+    },
+    close() {
+      track = null;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+      describe(null);
+      emit('change');
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  if (session) {
+    session.setActionHandler('play', () => audio.resume());
+    session.setActionHandler('pause', () => audio.pause());
+    try {
+      session.setActionHandler('stop', () => audio.close());
+    } catch {
+      // Browsers without the stop action.
+    }
+  }
+  return audio;
+}
