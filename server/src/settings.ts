@@ -1,8 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The server's folder (`server/`): one level above this module both in the sources
+ * (`server/src/`) and in the bundle `npm start` runs (`server/dist/`).
+ */
+export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 /** The demo media committed with the server (programmes and the live loops). */
-export const DEMO_MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
+export const DEMO_MEDIA_DIR = path.join(SERVER_DIR, 'media');
 
 /**
  * Everything the server can be told from outside. Each value comes from the

@@ -1,15 +1,16 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../http/endpoint.js';
 import { siteOrigin, siteUrl } from '../../http/urls.js';
 import { escapeHtml, plainText } from '../../services/news-html.js';
+import { SERVER_DIR } from '../../settings.js';
 import { LIVE_DIR, LIVE_PAGE } from './records.js';
 
-const require = createRequire(import.meta.url);
-const PLAYER_SCRIPT = fs.readFileSync(new URL('./live-player.js', import.meta.url), 'utf8');
+const PLAYER_SCRIPT = fs.readFileSync(path.join(SERVER_DIR, 'assets', 'live-player.js'), 'utf8');
 // hls.js only ever loads here, and only where the browser has no HLS player of its own.
-const HLS_SCRIPT = require.resolve('hls.js/dist/hls.light.min.js');
+const HLS_SCRIPT = createRequire(import.meta.url).resolve('hls.js/dist/hls.light.min.js');
 
 interface Showing {
   title: string;
