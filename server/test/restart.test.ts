@@ -12,10 +12,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const children: ChildProcess[] = [];
 
 /** The real server process on DATA_DIR and a free port; resolves with its address. */
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function startProcess(dataDir: string, extraEnv: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -40,6 +40,22 @@ function login(url: string, phone: string, passwd: string) {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ json }).toString(),
+  });
+}
+
+/** A 2 MB picture (a PNG signature and filler) through the upload form. */
+function upload(url: string, userId: string, cookie: string) {
+  const boundary = 'qyt-kill';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="filename"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(2 * 1024 * 1024, 7),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return fetch(`${url}/main/uploadimg/index.php?imgName=1_${userId}`, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
+    body,
   });
 }
 
@@ -80,4 +96,36 @@ describe('a server killed in the middle of requests', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it('leaves no upload without its row, cut short or empty, once it has started again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-kill-up-'));
+    try {
+      const env = { RATE_UPLOADS_PER_MINUTE: '1000', UPLOAD_DAILY_FILES: '100000', UPLOAD_DAILY_MB: '100000' };
+      let server = await startProcess(dataDir, env);
+      for (let kill = 0; kill < 2; kill += 1) {
+        const response = await login(server.url, DEMO.plain.phone, md5Hex(DEMO.plain.password));
+        const answer = (await response.json()) as LoginAnswer;
+        const cookie = response.headers.getSetCookie().map((c) => c.split(';')[0]).find((c) => c.startsWith('qyt_session=')) ?? '';
+        const uploads = Array.from({ length: 20 }, () => upload(server.url, answer[0].user_id, cookie).catch(() => null));
+        const exited = new Promise((resolve) => server.child.once('exit', resolve));
+        await Promise.race(uploads); // one is stored, the others are being written
+        server.child.kill('SIGKILL');
+        await Promise.all(uploads);
+        await exited;
+        server = await startProcess(dataDir, env);
+      }
+      const { db, sqlite } = await openDatabase(path.join(dataDir, 'qyt.sqlite'));
+      const rows = await db.selectFrom('uploads').select(['stored_name', 'size']).execute();
+      await db.destroy();
+      sqlite.close();
+      const dir = path.join(dataDir, 'uploads');
+      const files = fs.readdirSync(dir).filter((name) => /^\d{8}-/.test(name));
+      expect(rows.length).toBeGreaterThanOrEqual(2);
+      expect(files.sort()).toEqual(rows.map((r) => r.stored_name).sort());
+      for (const row of rows) expect(fs.statSync(path.join(dir, row.stored_name)).size).toBe(row.size);
+      expect(fs.readdirSync(path.join(dir, '.incoming'))).toEqual([]);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
