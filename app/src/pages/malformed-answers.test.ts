@@ -66,7 +66,11 @@ function shapes(keys: Set<string>): Array<[string, Answer]> {
       [`records whose every field is ${label}`, json(() => [recordOf(keys, value), recordOf(keys, value)])],
       [`an object whose every field is ${label}`, json(() => recordOf(keys, value))],
     ]),
-    ['a 10,000-element list', json(() => Array.from({ length: 10_000 }, (_, i) => recordOf(keys, i % 2 ? 'x' : i)))],
+    // Mostly records, with a null, a number and a text among every ten.
+    ['a 10,000-element list', json(() => {
+      const record = recordOf(keys, 'x');
+      return Array.from({ length: 10_000 }, (_, i) => [null, i, 'x'][i % 10] ?? record);
+    })],
     ['deeply nested values', json(() => [recordOf(keys, nested(400, 'x')), nested(400, null)])],
   ];
 }
