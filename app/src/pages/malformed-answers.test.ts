@@ -197,4 +197,13 @@ describe.each(pages)('$route with malformed answers', ({ route, load }) => {
   it.each(shapes(keys).map(([label, answer]) => ({ label, answer })))('survives $label', async ({ answer }) => {
     await exercise(createTestKit({ store: LOGGED_IN }), Page, route, answer);
   }, 30_000);
+  // Nobody logged in takes other paths on many pages: a few shapes again, with an empty store.
+  it('survives malformed answers while nobody is logged in', async () => {
+    const some = new Set(['not JSON', 'an empty list', 'records whose every field is a number', 'an object whose every field is a text']);
+    for (const [label, answer] of shapes(keys).filter(([name]) => some.has(name))) {
+      await exercise(createTestKit(), Page, route, answer).catch((error: unknown) => {
+        throw new Error(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+  }, 30_000);
 });
