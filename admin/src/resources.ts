@@ -2,7 +2,7 @@
 export interface FieldSpec {
   key: string;
   label: string;
-  kind: 'text' | 'number' | 'picture' | 'link' | 'select' | 'html' | 'textarea';
+  kind: 'text' | 'number' | 'picture' | 'link' | 'select' | 'html' | 'textarea' | 'datetime' | 'media';
   options?: [number | string, string][];
   required?: boolean;
   /** Value of a new record. */
@@ -21,6 +21,8 @@ export interface ResourceSpec {
   fields: FieldSpec[];
   /** A column the list is narrowed by, offered as tabs or a select. */
   filter?: { key: string; label: string; options: [number, string][] };
+  /** Offer a year to narrow the list to (the server's `?year=`). */
+  years?: boolean;
   /** Records are fixed: edit only. */
   fixed?: boolean;
   key?: string;
@@ -117,3 +119,56 @@ export function topicCategories(topicId: number, topicTitle: string): ResourceSp
     fields: [{ key: 'name', label: '名称', kind: 'text', required: true }, sort],
   };
 }
+
+const enabled: FieldSpec = { key: 'enabled', label: '状态', kind: 'select', options: [[1, '显示'], [0, '隐藏']], initial: 1, width: 80 };
+
+export const CHANNELS: ResourceSpec = {
+  path: '/media/channels',
+  noun: '频道或栏目',
+  filter: { key: 'is_radio', label: '类别', options: [[0, '电视'], [1, '广播']] },
+  fields: [
+    { key: 'name', label: '名称', kind: 'text', required: true },
+    { key: 'kind', label: '类型', kind: 'select', options: [['live', '直播频道'], ['ondemand', '点播栏目']], initial: 'live', width: 100 },
+    { key: 'pic', label: '图片', kind: 'picture', initial: '' },
+    { key: 'stream_url', label: '直播流地址', kind: 'link', initial: '', hint: '直播频道的 HLS 地址（.m3u8），如 https://…/index.m3u8' },
+    { key: 'page_url', label: '直播页面', kind: 'link', initial: '', hint: '留空则用本站的直播页播放直播流', tableHidden: true },
+    { key: 'if_jump', label: '点播打开', kind: 'select', options: [[0, '节目列表'], [1, '网页']], initial: 0, tableHidden: true },
+    { key: 'play_url', label: '点播网页', kind: 'link', initial: '', hint: '“点播打开”为网页时打开的地址', tableHidden: true },
+    sort,
+    enabled,
+  ],
+};
+
+export function programs(channels: [number, string][]): ResourceSpec {
+  return {
+    path: '/media/programs',
+    noun: '节目',
+    filter: { key: 'channel_id', label: '栏目', options: channels },
+    years: true,
+    fields: [
+      { key: 'name', label: '节目名称', kind: 'text', required: true },
+      { key: 'play_time', label: '播出时间', kind: 'datetime', required: true, initial: Date.now(), width: 160 },
+      { key: 'pic', label: '图片', kind: 'picture', initial: '' },
+      { key: 'play_url', label: '媒体文件或地址', kind: 'media', initial: '', hint: '上传的视频/音频，或 https:// 地址' },
+      { key: 'if_jump', label: '打开方式', kind: 'select', options: [[0, '直接播放'], [1, '网页']], initial: 0, tableHidden: true },
+      { key: 'introduce', label: '简介', kind: 'textarea', initial: '', tableHidden: true },
+      enabled,
+    ],
+  };
+}
+
+export const BROADCASTS: ResourceSpec = {
+  path: '/media/broadcasts',
+  noun: '直播',
+  years: true,
+  fields: [
+    { key: 'name', label: '名称', kind: 'text', required: true },
+    { key: 'pic', label: '图片', kind: 'picture', initial: '' },
+    { key: 'starts_at', label: '开始时间', kind: 'datetime', required: true, initial: Date.now(), width: 160 },
+    { key: 'ends_at', label: '结束时间', kind: 'datetime', initial: null, hint: '留空表示直播中，结束后再填', width: 160 },
+    { key: 'stream_url', label: '直播流地址', kind: 'link', initial: '' },
+    { key: 'recording_url', label: '回看地址', kind: 'media', initial: '', hint: '结束后播放的录像；留空则继续用直播流地址' },
+    { key: 'page_url', label: '直播页面', kind: 'link', initial: '', tableHidden: true },
+    enabled,
+  ],
+};

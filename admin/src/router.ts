@@ -17,6 +17,7 @@ export const areas: (RouteRecordRaw & { meta: { role: RoleCode; title: string } 
   { path: 'news', component: () => import('./views/NewsList.vue'), meta: { role: 'editor', title: '新闻' } },
   { path: 'home', component: () => import('./views/HomeContent.vue'), meta: { role: 'editor', title: '首页内容' } },
   { path: 'topics', component: () => import('./views/TopicsView.vue'), meta: { role: 'editor', title: '专题' } },
+  { path: 'media', component: () => import('./views/MediaView.vue'), meta: { role: 'editor', title: '广电' } },
   { path: 'notices', component: () => import('./views/NoticesView.vue'), meta: { role: 'editor', title: '通知公告' } },
   { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
   { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },

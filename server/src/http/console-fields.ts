@@ -11,6 +11,9 @@ export const linkField = { type: 'string', maxLength: 500, pattern: '^(|pages/[A
 /** Empty, a site path below /uploads/, or an http(s) address. */
 export const picField = { type: 'string', maxLength: 500, pattern: '^(|/uploads/[A-Za-z0-9/_.-]+|https?://\\S+)$' } as const;
 
+/** Empty, a site path ("/uploads/…", "/m.web/…"), or an http(s) address: a stream, a media file, a page. */
+export const addressField = { type: 'string', maxLength: 1000, pattern: '^(|/[A-Za-z0-9/_.~%=&?+-]+|https?://\\S+)$' } as const;
+
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 export const int = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
 export const flag = { type: 'boolean' } as const;

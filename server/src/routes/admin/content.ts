@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/console.js';
-import { idParams, int, linkField, picField, text } from '../../http/console-fields.js';
+import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
+import { yearBounds } from '../../services/media.js';
 import type { StaffRole } from '../../services/staff-roles.js';
 
 type Row = Record<string, unknown>;
@@ -20,7 +21,10 @@ interface Resource {
   required: string[];
   /** Integer columns a list may be narrowed by (`?category_id=4`). */
   filters?: string[];
+  /** Columns the list is ordered by; "play_time desc" for newest first. */
   order: string[];
+  /** A time column (ms) that `?year=` narrows to one year of China Standard Time. */
+  yearColumn?: string;
   key?: string;
   /** Lists and updates only: the rows are fixed (the notices). */
   fixed?: boolean;
@@ -135,6 +139,76 @@ export const CONTENT_RESOURCES: Resource[] = [
       return { ...row, content: cleanArticleHtml(String(row.content ?? '')), updated_at: now };
     },
   },
+  {
+    path: '/media/channels',
+    table: 'media_channels',
+    area: 'media',
+    role: ROLE,
+    properties: {
+      is_radio: int(0, 1),
+      kind: { type: 'string', enum: ['live', 'ondemand'] },
+      name: text(100, 1),
+      pic: picField,
+      if_jump: int(0, 1),
+      play_url: addressField,
+      page_url: addressField,
+      stream_url: addressField,
+      sort: SORT,
+      enabled: int(0, 1),
+    },
+    required: ['is_radio', 'kind', 'name'],
+    filters: ['is_radio'],
+    order: ['kind', 'sort', 'id'],
+  },
+  {
+    path: '/media/programs',
+    table: 'media_programs',
+    area: 'media',
+    role: ROLE,
+    properties: {
+      channel_id: ID,
+      name: text(200, 1),
+      pic: picField,
+      play_url: addressField,
+      if_jump: int(0, 1),
+      introduce: text(10_000),
+      play_time: int(0, 9_999_999_999_999),
+      enabled: int(0, 1),
+    },
+    required: ['channel_id', 'name', 'play_time'],
+    filters: ['channel_id'],
+    yearColumn: 'play_time',
+    order: ['play_time desc', 'id desc'],
+    prepare(row) {
+      // Names and introductions are shown as rich text in the app.
+      return { ...row, name: cleanArticleHtml(String(row.name ?? '')), introduce: cleanArticleHtml(String(row.introduce ?? '')) };
+    },
+  },
+  {
+    path: '/media/broadcasts',
+    table: 'media_broadcasts',
+    area: 'media',
+    role: ROLE,
+    properties: {
+      name: text(100, 1),
+      pic: picField,
+      page_url: addressField,
+      stream_url: addressField,
+      recording_url: addressField,
+      starts_at: int(0, 9_999_999_999_999),
+      ends_at: { type: ['integer', 'null'], minimum: 0, maximum: 9_999_999_999_999 },
+      enabled: int(0, 1),
+    },
+    required: ['name', 'starts_at'],
+    yearColumn: 'starts_at',
+    order: ['starts_at desc', 'id desc'],
+    prepare(row) {
+      if (typeof row.ends_at === 'number' && typeof row.starts_at === 'number' && row.ends_at <= row.starts_at) {
+        throw new ConsoleError(400, '结束时间须晚于开始时间');
+      }
+      return row;
+    },
+  },
 ];
 
 function isForeignKeyViolation(error: unknown): boolean {
@@ -163,14 +237,27 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
     url: res.path,
     role: res.role,
     schema: {
-      querystring: { type: 'object', properties: Object.fromEntries((res.filters ?? []).map((f) => [f, int(0, 1_000_000_000)])) },
+      querystring: {
+        type: 'object',
+        properties: {
+          ...Object.fromEntries((res.filters ?? []).map((f) => [f, int(0, 1_000_000_000)])),
+          ...(res.yearColumn ? { year: int(1970, 2100) } : {}),
+        },
+      },
     },
     async handle({ query }) {
       let q = db.selectFrom(res.table).selectAll();
       for (const filter of res.filters ?? []) {
         if (query[filter] !== undefined) q = q.where(filter, '=', query[filter]);
       }
-      for (const column of res.order) q = q.orderBy(column);
+      if (res.yearColumn && typeof query.year === 'number') {
+        const { start, end } = yearBounds(query.year);
+        q = q.where(res.yearColumn, '>=', start).where(res.yearColumn, '<', end);
+      }
+      for (const entry of res.order) {
+        const [column, direction] = entry.split(' ');
+        q = q.orderBy(column, direction === 'desc' ? 'desc' : 'asc');
+      }
       return { items: await q.limit(1000).execute() };
     },
   });
@@ -242,7 +329,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
   }
 }
 
-/** 编辑: the home grid, tiles, slides and carousels, cards (leaders, columns), categories, topics and notices. */
+/** 编辑: the home grid, tiles, slides and carousels, cards (leaders, columns), categories, topics, notices and the broadcast media. */
 export const consoleContentRoutes: ConsoleModule = (scope) => {
   for (const resource of CONTENT_RESOURCES) registerResource(scope, resource);
 };
