@@ -51,6 +51,8 @@ export interface Settings {
   loginLockMinutes: number;
   sessionDays: number;
   deviceTokenDays: number;
+  /** New board posts show only after a moderator approved them. */
+  boardPremoderation: boolean;
   /** Lifetime of a console (staff) session. */
   staffSessionHours: number;
   /** Writes without a session (feedback, registration, …) per client address and minute, per endpoint. */
@@ -134,6 +136,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     sessionDays: integer(env, 'SESSION_DAYS', 30),
     deviceTokenDays: integer(env, 'DEVICE_TOKEN_DAYS', 180),
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12),
+    boardPremoderation: flag(env, 'BOARD_PREMODERATION', false),
     rateAnonymousPerMinute: integer(env, 'RATE_ANONYMOUS_PER_MINUTE', 10),
     rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
     rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),

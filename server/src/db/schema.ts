@@ -582,6 +582,13 @@ export interface BoardPostsTable {
   /** Site path of the video's poster; empty for none. */
   video_poster: ColumnType<string, string | undefined, string>;
   created_at: number;
+  /** 0 not yet reviewed, 1 approved, 2 hidden. */
+  review: ColumnType<number, number | undefined, number>;
+  /** Why a moderator hid it; shown to its author. */
+  hidden_reason: ColumnType<string, string | undefined, string>;
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who reviewed it. */
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface BoardPicturesTable {
@@ -599,6 +606,13 @@ export interface BoardRepliesTable {
   /** Plain text as written. */
   content: string;
   created_at: number;
+  /** 0 not yet reviewed, 1 approved, 2 hidden. */
+  review: ColumnType<number, number | undefined, number>;
+  /** Why a moderator hid it; shown to its author. */
+  hidden_reason: ColumnType<string, string | undefined, string>;
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who reviewed it. */
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface BoardReplyPicturesTable {
@@ -613,6 +627,24 @@ export interface BoardNestedRepliesTable {
   id: Generated<number>;
   reply_id: number;
   user_id: number;
+  /** Plain text as written. */
+  content: string;
+  created_at: number;
+  /** 0 not yet reviewed, 1 approved, 2 hidden. */
+  review: ColumnType<number, number | undefined, number>;
+  /** Why a moderator hid it; shown to its author. */
+  hidden_reason: ColumnType<string, string | undefined, string>;
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who reviewed it. */
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface BoardOfficialRepliesTable {
+  id: Generated<number>;
+  post_id: number;
+  staff_id: number | null;
+  /** The department that answers, as the floor shows it. */
+  department: string;
   /** Plain text as written. */
   content: string;
   created_at: number;
@@ -678,6 +710,7 @@ export interface Database {
   board_reply_pictures: BoardReplyPicturesTable;
   board_nested_replies: BoardNestedRepliesTable;
   board_likes: BoardLikesTable;
+  board_official_replies: BoardOfficialRepliesTable;
 }
 
 export type User = Selectable<UsersTable>;

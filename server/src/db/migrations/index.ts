@@ -17,6 +17,7 @@ import * as pointsCentre from './070-points-centre.js';
 import * as prizeWheel from './071-prize-wheel.js';
 import * as pointsMall from './072-points-mall.js';
 import * as newsPublishing from './101-news-publishing.js';
+import * as boardModeration from './102-board-moderation.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '071-prize-wheel': prizeWheel,
   '072-points-mall': pointsMall,
   '101-news-publishing': newsPublishing,
+  '102-board-moderation': boardModeration,
 };

@@ -1,5 +1,6 @@
 import type { ConsoleModule } from '../../http/console.js';
 import { consoleAuditRoutes } from './audit.js';
+import { consoleBoardRoutes } from './board.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
 import { consoleSessionRoutes } from './session.js';
@@ -14,4 +15,5 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleUploadRoutes,
   consoleNewsRoutes,
   consoleContentRoutes,
+  consoleBoardRoutes,
 ];

@@ -7,6 +7,7 @@ import { paging } from '../../http/paging.js';
 import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
 import { boardTime, charLength, likersText, postHtml, textHtml } from '../../services/board-text.js';
+import { OFFICIAL_MARK, PUBLISHED_PENDING, REVIEW, reviewText, shownPostStates } from '../../services/board-moderation.js';
 import { ownUploads } from '../../services/own-uploads.js';
 
 const ID = { min: 1, max: 1_000_000_000 };
@@ -56,8 +57,10 @@ async function pictures(db: DB, record: Form, field: string, me: User): Promise<
   return ownUploads(db, me.id, paths, 'image');
 }
 
+/** A post that residents may still like and comment on: not hidden by a moderator. */
 async function postExists(db: DB, id: number): Promise<boolean> {
-  return (await db.selectFrom('board_posts').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+  const row = await db.selectFrom('board_posts').select('id').where('id', '=', id).where('review', '!=', REVIEW.hidden).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Post summaries in the order of `ids`' query, with pictures, counts and the asking user's like. */
@@ -87,7 +90,7 @@ async function summaries(db: DB, request: FastifyRequest, me: User | null, where
     video_pic: siteUrl(request, row.video_poster),
     pic: pics.filter((p) => p.post_id === row.id).map((p) => ({ upload_pic: siteUrl(request, p.path) })),
     create_date: boardTime(row.created_at),
-    reply_num: row.reply_num,
+    reply_num: Number(row.reply_num) + Number(row.official_num),
     goods_num: row.goods_num,
     is_goods: row.is_goods ? 1 : 0,
   }));
@@ -107,7 +110,17 @@ function postQuery(db: DB, me: User | null) {
       'board_posts.created_at',
       'users.nickname',
       'users.avatar',
-      eb.selectFrom('board_replies').select((e) => e.fn.countAll<number>().as('n')).whereRef('board_replies.post_id', '=', 'board_posts.id').as('reply_num'),
+      eb
+        .selectFrom('board_replies')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('board_replies.post_id', '=', 'board_posts.id')
+        .where('board_replies.review', '!=', REVIEW.hidden)
+        .as('reply_num'),
+      eb
+        .selectFrom('board_official_replies')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('board_official_replies.post_id', '=', 'board_posts.id')
+        .as('official_num'),
       eb.selectFrom('board_likes').select((e) => e.fn.countAll<number>().as('n')).whereRef('board_likes.post_id', '=', 'board_posts.id').as('goods_num'),
       eb
         .selectFrom('board_likes')
@@ -126,10 +139,12 @@ async function thread(db: DB, request: FastifyRequest, postId: number) {
     .innerJoin('users', 'users.id', 'board_replies.user_id')
     .select(['board_replies.id', 'board_replies.content', 'board_replies.created_at', 'users.nickname', 'users.avatar'])
     .where('board_replies.post_id', '=', postId)
+    .where('board_replies.review', '!=', REVIEW.hidden)
     .orderBy('board_replies.created_at')
     .orderBy('board_replies.id')
     .execute();
-  if (!replies.length) return [];
+  const official = await officialFloors(db, postId);
+  if (!replies.length) return official.map((floor) => floor.record);
   const ids = replies.map((r) => r.id);
   const pics = await db
     .selectFrom('board_reply_pictures')
@@ -143,19 +158,52 @@ async function thread(db: DB, request: FastifyRequest, postId: number) {
     .innerJoin('users', 'users.id', 'board_nested_replies.user_id')
     .select(['board_nested_replies.reply_id', 'board_nested_replies.content', 'users.nickname'])
     .where('board_nested_replies.reply_id', 'in', ids)
+    .where('board_nested_replies.review', '!=', REVIEW.hidden)
     .orderBy('board_nested_replies.reply_id')
     .orderBy('board_nested_replies.created_at')
     .orderBy('board_nested_replies.id')
     .execute();
-  return replies.map((reply) => ({
-    reply_id: reply.id,
-    reply_pics: siteUrl(request, reply.avatar),
-    user_nick: reply.nickname,
-    reply_time: boardTime(reply.created_at),
-    reply_content: textHtml(reply.content),
-    reply_pic: pics.filter((p) => p.reply_id === reply.id).map((p) => ({ reply_pic: siteUrl(request, p.path) })),
-    // Plain text: the client shows it as characters.
-    reply_reply: nested.filter((n) => n.reply_id === reply.id).map((n) => ({ user_nick: n.nickname, reply_content: n.content })),
+  const floors = replies.map((reply) => ({
+    at: reply.created_at,
+    record: {
+      reply_id: reply.id,
+      reply_pics: siteUrl(request, reply.avatar),
+      user_nick: reply.nickname,
+      reply_time: boardTime(reply.created_at),
+      reply_content: textHtml(reply.content),
+      reply_pic: pics.filter((p) => p.reply_id === reply.id).map((p) => ({ reply_pic: siteUrl(request, p.path) })),
+      // Plain text: the client shows it as characters.
+      reply_reply: nested.filter((n) => n.reply_id === reply.id).map((n) => ({ user_nick: n.nickname, reply_content: n.content })),
+    },
+  }));
+  // Official replies are floors of their own, in the order written among the residents' ones.
+  return [...floors, ...official].sort((a, b) => a.at - b.at).map((floor) => floor.record);
+}
+
+/** A department's replies as floors: marked official, signed with the department, not open to nested replies. */
+async function officialFloors(db: DB, postId: number) {
+  const rows = await db
+    .selectFrom('board_official_replies')
+    .select(['id', 'department', 'content', 'created_at'])
+    .where('post_id', '=', postId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    at: row.created_at,
+    record: {
+      reply_id: 0,
+      reply_pics: '',
+      user_nick: row.department,
+      reply_time: boardTime(row.created_at),
+      reply_content: textHtml(row.content),
+      reply_pic: [] as { reply_pic: string }[],
+      reply_reply: [] as { user_nick: string; reply_content: string }[],
+      is_official: 1,
+      official_mark: OFFICIAL_MARK,
+      department: row.department,
+      official_reply_id: row.id,
+    },
   }));
 }
 
@@ -186,7 +234,18 @@ export const boardRoutes: RouteModule = (app, ctx) => {
       const { recs, offset } = paging(form, 8);
       const category = form.optionalInt('tieba_category_id', 0, { min: 0, max: 99 });
       const me = await optionalUser();
-      return summaries(ctx.db, request, me, (q) => (category ? q.where('board_posts.category_id', '=', category) : q), recs, offset);
+      const shown = shownPostStates(ctx.settings);
+      return summaries(
+        ctx.db,
+        request,
+        me,
+        (q) => {
+          const visible = q.where('board_posts.review', 'in', shown);
+          return category ? visible.where('board_posts.category_id', '=', category) : visible;
+        },
+        recs,
+        offset,
+      );
     },
   });
 
@@ -201,7 +260,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
       // Nobody logged in (or somebody else's id): an empty list, never another user's posts.
       if (!me) return [];
       const inCategory = (BOARD_CATEGORIES as readonly number[]).includes(category);
-      return summaries(
+      const posts = await summaries(
         ctx.db,
         request,
         me,
@@ -212,6 +271,18 @@ export const boardRoutes: RouteModule = (app, ctx) => {
         recs,
         offset,
       );
+      // The author sees every own post, hidden or waiting ones with where they stand.
+      if (!posts.length) return posts;
+      const states = await ctx.db
+        .selectFrom('board_posts')
+        .select(['id', 'review', 'hidden_reason'])
+        .where('id', 'in', posts.map((p) => p.tieba_content_id))
+        .execute();
+      return posts.map((post) => {
+        const state = states.find((s) => s.id === post.tieba_content_id);
+        const review = state?.review ?? REVIEW.pending;
+        return { ...post, review_status: review, hidden_reason: state?.hidden_reason ?? '', review_text: reviewText(review, state?.hidden_reason ?? '', ctx.settings) };
+      });
     },
   });
 
@@ -221,7 +292,16 @@ export const boardRoutes: RouteModule = (app, ctx) => {
     async handle({ form, request, optionalUser }) {
       const id = form.int('tieba_content_id', ID);
       const me = await optionalUser();
-      const [post] = await summaries(ctx.db, request, me, (q) => q.where('board_posts.id', '=', id), 1, 0);
+      const shown = shownPostStates(ctx.settings);
+      // A hidden or waiting post opens only for its author.
+      const [post] = await summaries(
+        ctx.db,
+        request,
+        me,
+        (q) => q.where('board_posts.id', '=', id).where((eb) => eb.or([eb('board_posts.review', 'in', shown), eb('board_posts.user_id', '=', me?.id ?? 0)])),
+        1,
+        0,
+      );
       if (!post) return [];
       const { pic, ...rest } = post;
       return [
@@ -281,7 +361,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
           await trx.insertInto('board_post_pictures').values(pics.map((path, sort) => ({ post_id: post.id, path, sort }))).execute();
         }
       });
-      return [{ resultid: 1, msg: '发布成功' }];
+      return [{ resultid: 1, msg: ctx.settings.boardPremoderation ? PUBLISHED_PENDING : '发布成功' }];
     },
   });
 
