@@ -27,6 +27,14 @@ const kindParams = {
   properties: { kind: { type: 'string', enum: Object.keys(KINDS) }, id: { type: 'integer', minimum: 1 } },
 } as const;
 
+interface ReviewedRow {
+  id: number;
+  review: number;
+  hidden_reason: string;
+  reviewed_at: number | null;
+  reviewed_by: number | null;
+}
+
 const TITLE_OF_KIND: Record<Kind, string> = { post: '帖子', comment: '评论', reply: '回复' };
 
 /** One queue entry as the console shows it, whatever its kind. */
@@ -97,9 +105,9 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
         const reason = verb === 'hide' ? (body?.reason ?? '').trim() : '';
         if (verb === 'hide' && reason === '') throw new ConsoleError(400, '请填写隐藏原因，作者会看到它');
         const table = KINDS[params.kind];
-        const db = ctx.db as unknown as Kysely<Record<string, { id: number; review: number; hidden_reason: string; reviewed_at: number | null; reviewed_by: number | null }>>;
         return ctx.db.transaction().execute(async (trx) => {
-          const loose = trx as unknown as typeof db;
+          // The three reviewed tables share these columns.
+          const loose = trx as unknown as Kysely<Record<string, ReviewedRow>>;
           const before = await loose.selectFrom(table).select(['id', 'review', 'hidden_reason']).where('id', '=', params.id).executeTakeFirst();
           if (!before) throw new ConsoleError(404, `${TITLE_OF_KIND[params.kind]}不存在`);
           const after = { review, hidden_reason: reason, reviewed_at: ctx.now(), reviewed_by: staff.id };
