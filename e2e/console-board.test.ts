@@ -1,0 +1,63 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { consoleLogin, createStaff, openDesk } from './console-support.js';
+
+const e2e = useE2E();
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
+const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
+
+async function logIn(page: Page, phone: string, password: string) {
+  const login = 'pages/login/login';
+  await e2e.openApp(page, `#/${login}`);
+  await poll(() => top(page, login).count()).toBe(1);
+  const field = (label: string) =>
+    top(page, login).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
+  await field('手机号').fill(phone);
+  await field('密码').fill(password);
+  await top(page, login).getByText('我同意').click();
+  await top(page, login).getByRole('button', { name: '登录' }).click();
+  await poll(() => top(page, login).count()).toBe(0);
+}
+
+describe('问政 in the console', () => {
+  it('a moderator answers a resident\'s post and the resident\'s open app shows the push', async () => {
+    const { page: phone, server } = await e2e.start();
+    await logIn(phone, '13800000002', '123456');
+    const userId = JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""') as string;
+    // The home tab binds the alias once per load.
+    await phone.goto('/');
+    await poll(async () => (await server.app.ctx.db.selectFrom('push_bindings').select('alias').execute()).some((b) => b.alias === userId)).toBe(true);
+
+    const { id: postId } = await server.app.ctx.db
+      .insertInto('board_posts')
+      .values({ category_id: 2, user_id: Number(userId), title: '村口路灯坏了', content: '东关村村口的路灯坏了一周，晚上出行不便。', created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    await createStaff(server, 'wz01', '刘问政', ['moderator'], '县住建局');
+    const { page: desk } = await openDesk(e2e.browser, server, 'console-board--desk-1280');
+    await consoleLogin(desk, 'wz01');
+    await desk.getByRole('menuitem', { name: '问政' }).click();
+    const row = desk.locator('.el-table__row').filter({ hasText: '村口路灯坏了' });
+    await row.getByRole('button', { name: '查看与回复' }).click();
+    const drawer = desk.getByRole('dialog', { name: '帖子详情' });
+    await poll(() => drawer.getByLabel('回复单位').inputValue()).toBe('县住建局');
+    await drawer.getByLabel('回复内容').fill('已安排维修人员，三日内修复。');
+    await drawer.getByRole('button', { name: '发布官方回复' }).click();
+    await poll(() => drawer.locator('.thread__floor--official').innerText()).toContain('已安排维修人员，三日内修复。');
+    expect(await drawer.locator('.thread__floor--official').innerText()).toContain('官方回复');
+    await screenshot(desk, path.join(ARTIFACTS_DIR, 'console-board--thread-1280.png'));
+
+    const banner = phone.locator('.push-banner');
+    await poll(() => banner.innerText()).toContain('您的问政已回复');
+    const floors = await (
+      await fetch(`${server.url}/web/news/get_tieba_content_reply_by_content.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ user_id: '', version: '', tieba_content_id: String(postId) }),
+      })
+    ).json();
+    expect(floors[0].reply.at(-1)).toMatchObject({ is_official: 1, official_mark: '官方回复', department: '县住建局' });
+  });
+});
