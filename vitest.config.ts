@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           // Each test builds a seeded server; the first one in a worker also draws the seed pictures.
           testTimeout: 20_000,
+          // A beforeAll that seeds a server shares the machine with every other test file.
+          hookTimeout: 30_000,
         },
       },
     ],
