@@ -123,6 +123,17 @@ describe('chances and draws', () => {
     expect(await pointsAndLedger(app, me.userId)).toBe(1000);
   });
 
+  it('limits the draws of one user per minute, in the draw\'s refusal shape', async () => {
+    const app = await build({ now, settings: { rateUserPerMinute: 2 } });
+    const id = await activityId(app);
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    await drawOnce(app, me, id);
+    await drawOnce(app, me, id);
+    const response = await postForm(app, '/web/points/part_points_activity.php', [['user_id', me.userId], ['version', '12'], ['activity_id', id]], me.cookie);
+    expect(response.statusCode).toBe(429);
+    expect(response.json()).toEqual({ resultid: 0, award_id: '', award_name: '', msg: '操作太频繁，请稍后再试' });
+  });
+
   it('lists the own prizes in their three states', async () => {
     const app = await build({ now });
     const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
