@@ -3,14 +3,27 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconSubset } from './build/vant-icon-subset';
+
+const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
 // Vant is imported per component (with its own stylesheet) by the resolver.
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root: here('.'),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconSubset({ sources: [here('./src')], vantDir: here('../node_modules/vant/es'), cacheDir: here('../node_modules/.cache/vant-icon-subset') }),
+  ],
+  // Nothing here uses the options API; without it Vue's runtime is smaller.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
-    outDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    // Fonts stay files of their own: fetched when an icon is drawn, cached by their hash.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // Every browser the app targets knows <link rel="modulepreload">.
+    modulePreload: { polyfill: false },
+    outDir: here('../dist'),
     emptyOutDir: true,
   },
   server: {

@@ -5,26 +5,39 @@ import { createApp, type Component } from 'vue';
 import 'vant/es/style/base.css';
 import './styles.css';
 import { App } from './App';
-import { ENTRY_ROUTE } from './core/registry';
+import { ENTRY_ROUTE, findRoute, isTabRoute } from './core/registry';
 import { initialDeepLink, mirrorAddress } from './host/address';
 import { BACKGROUND_AUDIO } from './host/now-playing';
+import { loadFrameParts, preloadFrameParts } from './host/frame-parts';
 import { createOverlayState } from './host/overlays';
-import { PageHost } from './host/page-host';
+import { PageHost, type PageModules } from './host/page-host';
 import { globPageModules } from './host/page-modules';
 import PageOutlet from './host/PageOutlet.vue';
 import { RICH_TEXT_NAV } from './components/rich-text/nav-key';
-import { createWebPlatform } from './platform/web';
-import type { Platform } from './platform/types';
+import { createWebPlatform, type WebPlatform } from './platform/web';
 import { createSettings } from './settings';
 
 async function boot() {
   const settings = createSettings(window.location.origin, import.meta.env);
   const overlays = createOverlayState();
   // The host is the platform's navigator, and its pages need the platform.
-  const ref: { platform?: Platform } = {};
-  const host = new PageHost(() => ref.platform!, settings, globPageModules());
-  const platform = await createWebPlatform(host, overlays);
-  ref.platform = platform;
+  const ref: { web?: WebPlatform } = {};
+  const pages = globPageModules();
+  // A page opens with the bars it shows; the start page and the tabs never digest, any
+  // other page may, so it opens once the digests are in too.
+  const modules: PageModules = {
+    has: pages.has,
+    load: (route) =>
+      Promise.all([
+        pages.load(route),
+        loadFrameParts(findRoute(route)),
+        route === ENTRY_ROUTE || isTabRoute(route) ? null : ref.web!.cryptoReady(),
+      ]).then(([module]) => module),
+  };
+  const host = new PageHost(() => ref.web!.platform, settings, modules);
+  const web = await createWebPlatform(host, overlays);
+  ref.web = web;
+  const platform = web.platform;
 
   const deepLink = initialDeepLink(window.location.hash);
   mirrorAddress(host);
@@ -38,6 +51,21 @@ async function boot() {
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()));
 
   host.open(ENTRY_ROUTE);
+  // Once the start page is drawn, fetch the bars of the tabs; once the first tab is up and
+  // the browser is idle, load what the first screen did without.
+  let startShown = false;
+  let firstScreen = true;
+  host.onChange((top) => {
+    if (!startShown && top?.route === ENTRY_ROUTE) {
+      startShown = true;
+      window.requestAnimationFrame(() => window.setTimeout(preloadFrameParts, 0));
+    }
+    if (firstScreen && top?.record.tab) {
+      firstScreen = false;
+      const later = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
+      window.setTimeout(() => later(() => web.afterFirstScreen()), 500);
+    }
+  });
   if (deepLink) {
     // A reload or a shared address opens the app at its start and then that page.
     let pending = true;

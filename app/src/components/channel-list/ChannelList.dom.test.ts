@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import RadioList from './RadioList.vue';
 import TvList from './TvList.vue';
+import { loadSanitizer } from '../rich-text/sanitizer';
 
 const column = (n: number) => ({ pic_url: `c${n}.png`, channel_name: `栏目${n}`, channel_id: n, if_jump: 0 });
 const headings = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.section-heading').map((h) => h.text());
@@ -18,6 +19,7 @@ describe('channel lists', () => {
   });
 
   it('television live cells show the name as text; radio live rows render its markup, and taps say which', async () => {
+    await loadSanitizer();
     const live = { live: [{ pic_url: 'l.png', channel_name: '峤云之声 <b>FM</b>', play_url2: 'x' }], ondemand: [column(1)] };
     const tv = mount(TvList, { props: { tvListData: live } });
     expect(tv.find('.channel-cell--live .channel-cell__name').text()).toBe('峤云之声 <b>FM</b>');

@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeNav } from '../../platform/fake/index';
 import { RICH_TEXT_NAV } from './nav-key';
 import RichText from './RichText.vue';
+import { loadSanitizer } from './sanitizer';
 
 // happy-dom is no faithful host for DOMPurify; the sanitiser is checked in Chromium (e2e/rich-text.test.ts).
 vi.mock('./sanitize', () => ({ sanitizeHtml: (html: string) => html }));
 
-function mountRich(html: string) {
+async function mountRich(html: string) {
+  await loadSanitizer();
   const nav = new FakeNav();
   const view = mount(RichText, { props: { html }, global: { provide: { [RICH_TEXT_NAV as symbol]: nav } } });
   return { view, nav };
@@ -21,7 +23,7 @@ describe('rich-text links', () => {
     ['<a href="#top">x</a>', []],
     ['<a href="javascript:alert(1)">x</a>', []],
   ])('a tap on %s opens through the navigator: %j', async (html, log) => {
-    const { view, nav } = mountRich(html);
+    const { view, nav } = await mountRich(html);
     await view.get('a').trigger('click');
     expect(nav.log).toEqual(log);
   });

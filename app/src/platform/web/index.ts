@@ -1,15 +1,13 @@
 // The browser platform. `main.ts` is the only place that builds it.
-import { createCrypto } from '../crypto';
 import type { OverlayState } from '../../host/overlays';
 import type { Clock, Navigator, Platform } from '../types';
 import { createWebDevice, createWebLocation, createWebSystem } from './device';
 import { createWebHttp } from './http';
 import { createWebAudio, createWebMedia } from './media';
-import { createWebPush } from './push';
-import { createWebScanner } from './scanner';
+import { createLazyCrypto, createLazyPush, createLazyScanner } from './lazy';
 import { createWebShare } from './share';
 import { createWebSecureStore, createWebStore } from './storage';
-import { createWebUi } from './ui';
+import { createWebUi, preloadWebUi } from './ui';
 
 export const webClock: Clock = {
   now: () => Date.now(),
@@ -19,9 +17,20 @@ export const webClock: Clock = {
   clearInterval: (handle) => window.clearInterval(handle),
 };
 
-export async function createWebPlatform(nav: Navigator, overlays: OverlayState): Promise<Platform> {
+export interface WebPlatform {
+  platform: Platform;
+  /** Loads the digests; a page that may digest is opened only after it. */
+  cryptoReady: () => Promise<void>;
+  /** Starts what the first screen could do without: the push channel, the overlay code. */
+  afterFirstScreen: () => void;
+}
+
+export async function createWebPlatform(nav: Navigator, overlays: OverlayState): Promise<WebPlatform> {
   const ui = createWebUi(overlays);
-  return {
+  let startPush!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (startPush = resolve));
+  const digests = createLazyCrypto(() => import('../crypto').then((m) => m.createCrypto()));
+  const platform: Platform = {
     http: createWebHttp(),
     store: createWebStore(),
     secure: await createWebSecureStore(),
@@ -32,10 +41,19 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
     media: createWebMedia(ui),
     location: createWebLocation(),
     share: createWebShare(ui),
-    push: createWebPush(),
+    push: createLazyPush(() => firstScreen.then(() => import('./push')).then((m) => m.createWebPush())),
     device: createWebDevice(),
     audio: createWebAudio(),
-    crypto: createCrypto(),
-    scanner: createWebScanner(),
+    crypto: digests.crypto,
+    scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
+  };
+  return {
+    platform,
+    cryptoReady: digests.ready,
+    afterFirstScreen() {
+      startPush();
+      preloadWebUi();
+      void digests.ready();
+    },
   };
 }

@@ -1,5 +1,4 @@
-import { showImagePreview, type ImagePreviewOptions } from 'vant';
-import 'vant/es/image-preview/style';
+import type { ImagePreviewOptions } from 'vant';
 import type { AudioPlayer, AudioService, MediaService, Ui } from '../types';
 import { createWebBackgroundAudio } from './background-audio';
 
@@ -46,7 +45,8 @@ export function createWebMedia(ui?: Ui): MediaService {
             }
           : undefined,
       };
-      showImagePreview(preview);
+      // Vant's image preview (and its stylesheet) is loaded the first time it is needed.
+      void import('./image-preview').then(({ showImagePreview }) => showImagePreview(preview));
     },
   };
 }

@@ -1,0 +1,24 @@
+// The title bar, the tab bar and the pull-down refresh are chunks of their own (the
+// start page shows none of them). A page opens once the parts its route shows are in,
+// so they are drawn with it, never after it.
+import type { RouteRecord } from '../core/registry';
+
+export const loadTitleBar = () => import('./TitleBar.vue');
+export const loadTabBar = () => import('./TabBar.vue');
+export const loadPullRefresh = () => import('./pull-refresh');
+
+export function loadFrameParts(record: RouteRecord | undefined): Promise<unknown> {
+  if (!record) return Promise.resolve();
+  return Promise.all([
+    record.titleBar !== 'none' ? loadTitleBar() : null,
+    record.tab ? loadTabBar() : null,
+    record.pullDownRefresh ? loadPullRefresh() : null,
+  ]);
+}
+
+/** Fetches every part ahead of use (once the start page is up). */
+export function preloadFrameParts(): void {
+  void loadTitleBar();
+  void loadTabBar();
+  void loadPullRefresh();
+}

@@ -1,0 +1,40 @@
+// Toast, modal dialog and loading indicator, drawn by Vant (a chunk of its own, loaded
+// by `createWebUi` on first use).
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Ui } from '../types';
+
+export function createVantUi(): Omit<Ui, 'actionSheet'> {
+  return {
+    toast(options) {
+      const { title, icon = 'success', duration = 1500, position = 'middle' } =
+        typeof options === 'string' ? { title: options } : options;
+      if (icon === 'none') showToast({ message: title, duration, position });
+      // Vant's icon toast is 88 px wide; a longer text widens it instead of wrapping mid-word.
+      else showToast({ message: title, icon: icon === 'success' ? 'success' : 'fail', duration, position, className: 'app-toast--icon' });
+    },
+    modal(options) {
+      const base = {
+        title: options.title || undefined,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: '#3b8eee',
+      };
+      const dialog =
+        options.showCancel === false
+          ? showDialog(base)
+          : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
+      return dialog.then(
+        () => true,
+        () => false,
+      );
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      closeToast();
+    },
+  };
+}
