@@ -1,11 +1,29 @@
 // Bundles the content backend into one file, server/dist/main.mjs, which `npm start`
 // runs with plain Node (no TypeScript loader at run time). better-sqlite3 stays
 // outside: it loads its native addon from node_modules.
+import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const SERVER_BUNDLE = path.join(root, 'server', 'dist', 'main.mjs');
+
+/**
+ * Sources that find their files next to themselves (`new URL('./x', import.meta.url)`)
+ * keep finding them from the bundle: `import.meta.url` becomes the source file's own
+ * address, worked out from the bundle's address at run time.
+ */
+const sourceAddresses = {
+  name: 'source-addresses',
+  setup(builder) {
+    builder.onLoad({ filter: /[\\/]server[\\/]src[\\/].*\.ts$/ }, async (args) => {
+      const source = await fs.promises.readFile(args.path, 'utf8');
+      if (!source.includes('import.meta.url')) return undefined;
+      const fromBundle = path.relative(path.dirname(SERVER_BUNDLE), args.path).split(path.sep).join('/');
+      return { contents: source.replaceAll('import.meta.url', `new URL(${JSON.stringify(fromBundle)}, import.meta.url).href`), loader: 'ts' };
+    });
+  },
+};
 
 export async function buildServer() {
   await build({
@@ -20,6 +38,7 @@ export async function buildServer() {
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     sourcemap: 'linked',
     legalComments: 'none',
+    plugins: [sourceAddresses],
     logLevel: 'warning',
   });
 }
