@@ -77,7 +77,7 @@ beforeAll(async () => {
   opened = await openDatabase(':memory:', { log: (event) => void ran.push(event.query) });
   app = await buildServer({ db: opened.db, settings: loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist') }) });
   await seedDemoData(app.ctx);
-});
+}, 60_000); // seeding the demo county takes a while on a busy machine
 
 afterAll(async () => {
   await app.close();
