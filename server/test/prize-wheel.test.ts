@@ -50,7 +50,9 @@ describe('the activity and its prizes', () => {
     await app.ctx.db.updateTable('activities').set({ ends_at: NOON }).execute();
     expect((await postForm(app, '/web/points/get_activity.php', [['user_id', ''], ['version', '12']])).json()).toEqual([]);
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
-    expect(await drawOnce(app, me, id)).toEqual({ resultid: 0, award_id: '', award_name: '', msg: '活动不存在或已结束' });
+    for (const sent of [id, '']) {
+      expect(await drawOnce(app, me, sent)).toEqual({ resultid: 0, award_id: '', award_name: '', msg: '活动不存在或已结束' });
+    }
   });
 
   it.each([

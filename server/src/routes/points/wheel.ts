@@ -7,7 +7,7 @@ import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-htm
 import { settleExpiredPoints } from '../../services/points-expiry.js';
 import { localDay } from '../../services/points.js';
 
-const ID = { min: 1, max: 1_000_000_000 };
+const ID = { min: 0, max: 1_000_000_000 };
 /** The wheel asks for its whole lists (recs 1000); the newest this many are enough. */
 const LIST_MAX = 100;
 
@@ -49,7 +49,7 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
     async handle({ form, user }) {
       const me = await user();
       const now = ctx.now();
-      const activity = await activeActivity(ctx.db, now, form.int('activity_id', ID));
+      const activity = await activeActivity(ctx.db, now, form.optionalInt('activity_id', 0, ID));
       if (!activity) throw new Refusal('活动不存在或已结束');
       return ctx.db.transaction().execute(async (trx) => {
         await settleExpiredPoints(trx, now, me.id);
@@ -117,7 +117,8 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
     refuse: (msg) => ({ resultid: 0, award_id: '', award_name: '', msg }),
     async handle({ form, user }) {
       const me = await user();
-      const outcome = await draw(ctx.db, ctx.now(), me.id, form.int('activity_id', ID));
+      // Without an activity (none is running) the answer says so, as for an ended one.
+      const outcome = await draw(ctx.db, ctx.now(), me.id, form.optionalInt('activity_id', 0, ID));
       if (!outcome.drawn) throw new Refusal(outcome.msg);
       const { award } = outcome;
       if (!award.is_prize) {
