@@ -22,6 +22,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'admin',
+          environment: 'node',
+          include: ['admin/src/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
