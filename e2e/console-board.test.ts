@@ -60,4 +60,32 @@ describe('问政 in the console', () => {
     ).json();
     expect(floors[0].reply.at(-1)).toMatchObject({ is_official: 1, official_mark: '官方回复', department: '县住建局' });
   });
+
+  it('a moderator hides a post with a reason and its author reads the reason in 我的发布', async () => {
+    const { page: phone, server } = await e2e.start();
+    await logIn(phone, '13800000002', '123456');
+    const userId = Number(JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""'));
+    await server.app.ctx.db
+      .insertInto('board_posts')
+      .values({ category_id: 2, user_id: userId, title: '出售二手电动车', content: '联系电话 138xxxx', created_at: Date.now() })
+      .execute();
+
+    await createStaff(server, 'wz01', '刘问政', ['moderator'], '县住建局');
+    const { page: desk } = await openDesk(e2e.browser, server, 'console-board--hide-1280');
+    await consoleLogin(desk, 'wz01');
+    await desk.getByRole('menuitem', { name: '问政' }).click();
+    const row = desk.locator('.el-table__row').filter({ hasText: '出售二手电动车' });
+    await row.getByRole('button', { name: '隐藏' }).click();
+    const prompt = desk.getByRole('dialog', { name: '隐藏原因' });
+    await prompt.locator('input').fill('与问政无关的广告');
+    await prompt.getByRole('button', { name: '隐藏' }).click();
+    await poll(() => desk.locator('.el-table__row').filter({ hasText: '出售二手电动车' }).count()).toBe(0);
+
+    // A fresh start at the address of 我的发布 (a hash change alone would not reload the app).
+    await phone.goto('about:blank');
+    await e2e.openApp(phone, '#/pages/vlog-my/vlog-my');
+    const mine = top(phone, 'pages/vlog-my/vlog-my');
+    await poll(() => mine.locator('.my-posts__review').first().innerText()).toBe('已被隐藏：与问政无关的广告');
+    expect(await mine.locator('.post').first().innerText()).toContain('出售二手电动车');
+  });
 });
