@@ -179,6 +179,8 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
       const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await q
         .selectAll()
+        // The app's own order (newest first), on the same indexes as its lists.
+        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(query.size)
         .offset((query.page - 1) * query.size)
