@@ -136,4 +136,22 @@ describe('points in the browser', () => {
     await points.locator('.load-more').click();
     await poll(() => points.locator('.points-row').count()).toBe(14);
   });
+
+  it('sharing the wheel to moments gives a draw chance, and the shared link opens the activity page', async () => {
+    const { page, server, context } = await e2e.start();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await (await openPointsCentre(page, '13800000002', '123456')).getByText('幸运大转盘').click();
+    const wheel = top(page, WHEEL);
+    await poll(() => wheel.locator('.award__chances em').textContent()).toBe('3');
+    await wheel.locator('.title-bar__button').last().click();
+    await page.locator('.share-sheet').getByRole('button', { name: '朋友圈' }).click();
+    await poll(() => wheel.locator('.award__chances em').textContent()).toBe('4');
+    await poll(() => page.locator('.share-sheet').isVisible()).toBe(false);
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${server.url}/m.web/points/slyder_Adventures.php?activity_id=1`);
+    const shares = await server.app.ctx.db.selectFrom('share_records').select(['module_id', 'relation_id', 'type']).execute();
+    expect(shares).toEqual([{ module_id: '10', relation_id: '1', type: 1 }]);
+    const shared = await fetch(link);
+    expect(await shared.text()).toContain('<title>积分大转盘 天天抽好礼</title>');
+  });
 });
