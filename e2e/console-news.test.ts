@@ -62,7 +62,13 @@ describe('an editor publishes to the phone', () => {
     await poll(() => home.locator('.news-item__title').first().innerText()).toBe(TITLE);
     await screenshot(phone, path.join(ARTIFACTS_DIR, 'console-news--phone-375-recommended.png'));
 
-    await desk.getByRole('button', { name: '推送' }).click();
+    // Back in the list: the article is first and published; it is pushed from its row.
+    await desk.getByRole('button', { name: '返回列表' }).click();
+    const first = desk.locator('.el-table__row').first();
+    await poll(() => first.innerText()).toContain(TITLE);
+    expect(await first.innerText()).toContain('已发布');
+    await screenshot(desk, path.join(ARTIFACTS_DIR, 'console-news--list-1280.png'));
+    await first.getByRole('button', { name: '推送' }).click();
     const dialog = desk.getByRole('dialog', { name: '推送新闻' });
     await dialog.getByRole('button', { name: '推送' }).click();
     await poll(() => desk.getByText(/已推送给 [1-9]\d* 个在线客户端/).count()).toBe(1);
@@ -78,6 +84,7 @@ describe('an editor publishes to the phone', () => {
     expect(await article.locator('a').innerText()).toBe('交通局公告');
     await poll(() => article.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
+    await first.getByRole('button', { name: '编辑' }).click();
     await desk.getByRole('button', { name: '手机预览' }).click();
     await poll(() => desk.frameLocator('iframe[title="手机预览"]').locator('h2').innerText()).toBe('全线贯通');
   });
