@@ -1,6 +1,7 @@
 import type { DB } from './db/index.js';
 import { Accounts } from './services/accounts.js';
 import { AuditLog } from './services/audit.js';
+import { CoinLedger } from './services/coin-ledger.js';
 import { LoginLimits } from './services/login-limits.js';
 import { PushHub } from './services/push-hub.js';
 import { Sessions } from './services/sessions.js';
@@ -26,6 +27,7 @@ export interface AppContext {
   /** The console's staff accounts and sessions. */
   staff: StaffAccounts;
   audit: AuditLog;
+  coins: CoinLedger;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -48,5 +50,6 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),
     staff: new StaffAccounts(db, now, settings.staffSessionHours),
     audit: new AuditLog(now),
+    coins: new CoinLedger(db, now),
   };
 }

@@ -72,6 +72,8 @@ export interface Settings {
   keepAliveSeconds: number;
   /** The site's address as residents reach it (e.g. "https://app.example.cn"); empty: from each request. */
   publicOrigin: string;
+  /** Most coins (yuan) one resident may transfer in a local day. */
+  transferDailyLimitYuan: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -146,6 +148,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 10),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    transferDailyLimitYuan: integer(env, 'TRANSFER_DAILY_LIMIT_YUAN', 5000),
   };
   return { ...settings, ...overrides };
 }

@@ -60,6 +60,21 @@ const LIST_CALLS: ListCall[] = [
   { name: 'programme years', path: '/web/video/get_live_years.php', fields: [] },
   { name: 'broadcasts on now', path: '/web/video/get_video_live.php', fields: [] },
   { name: 'recordings of a year', path: `/web/video/get_video_live.php?years=${new Date().getFullYear() - 1}`, fields: [], get: true },
+  { name: 'shop categories', path: '/web/gouwuquan/get_shop_category2.php', fields: [] },
+  { name: 'star shops', path: '/web/gouwuquan/get_shop_discount_zone.php', fields: [] },
+  { name: 'recommended shops', path: '/web/gouwuquan/get_recommended_shop_list_new.php', fields: [] },
+  { name: 'newest shops', path: '/web/gouwuquan/get_shop_by_category.php', fields: [['category_id', '1'], ['page', '2'], ['recs', '7']] },
+  { name: 'shops by name', path: '/web/gouwuquan/get_shop_by_category.php', fields: [['category_id', '2'], ['lng', '0'], ['lat', '0'], ['page', '1'], ['recs', '7']] },
+  { name: 'nearest shops', path: '/web/gouwuquan/get_shop_by_category.php', fields: [['category_id', '2'], ['lng', '103.72'], ['lat', '27.34'], ['page', '2'], ['recs', '7']] },
+  { name: 'food footprints', path: '/web/gouwuquan/get_shop_by_category.php', fields: [['category_id', '3'], ['user_id', '$user'], ['page', '1'], ['recs', '7']], login: true },
+  { name: 'shops of a category', path: '/web/gouwuquan/get_gouwu_list.php', fields: [['category', '1'], ['page', '1'], ['recs', '10']] },
+  { name: 'shop search', path: '/web/gouwuquan/search_coupon_info.php', fields: [['search', '老街 面'], ['page', '1'], ['recs', '10']] },
+  { name: 'shop detail items', path: '/web/gouwuquan/get_shop_detail.php', fields: [['shop_id', '1']] },
+  { name: 'shop reviews', path: '/web/gouwuquan/get_shop_comment.php', fields: [['shop_id', '1'], ['page', '1'], ['recs', '7']] },
+  { name: 'shop orders', path: '/web/gouwuquan/qrcodepay/get_user_order_list.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '10']], login: true },
+  { name: 'transfer records', path: '/web/gouwuquan/get_transfer_record_user.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '14']], login: true },
+  { name: 'account records', path: '/web/xunibi/query_business_record.php', fields: [['user_id', '$user'], ['query_date', '2026-12'], ['type', '0'], ['acc_kind', '1']], login: true },
+  { name: 'account records of a type', path: '/web/xunibi/query_business_record.php', fields: [['user_id', '$user'], ['query_date', '2026-12'], ['type', '2'], ['acc_kind', '1']], login: true },
 ];
 
 /** Plan lines that read a whole table without an index, or sort in a temporary tree. */

@@ -439,6 +439,139 @@ export interface MediaBroadcastsTable {
   enabled: ColumnType<number, number | undefined, number>;
 }
 
+export interface ShopCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  /** Site path of the grid icon. */
+  icon: string;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  pic: string;
+  /** Large picture of the detail page; empty for none. */
+  detail_pic: ColumnType<string, string | undefined, string>;
+  address: string;
+  tel: string;
+  /** The offer as an HTML fragment; empty for none. */
+  goods_tips: ColumnType<string, string | undefined, string>;
+  /** Name, address and offer as plain text, for the search. */
+  search_text: string;
+  /** Title of a payment to this shop. */
+  coupon_name: string;
+  /** Discount factor in ten-thousandths: 8500 is 0.85, 10000 is none. */
+  discount_bp: number;
+  discount_name: string;
+  /** Star level, an index into the client's star table (0–11). */
+  recommended_index: ColumnType<number, number | undefined, number>;
+  /** Slide picture of the "明星美食" strip. */
+  star_pic: ColumnType<string, string | undefined, string>;
+  is_star: ColumnType<number, number | undefined, number>;
+  is_recommended: ColumnType<number, number | undefined, number>;
+  /** WGS-84 position. */
+  lng: number;
+  lat: number;
+  sort: ColumnType<number, number | undefined, number>;
+  listed_at: number;
+}
+
+export interface ShopItemsTable {
+  id: Generated<number>;
+  shop_id: number;
+  name: string;
+  pic: string;
+  sort: ColumnType<number, number | undefined, number>;
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  order_number: string;
+  user_id: number;
+  shop_id: number;
+  acc_kind: number;
+  /** The bill before the discount, fen. */
+  old_amount: number;
+  /** What the customer pays, fen: the bill at the shop's discount, rounded half up. */
+  amount: number;
+  discount_bp: number;
+  created_at: number;
+  paid_at: ColumnType<number | null, number | null | undefined, number | null>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface PayNoncesTable {
+  noncestr: string;
+  order_id: number;
+  created_at: number;
+}
+
+export interface ShopFootprintsTable {
+  user_id: number;
+  shop_id: number;
+  last_paid_at: number;
+}
+
+export interface ShopReviewsTable {
+  id: Generated<number>;
+  shop_id: number;
+  user_id: number;
+  order_id: number;
+  stars: number;
+  content: string;
+  /** JSON list of site paths. */
+  pics: string;
+  created_at: number;
+}
+
+export type CoinOwnerKind = 'user' | 'merchant' | 'issuer';
+export type CoinMovementKind = 'grant' | 'pay' | 'transfer';
+
+export interface CoinAccountsTable {
+  id: Generated<number>;
+  owner_kind: CoinOwnerKind;
+  owner_id: number;
+  /** 1 穗点. */
+  acc_kind: number;
+  /** Fen; never below zero except for the issuing account. */
+  balance: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+export interface CoinMovementsTable {
+  id: Generated<number>;
+  business_action_no: string;
+  kind: CoinMovementKind;
+  acc_kind: number;
+  reason: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
+export interface CoinEntriesTable {
+  id: Generated<number>;
+  movement_id: number;
+  account_id: number;
+  /** Signed fen; the entries of one movement sum to zero. */
+  amount: number;
+  /** The account's balance right after this entry, fen. */
+  after_bal: number;
+  /** What the account's owner sees in the account records. */
+  title: string;
+  pic: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
+export interface CoinTransfersTable {
+  movement_id: number;
+  from_user: number;
+  to_user: number;
+  acc_kind: number;
+  amount: number;
+  created_at: number;
+}
+
 export interface SignInsTable {
   user_id: number;
   /** Local (UTC+8) calendar day, "YYYY-MM-DD". */
@@ -711,6 +844,17 @@ export interface Database {
   board_nested_replies: BoardNestedRepliesTable;
   board_likes: BoardLikesTable;
   board_official_replies: BoardOfficialRepliesTable;
+  shop_categories: ShopCategoriesTable;
+  shops: ShopsTable;
+  shop_items: ShopItemsTable;
+  shop_orders: ShopOrdersTable;
+  pay_nonces: PayNoncesTable;
+  shop_footprints: ShopFootprintsTable;
+  shop_reviews: ShopReviewsTable;
+  coin_accounts: CoinAccountsTable;
+  coin_movements: CoinMovementsTable;
+  coin_entries: CoinEntriesTable;
+  coin_transfers: CoinTransfersTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -14,6 +14,10 @@ import { boardRoutes } from './news/board.js';
 import { newsListRoutes } from './news/lists.js';
 import { pushRoutes, pushSendRoutes } from './push.js';
 import { uploadRoutes } from './uploads.js';
+import { orderRoutes } from './gouwuquan/orders.js';
+import { shopRoutes } from './gouwuquan/shops.js';
+import { transferRoutes } from './gouwuquan/transfer.js';
+import { coinRecordRoutes } from './xunibi/records.js';
 import { inviteRoutes } from './user/invites.js';
 import { profileRoutes } from './user/profile.js';
 import { registerRoutes, smsSinkRoutes } from './user/register.js';
@@ -24,7 +28,7 @@ import { programRoutes } from './video/programs.js';
 import { mediaStreamRoutes } from './video/stream.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, serviceRoutes, boardRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, serviceRoutes, boardRoutes, shopRoutes, orderRoutes, transferRoutes, coinRecordRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
 export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes, mediaStreamRoutes, livePageRoutes];

@@ -18,6 +18,8 @@ import * as prizeWheel from './071-prize-wheel.js';
 import * as pointsMall from './072-points-mall.js';
 import * as newsPublishing from './101-news-publishing.js';
 import * as boardModeration from './102-board-moderation.js';
+import * as merchants from './080-merchants.js';
+import * as coins from './081-coins.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -44,4 +46,6 @@ export const migrations: Record<string, Migration> = {
   '072-points-mall': pointsMall,
   '101-news-publishing': newsPublishing,
   '102-board-moderation': boardModeration,
+  '080-merchants': merchants,
+  '081-coins': coins,
 };

@@ -3,6 +3,8 @@ import { uploadDir } from '../../settings.js';
 import { accountsSeed } from './accounts.js';
 import { mediaSeed } from './media.js';
 import { boardSeed } from './board.js';
+import { coinsSeed } from './coins.js';
+import { merchantsSeed } from './merchants.js';
 import { newsSeed } from './news.js';
 import { noticesSeed } from './notices.js';
 import { PictureWriter } from './pictures.js';
@@ -22,7 +24,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, servicesSeed, boardSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, servicesSeed, boardSeed, merchantsSeed, coinsSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();

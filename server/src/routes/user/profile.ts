@@ -5,7 +5,9 @@ import { endpoint, type Outcome, type RouteModule } from '../../http/endpoint.js
 import { Refusal } from '../../http/refusal.js';
 import { requireUser, sessionUserId } from '../../http/session.js';
 import { siteUrl } from '../../http/urls.js';
+import { COIN_KIND } from '../../services/coin-ledger.js';
 import { inviteCount } from '../../services/invitations.js';
+import { formatFen } from '../../services/money.js';
 import { COUNTY_ID, isValidIdNumber, MOBILE } from '../../services/profile-rules.js';
 import { UPLOADS_PREFIX } from '../../services/uploads.js';
 
@@ -20,6 +22,7 @@ type LiveValue = (ctx: AppContext, user: User) => Promise<string>;
 export const LIVE_VALUES: Record<string, LiveValue> = {
   points: async (_ctx, user) => String(user.points),
   invites: async (ctx, user) => String(await inviteCount(ctx.db, user.id)),
+  coins: async (ctx, user) => formatFen(await ctx.coins.balance('user', user.id, COIN_KIND)),
 };
 
 async function moduleList(ctx: AppContext, request: FastifyRequest, user: User | null) {

@@ -1,0 +1,158 @@
+// Random coin traffic against a running server over HTTP, shared by the ledger
+// test and the benchmark. Loopback addresses only.
+import { randomBytes } from 'node:crypto';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { paySign } from '../src/routes/gouwuquan/orders.js';
+import { discountedFen, formatFen } from '../src/services/money.js';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A small seeded generator, so a failing run can be repeated. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface RunningServer {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<unknown>;
+}
+
+/** The real server process on DATA_DIR, listening on a free loopback port. */
+export function startServer(dataDir: string, env: Record<string, string> = {}): Promise<RunningServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}`, exited });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
+  });
+}
+
+export interface Resident {
+  phone: string;
+  password: string;
+  userId: string;
+  cookie: string;
+}
+
+export interface Shop {
+  id: number;
+  discountBp: number;
+}
+
+async function post(url: string, fields: Array<[string, string]>, cookie = ''): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(fields).toString(),
+    signal: AbortSignal.timeout(30_000),
+  });
+  return response.json();
+}
+
+const firstOf = (answer: unknown) => (Array.isArray(answer) ? (answer[0] as Record<string, unknown>) : (answer as Record<string, unknown>));
+
+export async function logIn(base: string, phone: string, password: string): Promise<Resident> {
+  const json = JSON.stringify([{ number: phone, passwd: password, phone, loginway: 'phone' }]);
+  const response = await fetch(`${base}/web/main/user_login_by_phone2.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ json }).toString(),
+  });
+  const answer = firstOf(await response.json());
+  if (answer.success !== '1') throw new Error(`login of ${phone} refused: ${String(answer.msg)}`);
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0];
+  return { phone, password, userId: String(answer.user_id), cookie };
+}
+
+export type Outcome = 'ok' | 'refused';
+
+/** A transfer as the transfer page sends it: verification file first, then the transfer. */
+export async function transferOver(base: string, from: Resident, to: Resident, fen: number): Promise<Outcome> {
+  const file = firstOf(await post(`${base}/web/verifyfile/createverifyfile.php`, [['user_id', from.userId], ['version', '12']], from.cookie));
+  const answer = firstOf(
+    await post(
+      `${base}/web/gouwuquan/suidian_transfer.php`,
+      [['user_id', from.userId], ['version', '12'], ['other_phone', to.phone], ['amount', formatFen(fen)], ['password', from.password], ['acc_kind', '1'], ['file_name', String(file.message)]],
+      from.cookie,
+    ),
+  );
+  return answer.resultid === 1 ? 'ok' : 'refused';
+}
+
+/** A shop payment as the payment and confirmation pages send it. */
+export async function payOver(base: string, who: Resident, shop: Shop, oldFen: number, signKey: string): Promise<Outcome> {
+  const created = firstOf(
+    await post(
+      `${base}/web/gouwuquan/qrcodepay/qrcode_payment_data_insert.php`,
+      [
+        ['user_id', who.userId], ['version', '12'], ['file_name', ''], ['amount', String(discountedFen(oldFen, shop.discountBp))], ['verify', ''],
+        ['shop_id', String(shop.id)], ['discount', ''], ['discount_name', ''], ['old_amount', formatFen(oldFen)], ['acc_kind', '1'], ['price_id', '0'],
+      ],
+      who.cookie,
+    ),
+  );
+  if (created.resultid !== 0) throw new Error(`order refused: ${String(created.message)}`);
+  const orderNumber = String(created.message);
+  const noncestr = randomBytes(16).toString('hex');
+  const paid = firstOf(
+    await post(`${base}/web/gouwuquan/qrcodepay/qrcode_payment_by_user.php`, [['order_number', orderNumber], ['noncestr', noncestr], ['sign', paySign(noncestr, orderNumber, signKey)], ['pwd', who.password]], who.cookie),
+  );
+  return paid.return_id === 0 ? 'ok' : 'refused';
+}
+
+/** One random movement: a transfer between two residents or a payment at a shop. */
+export function randomMovement(random: () => number, base: string, residents: Resident[], shops: Shop[], signKey: string): () => Promise<Outcome> {
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const fen = 1 + Math.floor(random() * 3000);
+  const from = pick(residents);
+  if (random() < 0.6) {
+    let to = pick(residents);
+    while (to === from) to = pick(residents);
+    return () => transferOver(base, from, to, fen);
+  }
+  const shop = pick(shops);
+  return () => payOver(base, from, shop, fen, signKey);
+}
+
+/**
+ * Runs `tasks` with at most `width` in flight; stops starting new ones once
+ * `stop()` is true. Failed requests (a killed server) count as `lost`.
+ */
+export async function runPool(tasks: Array<() => Promise<Outcome>>, width: number, stop: () => boolean = () => false) {
+  const counts = { ok: 0, refused: 0, lost: 0, started: 0 };
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length && !stop()) {
+      const task = tasks[next++];
+      counts.started += 1;
+      try {
+        counts[await task()] += 1;
+      } catch {
+        counts.lost += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+  return counts;
+}

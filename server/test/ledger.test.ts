@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
+import { seedDemoData } from '../src/db/seed/index.js';
+import { auditLedger } from '../src/services/ledger-audit.js';
+import { loadSettings } from '../src/settings.js';
+import { DEMO } from './helpers.js';
+import { logIn, randomMovement, randomSource, runPool, startServer, type Resident, type RunningServer, type Shop } from './ledger-load.js';
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-ledger-'));
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A load of many orders a minute from a few residents. */
+const LOAD_ENV = { RATE_USER_PER_MINUTE: '100000' };
+
+const SOUND = { total: 0, negative: 0, unbalanced: 0, badAfterBal: 0, badBalance: 0 };
+
+async function auditFile(dataDir: string) {
+  const { db, sqlite } = await openDatabase(path.join(dataDir, 'qyt.sqlite'));
+  try {
+    expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+    const shops = await db.selectFrom('shops').select(['id', 'discount_bp']).execute();
+    return { audit: await auditLedger(db), shops: shops.map((s): Shop => ({ id: s.id, discountBp: s.discount_bp })) };
+  } finally {
+    await db.destroy();
+    sqlite.close();
+  }
+}
+
+describe('the coin ledger under concurrent traffic on a real database file', () => {
+  it('random concurrent transfers and payments among 50 accounts keep every balance, entry and total', async () => {
+    const dataDir = tempDir();
+    const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), loginMaxFailuresPerAddress: 1000, rateUserPerMinute: 100_000 });
+    const { db, sqlite } = await openDatabase(path.join(dataDir, 'qyt.sqlite'));
+    const app = await buildServer({ db, settings });
+    cleanups.push(async () => {
+      await app.close();
+      await db.destroy();
+      sqlite.close();
+    });
+    await seedDemoData(app.ctx);
+    const random = randomSource(13);
+    const people: Array<{ phone: string; password: string }> = [DEMO.certified, DEMO.plain, DEMO.fresh].map((d) => ({ phone: d.phone, password: d.password }));
+    for (let i = 0; i < 47; i += 1) {
+      const phone = `1390000${String(i).padStart(4, '0')}`;
+      const user = await app.ctx.accounts.create({ phone, password: `pw-${i}` });
+      await app.ctx.coins.grant(user.id, Math.floor(random() * 20_000), '测试发放');
+      people.push({ phone, password: `pw-${i}` });
+    }
+    const before = await auditLedger(db);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const residents: Resident[] = [];
+    for (const person of people) residents.push(await logIn(base, person.phone, person.password));
+    const shops = (await db.selectFrom('shops').select(['id', 'discount_bp']).execute()).map((s) => ({ id: s.id, discountBp: s.discount_bp }));
+
+    const tasks = Array.from({ length: 400 }, () => randomMovement(random, base, residents, shops, settings.paySignKey));
+    const counts = await runPool(tasks, 32);
+    expect(counts.lost).toBe(0);
+    expect(counts.ok).toBeGreaterThan(200);
+    expect(counts.refused).toBeGreaterThan(0); // some accounts ran dry and were refused
+
+    const after = await auditLedger(db);
+    expect(after).toMatchObject({ ...SOUND, circulating: before.circulating });
+    expect(after.movements - before.movements).toBe(counts.ok);
+  }, 120_000);
+
+  it('holds after the server is killed with SIGKILL in the middle of the traffic and restarted', async () => {
+    const dataDir = tempDir();
+    const servers: RunningServer[] = [];
+    cleanups.push(() => servers.forEach((s) => s.child.kill('SIGKILL')));
+    const signKey = loadSettings().paySignKey;
+    const random = randomSource(7);
+    const people = [DEMO.certified, DEMO.plain, DEMO.fresh];
+
+    const first = await startServer(dataDir, LOAD_ENV);
+    servers.push(first);
+    const { audit: seeded, shops } = await auditFile(dataDir).catch(() => ({ audit: null, shops: [] as Shop[] }));
+    expect(seeded).toMatchObject(SOUND);
+    const residents: Resident[] = [];
+    for (const person of people) residents.push(await logIn(first.url, person.phone, person.password));
+    let done = 0;
+    const tasks = Array.from({ length: 400 }, () => {
+      const task = randomMovement(random, first.url, residents, shops, signKey);
+      return async () => {
+        const outcome = await task();
+        done += 1;
+        if (done === 60) first.child.kill('SIGKILL');
+        return outcome;
+      };
+    });
+    const counts = await runPool(tasks, 16);
+    await first.exited;
+    expect(counts.lost).toBeGreaterThan(0);
+
+    const killed = await auditFile(dataDir);
+    expect(killed.audit).toMatchObject({ ...SOUND, circulating: seeded!.circulating });
+    expect(killed.audit.movements).toBeGreaterThanOrEqual(seeded!.movements + counts.ok);
+
+    const second = await startServer(dataDir, LOAD_ENV);
+    servers.push(second);
+    const again: Resident[] = [];
+    for (const person of people) again.push(await logIn(second.url, person.phone, person.password));
+    const more = await runPool(Array.from({ length: 40 }, () => randomMovement(random, second.url, again, shops, signKey)), 8);
+    expect(more.lost).toBe(0);
+    second.child.kill('SIGKILL');
+    await second.exited;
+    const restarted = await auditFile(dataDir);
+    expect(restarted.audit).toMatchObject({ ...SOUND, circulating: seeded!.circulating });
+    expect(restarted.audit.movements).toBe(killed.audit.movements + more.ok);
+  }, 120_000);
+});
