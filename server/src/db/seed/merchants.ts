@@ -116,9 +116,9 @@ export const merchantsSeed: SeedModule = {
 
     const start = ctx.now() - SHOPS.length * 86_400_000;
     for (const [i, shop] of SHOPS.entries()) {
-      const pic = await pictures.write(`shop-${i + 1}`, plate(160, 160, shop.color));
-      const detailPic = await pictures.write(`shop-${i + 1}-detail`, plate(480, 270, shop.color));
-      const starPic = shop.star ? await pictures.write(`shop-${i + 1}-star`, plate(600, 240, shop.color)) : '';
+      const pic = await pictures.write(`shop-${i + 1}`, plate(120, 120, shop.color));
+      const detailPic = await pictures.write(`shop-${i + 1}-detail`, plate(320, 180, shop.color));
+      const starPic = shop.star ? await pictures.write(`shop-${i + 1}-star`, plate(400, 160, shop.color)) : '';
       const offerText = plainText(shop.offer);
       const row = await db
         .insertInto('shops')
@@ -147,7 +147,7 @@ export const merchantsSeed: SeedModule = {
         .returning('id')
         .executeTakeFirstOrThrow();
       for (const [j, item] of shop.items.entries()) {
-        const itemPic = await pictures.write(`shop-${i + 1}-item-${j + 1}`, plate(120, 120, lighter(shop.color, 0.15 * j)));
+        const itemPic = await pictures.write(`shop-${i + 1}-item-${j + 1}`, plate(96, 96, lighter(shop.color, 0.15 * j)));
         await db.insertInto('shop_items').values({ shop_id: row.id, name: item, pic: itemPic, sort: j }).execute();
       }
     }
