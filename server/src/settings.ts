@@ -145,7 +145,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
     pushStreamsTotal: integer(env, 'PUSH_STREAMS_TOTAL', 2000),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30),
-    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 300),
     keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 10),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     transferDailyLimitYuan: integer(env, 'TRANSFER_DAILY_LIMIT_YUAN', 5000),
