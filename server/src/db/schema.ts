@@ -373,6 +373,8 @@ export interface AuditLogTable {
   staff_name: string;
   /** e.g. "news.update", "staff.create". */
   action: string;
+  /** The part of `action` before its dot ("news"). */
+  area: ColumnType<string, string | undefined, string>;
   target_type: string;
   target_id: string;
   /** JSON of the record before and after the write; null where there is none. */

@@ -34,6 +34,7 @@ export class AuditLog {
         staff_id: entry.actor.id,
         staff_name: entry.actor.name,
         action: entry.action,
+        area: entry.action.split('.')[0],
         target_type: entry.targetType,
         target_id: String(entry.targetId),
         before: snapshot(entry.before),

@@ -20,6 +20,7 @@ import * as newsPublishing from './101-news-publishing.js';
 import * as boardModeration from './102-board-moderation.js';
 import * as merchants from './080-merchants.js';
 import * as coins from './081-coins.js';
+import * as consoleIndexes from './103-console-indexes.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '102-board-moderation': boardModeration,
   '080-merchants': merchants,
   '081-coins': coins,
+  '103-console-indexes': consoleIndexes,
 };

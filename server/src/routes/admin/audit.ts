@@ -36,10 +36,8 @@ export const consoleAuditRoutes: ConsoleModule = ({ ctx, route }) => {
       let q = ctx.db.selectFrom('audit_log').selectAll();
       if (query.staff_id) q = q.where('staff_id', '=', query.staff_id);
       if (query.action) {
-        // "news" matches every "news.…" action; the range keeps the index usable.
-        q = query.action.includes('.')
-          ? q.where('action', '=', query.action)
-          : q.where('action', '>=', `${query.action}.`).where('action', '<', `${query.action}/`);
+        // "news" matches every "news.…" action.
+        q = query.action.includes('.') ? q.where('action', '=', query.action) : q.where('area', '=', query.action);
       }
       if (query.target_type) q = q.where('target_type', '=', query.target_type);
       if (query.target_id) q = q.where('target_id', '=', query.target_id);
@@ -47,7 +45,7 @@ export const consoleAuditRoutes: ConsoleModule = ({ ctx, route }) => {
       const rows = await q.orderBy('id', 'desc').limit(query.size + 1).execute();
       const page = rows.slice(0, query.size);
       return {
-        items: page.map((row) => ({ ...row, before: parse(row.before), after: parse(row.after) })),
+        items: page.map(({ area: _area, ...row }) => ({ ...row, before: parse(row.before), after: parse(row.after) })),
         next_before_id: rows.length > query.size ? page[page.length - 1].id : null,
       };
     },
