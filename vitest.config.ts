@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'app-dom',
           environment: 'happy-dom',
           include: ['app/src/**/*.dom.test.ts'],
+          setupFiles: ['app/src/platform/fake/dom-setup.ts'],
         },
       },
       {
