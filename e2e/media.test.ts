@@ -69,6 +69,7 @@ describe('playback in the browser', () => {
     expect(await list.locator('.radio-programme__time').first().innerText()).toMatch(new RegExp(`^${year}-`));
     await list.getByRole('tab', { name: `${Number(year) - 1}年` }).click();
     await poll(() => list.locator('.radio-programme__time').first().innerText()).toMatch(new RegExp(`^${Number(year) - 1}-`));
+    const programme = await list.locator('.radio-programme__name').first().innerText();
     await list.locator('.radio-programme').first().click();
 
     const content = top(page, 'pages/radio-content/radio-content');
@@ -77,6 +78,8 @@ describe('playback in the browser', () => {
     await poll(() => audioTime(page)).toBeGreaterThan(1);
     expect([await box.getAttribute('aria-label'), await box.getAttribute('aria-pressed')]).toEqual(['暂停', 'true']);
     await screenshot(page, path.join(ARTIFACTS_DIR, 'media--radio-programme-playing.png'));
+    // The lock screen and headset buttons see the programme through the Media Session.
+    expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(programme);
 
     await page.locator('.page-frame:visible .title-bar__back').click();
     const bar = list.locator('.now-playing');
