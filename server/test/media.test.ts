@@ -50,7 +50,7 @@ describe('channel answers', () => {
     const { app } = await clocked();
     const answer = (await post(app, CHANNELS, [['if_radio', '1'], ['user_id', ''], ['version', '12']])) as { live: Row[]; ondemand: Row[] };
     expect(answer.live).toHaveLength(1);
-    expect(answer.live[0].channel_name).toContain('<span');
+    expect(answer.live[0].channel_name).toBe('峤云之声 <strong>FM 96.8</strong>');
     expect(answer.ondemand.map((c) => c.channel_name)).toEqual(['早安峤云', '田间地头']);
   });
 

@@ -174,7 +174,7 @@ export const mediaSeed: SeedModule = {
 
     // Radio: the FM channel live, and its columns.
     await db.insertInto('media_channels').values({
-      is_radio: 1, kind: 'live', name: '峤云之声 <span style="color:#3b8eee">FM 96.8</span>',
+      is_radio: 1, kind: 'live', name: '峤云之声 <strong>FM 96.8</strong>',
       pic: await pictures.write('media-fm-live', waves(160, 160, 0)), stream_url: FM_STREAM, sort: 0,
     }).execute();
     for (const [c, column] of RADIO_COLUMNS.entries()) {
