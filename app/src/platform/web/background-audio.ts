@@ -6,11 +6,9 @@ import type { AudioTrack, BackgroundAudio, BackgroundAudioEvent } from '../types
  * the browser offers it.
  */
 export function createWebBackgroundAudio(): BackgroundAudio {
-  const element = new Audio();
-  element.preload = 'auto';
-  // In the document (an audio element without controls draws nothing), where tools can find it.
-  element.dataset.appAudio = '';
-  document.body.appendChild(element);
+  let made: HTMLAudioElement | null = null;
+  /** The audio element, made at the first play. */
+  const audioElement = (): HTMLAudioElement => (made ??= makeElement());
   let track: AudioTrack | null = null;
   /** A failing source reports once, though both play() and the element tell of it. */
   let failed = false;
@@ -36,50 +34,61 @@ export function createWebBackgroundAudio(): BackgroundAudio {
 
   function start(): void {
     failed = false;
-    element.play().catch((error: unknown) => {
+    audioElement().play().catch((error: unknown) => {
       // A play() cut short by a pause or a new source is no failure of the track.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       fail();
     });
   }
 
-  element.addEventListener('play', () => emit('change'));
-  element.addEventListener('pause', () => emit('change'));
-  element.addEventListener('ended', () => {
-    emit('ended');
-    emit('change');
-  });
-  element.addEventListener('error', () => {
-    if (element.getAttribute('src')) fail();
-  });
+  function makeElement(): HTMLAudioElement {
+    const element = new Audio();
+    element.preload = 'auto';
+    // In the document (an audio element without controls draws nothing), where tools can find it.
+    element.dataset.appAudio = '';
+    document.body.appendChild(element);
+    element.addEventListener('play', () => emit('change'));
+    element.addEventListener('pause', () => emit('change'));
+    element.addEventListener('ended', () => {
+      emit('ended');
+      emit('change');
+    });
+    element.addEventListener('error', () => {
+      if (element.getAttribute('src')) fail();
+    });
+    controlFromSession();
+    return element;
+  }
 
   const audio: BackgroundAudio = {
     get track() {
       return track;
     },
     get playing() {
-      return track !== null && !element.paused && !element.ended;
+      return track !== null && !audioElement().paused && !audioElement().ended;
     },
     play(next) {
       if (!track || track.src !== next.src) {
         track = { ...next };
-        element.src = next.src;
+        audioElement().src = next.src;
         describe(track);
       }
       start();
       emit('change');
     },
     pause() {
-      element.pause();
+      made?.pause();
     },
     resume() {
       if (track) start();
     },
     close() {
       track = null;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
+      if (made) {
+        made.pause();
+        made.removeAttribute('src');
+        made.load();
+      }
       describe(null);
       emit('change');
     },
@@ -89,7 +98,8 @@ export function createWebBackgroundAudio(): BackgroundAudio {
     },
   };
 
-  if (session) {
+  function controlFromSession(): void {
+    if (!session) return;
     session.setActionHandler('play', () => audio.resume());
     session.setActionHandler('pause', () => audio.pause());
     try {
