@@ -1,12 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { uploadDir } from '../../settings.js';
+import { SEED_ASSETS_DIR, uploadDir } from '../../settings.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
 const HOUR = 3600_000;
-const CLIP = fileURLToPath(new URL('./assets/board-clip.webm', import.meta.url));
+const CLIP = path.join(SEED_ASSETS_DIR, 'board-clip.webm');
 
 /** Street scenes for post pictures: a road with houses, lamps or a bridge, in a few colours. */
 function photo(n: number): PictureSpec {
