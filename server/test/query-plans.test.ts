@@ -75,6 +75,11 @@ const LIST_CALLS: ListCall[] = [
   { name: 'transfer records', path: '/web/gouwuquan/get_transfer_record_user.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '14']], login: true },
   { name: 'account records', path: '/web/xunibi/query_business_record.php', fields: [['user_id', '$user'], ['query_date', '2026-12'], ['type', '0'], ['acc_kind', '1']], login: true },
   { name: 'account records of a type', path: '/web/xunibi/query_business_record.php', fields: [['user_id', '$user'], ['query_date', '2026-12'], ['type', '2'], ['acc_kind', '1']], login: true },
+  { name: 'service launcher', path: '/web/main/get_main_new.php', fields: [['user_id', ''], ['version', '12']] },
+  { name: 'board posts', path: '/web/news/get_tieba_content_by_category.php', fields: [['page', '2'], ['recs', '8'], ['user_id', '$user'], ['version', '12']], login: true },
+  { name: 'board category', path: '/web/news/get_tieba_content_by_category.php', fields: [['tieba_category_id', '2'], ['page', '1'], ['recs', '8'], ['user_id', ''], ['version', '12']] },
+  { name: 'board post thread', path: '/web/news/get_tieba_content_reply_by_content.php', fields: [['user_id', '$user'], ['version', ''], ['tieba_content_id', '1']], login: true },
+  { name: 'my board posts', path: '/web/news/get_user_tieba_content2.php', fields: [['tieba_category_id', '4'], ['page', '1'], ['recs', '8'], ['user_id', '$user'], ['version', '12']], login: true },
 ];
 
 /** Plan lines that read a whole table without an index, or sort in a temporary tree. */

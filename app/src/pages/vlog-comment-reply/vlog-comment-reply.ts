@@ -14,6 +14,10 @@ export default class VlogCommentReplyPage implements PageController {
 
   constructor(private readonly ctx: PageContext) {}
 
+  typeContent(value: string): void {
+    this.content = value;
+  }
+
   onLoad(query: Query): void {
     this.reply_id = query.reply_id ?? '';
     this.tieba_content_id = query.tieba_content_id ?? '';

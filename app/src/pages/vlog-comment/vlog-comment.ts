@@ -35,6 +35,10 @@ export default class VlogCommentPage implements PageController {
     this.tieba_content_id = query.tieba_content_id ?? '';
   }
 
+  typeContent(value: string): void {
+    this.content = value;
+  }
+
   onUnload(): void {
     this.uploads.leave();
   }

@@ -29,6 +29,14 @@ export default class VlogPublishPage implements PageController {
     this.showPicker = false;
   }
 
+  typeTitle(value: string): void {
+    this.title = value;
+  }
+
+  typeContent(value: string): void {
+    this.content = value;
+  }
+
   onUnload(): void {
     this.uploads.leave();
   }

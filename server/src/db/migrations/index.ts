@@ -9,6 +9,7 @@ import * as userCentre from './030-user-centre.js';
 import * as media from './050-media.js';
 import * as services from './060-services.js';
 import * as board from './061-board.js';
+import * as serviceGroupsOrder from './062-service-groups-order.js';
 import * as listIndexes from './090-list-indexes.js';
 import * as operatorConsole from './100-console.js';
 import * as attemptLimits from './040-attempt-limits.js';
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '050-media': media,
   '060-services': services,
   '061-board': board,
+  '062-service-groups-order': serviceGroupsOrder,
   '090-list-indexes': listIndexes,
   '100-console': operatorConsole,
   '040-attempt-limits': attemptLimits,
