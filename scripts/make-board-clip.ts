@@ -1,6 +1,6 @@
 // Draws the demo board's short clip (a sun crossing the county's hills, 4 s) frame by
 // frame with the seed painter and encodes it as VP8 WebM with ffmpeg into
-// server/seed-assets/board-clip.webm. Run with: npx tsx scripts/make-board-clip.ts
+// server/assets/board-clip.webm. Run with: npx tsx scripts/make-board-clip.ts
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +30,7 @@ function frame(i: number): Buffer {
   });
 }
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed-assets', 'board-clip.webm');
+const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets', 'board-clip.webm');
 const frames = Buffer.concat(Array.from({ length: FRAMES }, (_, i) => frame(i)));
 const run = spawnSync(
   'ffmpeg',

@@ -9,9 +9,6 @@ export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 /** The demo media committed with the server (programmes and the live loops). */
 export const DEMO_MEDIA_DIR = path.join(SERVER_DIR, 'media');
 
-/** Files the demo data copies into the upload folder (resolved from here, as from the server bundle). */
-export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets', import.meta.url));
-
 /**
  * Everything the server can be told from outside. Each value comes from the
  * environment variable of the same name (upper case) and falls back to the

@@ -1,11 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { SEED_ASSETS_DIR, uploadDir } from '../../settings.js';
+import { SERVER_DIR, uploadDir } from '../../settings.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
 const HOUR = 3600_000;
-const CLIP = path.join(SEED_ASSETS_DIR, 'board-clip.webm');
+const CLIP = path.join(SERVER_DIR, 'assets', 'board-clip.webm');
 
 /** Street scenes for post pictures: a road with houses, lamps or a bridge, in a few colours. */
 function photo(n: number): PictureSpec {
