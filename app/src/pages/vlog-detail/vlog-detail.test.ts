@@ -33,6 +33,7 @@ describe('post detail', () => {
     expect(floors(post).map((f) => [f.label, f.reply.reply_id])).toEqual([['1楼', 9], ['2楼', 3], ['3楼', 7]]);
     expect(floors(post).map((f) => f.nested)).toEqual([[{ user_nick: '甲', reply_content: '<b>好</b>' }], [], []]);
     expect(floors({})).toEqual([]);
+    expect(floors({ reply: [{ reply_id: 0, is_official: 1, official_mark: '官方回复', user_nick: '县交通运输局' }, { reply_id: 4 }] }).map((f) => f.official)).toEqual(['官方回复', '']);
   });
 
   it('two quick likes send two requests and reload twice; the display follows the last reload', async () => {

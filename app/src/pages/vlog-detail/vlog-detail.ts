@@ -1,16 +1,19 @@
 import type { PageContext, PageController } from '../../core/page';
 import { previewImage } from '../../core/image-preview';
-import { recordList, text, type JsonRecord } from '../../core/outcome';
+import { equalsOne, recordList, text, type JsonRecord } from '../../core/outcome';
 import { routeUrl, type Query } from '../../core/url';
 import { SUGGEST_ROUTE } from '../../components/post-row/post-row';
 
 export const COMMENT_ROUTE = 'pages/vlog-comment/vlog-comment';
 export const REPLY_ROUTE = 'pages/vlog-comment-reply/vlog-comment-reply';
+export const OFFICIAL_MARK = '官方回复';
 
 /** A floor of the thread as the view draws it: its position label, its record and its nested replies. */
 export interface Floor {
   label: string;
   reply: JsonRecord;
+  /** A department's answer: marked as such, and not open to replies. */
+  official: string;
   nested: Array<{ user_nick: string; reply_content: string }>;
 }
 
@@ -20,6 +23,7 @@ export function floors(post: JsonRecord): Floor[] {
   return replies.map((reply, k) => ({
     label: `${k + 1}楼`,
     reply,
+    official: equalsOne(reply.is_official) ? text(reply.official_mark) || OFFICIAL_MARK : '',
     nested: (recordList(reply.reply_reply) ?? []).map((n) => ({ user_nick: text(n.user_nick), reply_content: text(n.reply_content) })),
   }));
 }

@@ -234,13 +234,15 @@ export const boardRoutes: RouteModule = (app, ctx) => {
       const { recs, offset } = paging(form, 8);
       const category = form.optionalInt('tieba_category_id', 0, { min: 0, max: 99 });
       const me = await optionalUser();
-      const shown = shownPostStates(ctx.settings);
+      // Written as one equality or as "not hidden" rather than an IN list, so the list is read
+      // in the order of its index (an IN over the review index would need a sort).
+      const premoderated = ctx.settings.boardPremoderation;
       return summaries(
         ctx.db,
         request,
         me,
         (q) => {
-          const visible = q.where('board_posts.review', 'in', shown);
+          const visible = premoderated ? q.where('board_posts.review', '=', REVIEW.approved) : q.where('board_posts.review', '!=', REVIEW.hidden);
           return category ? visible.where('board_posts.category_id', '=', category) : visible;
         },
         recs,
