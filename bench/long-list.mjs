@@ -98,6 +98,7 @@ async function measure(browser, { url, row, scroller }) {
   const after = await metric();
   const idleMsPerS = ((after.TaskDuration - before.TaskDuration) * 1000) / (after.Timestamp - before.Timestamp);
 
+  const beforeScroll = await metric();
   const scroll = await page.evaluate(
     async ({ findScroller, frames, step }) => {
       const el = eval(findScroller);
@@ -116,6 +117,9 @@ async function measure(browser, { url, row, scroller }) {
     },
     { findScroller, frames: FRAMES, step: STEP_PX },
   );
+  const afterScroll = await metric();
+  const during = (name) => Math.round((afterScroll[name] - beforeScroll[name]) * 1000);
+  const scrollWork = { script: during('ScriptDuration'), layout: during('LayoutDuration'), style: during('RecalcStyleDuration'), task: during('TaskDuration') };
   const sorted = [...scroll.durations].sort((a, b) => a - b);
   const listeners = await page.evaluate(() => window.__listeners());
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -129,6 +133,7 @@ async function measure(browser, { url, row, scroller }) {
     p95: sorted[Math.floor(sorted.length * 0.95)],
     long: scroll.durations.filter((d) => d > 16.7 * 1.1).length,
     wallS: scroll.wallMs / 1000,
+    scrollWork,
   };
 }
 
@@ -159,6 +164,7 @@ const row = (name, x) => ({
   'p95 frame ms': +x.p95.toFixed(1),
   'frames > 16.7 ms': x.long,
   'scroll wall s': +x.wallS.toFixed(1),
+  'scroll work ms (script/layout/style/all)': `${x.scrollWork.script}/${x.scrollWork.layout}/${x.scrollWork.style}/${x.scrollWork.task}`,
 });
 console.table([row('project', p), row('baseline', b)]);
 console.log(

@@ -112,3 +112,21 @@ describe('ListPager', () => {
     expect(pager.footerText).toBe('');
   });
 });
+
+describe('ListPager busy', () => {
+  it('is busy only while its requests are on their way, answered or failed', async () => {
+    const { pager, http } = makePager();
+    expect(pager.busy).toBe(false);
+    void pager.fetch();
+    void pager.reachBottom();
+    expect(pager.inFlight).toBe(2);
+    await answer(http, records(3));
+    expect(pager.busy).toBe(true);
+    await answer(http, 'fail');
+    expect(pager.busy).toBe(false);
+    // A full later page leaves the status at loading with nothing on its way.
+    void pager.reachBottom();
+    await answer(http, records(3, 4));
+    expect([pager.status, pager.busy]).toEqual(['loading', false]);
+  });
+});

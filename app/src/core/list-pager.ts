@@ -39,6 +39,8 @@ export class ListPager<T = JsonRecord> {
   status: PagerStatus = 'more';
   items: T[] = [];
   readonly footer: FooterTexts;
+  /** List requests sent and not yet answered (the footer's spinner turns only while there are any). */
+  inFlight = 0;
 
   private readonly request: ListPagerOptions<T>['request'];
   private readonly stopRefresh: () => void;
@@ -50,6 +52,11 @@ export class ListPager<T = JsonRecord> {
     this.request = options.request;
     this.stopRefresh = options.stopRefresh;
     this.parse = options.parse ?? ((data) => recordList(data) as T[] | undefined);
+  }
+
+  /** A list request is on its way. */
+  get busy(): boolean {
+    return this.inFlight > 0;
   }
 
   /** The footer text of the current status. */
@@ -89,7 +96,13 @@ export class ListPager<T = JsonRecord> {
       this.status = 'loading';
       this.page += 1;
     }
-    const result = await this.request(this.page, this.recs);
+    this.inFlight += 1;
+    let result: HttpResult;
+    try {
+      result = await this.request(this.page, this.recs);
+    } finally {
+      this.inFlight -= 1;
+    }
     const records = result.ok ? this.parse(result.data) : undefined;
     if (!records) {
       // A failed page changes nothing, but a pull-down refresh must not spin forever.

@@ -1,6 +1,11 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import LoadMore from './LoadMore.vue';
 import NewsList from './NewsList.vue';
+import { loadSanitizer } from '../rich-text/sanitizer';
+
+// happy-dom is no faithful host for DOMPurify (checked in Chromium, e2e/rich-text.test.ts).
+vi.mock('../rich-text/sanitize', () => ({ sanitizeHtml: (html: string) => html }));
 
 const mountList = (newsListData: unknown, open = vi.fn()) => mount(NewsList, { props: { newsListData, open } });
 
@@ -34,5 +39,37 @@ describe('news list view', () => {
     expect(list.find('.news-item__title.rich-text').text()).toBe('县城新闻');
     await list.find('.news-item').trigger('click');
     expect(open).toHaveBeenCalledWith(record);
+  });
+});
+
+describe('news list taps', () => {
+  it('opens the tapped row through one listener, also from a link inside its title, which leads nowhere by itself', async () => {
+    await loadSanitizer();
+    const open = vi.fn();
+    const records = [
+      { if_miui: 0, news_title: '一' },
+      { if_miui: 1, news_title: '<a href="https://e.org/">二</a>' },
+    ];
+    const list = mountList(records, open);
+    await flushPromises();
+    const link = list.find('.news-item:nth-child(2) a');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.element.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(open).toHaveBeenCalledWith(records[1]);
+    await list.find('.news-item:nth-child(1) .news-item__meta').trigger('click');
+    expect(open).toHaveBeenLastCalledWith(records[0]);
+  });
+});
+
+describe('load-more footer', () => {
+  it.each([
+    ['loading', true, true],
+    ['loading', false, false],
+    ['more', true, false],
+  ])('status %s, busy %s: spinner %s, the text as given', (status, busy, spinner) => {
+    const footer = mount(LoadMore, { props: { text: '加载中', status, busy } });
+    expect(footer.find('.load-more__spin').exists()).toBe(spinner);
+    expect(footer.text()).toBe('加载中');
   });
 });
