@@ -52,13 +52,14 @@ describe('问政 in the console', () => {
 
     const banner = phone.locator('.push-banner');
     await poll(() => banner.innerText()).toContain('您的问政已回复');
-    const floors = await (
-      await fetch(`${server.url}/web/news/get_tieba_content_reply_by_content.php`, {
-        method: 'POST',
-        body: new URLSearchParams({ user_id: '', version: '', tieba_content_id: String(postId) }),
-      })
-    ).json();
-    expect(floors[0].reply.at(-1)).toMatchObject({ is_official: 1, official_mark: '官方回复', department: '县住建局' });
+    await banner.click();
+    // The push opens the post: the department's answer is a floor of its own, marked 官方回复.
+    const detail = top(phone, 'pages/vlog-detail/vlog-detail');
+    const official = detail.locator('.floor').filter({ hasText: '县住建局' });
+    await poll(() => official.count()).toBe(1);
+    expect(await official.locator('.floor__official').innerText()).toBe('官方回复');
+    expect(await official.innerText()).toContain('已安排维修人员，三日内修复。');
+    expect(postId).toBeGreaterThan(0);
   });
 
   it('a moderator hides a post with a reason and its author reads the reason in 我的发布', async () => {
