@@ -5,7 +5,7 @@ export interface FieldSpec {
   kind: 'text' | 'number' | 'picture' | 'link' | 'select' | 'html' | 'textarea' | 'datetime' | 'media';
   options?: [number | string, string][];
   required?: boolean;
-  /** Value of a new record. */
+  /** Value of a new record (a function for one computed when the form opens, e.g. now). */
   initial?: unknown;
   hint?: string;
   /** Hidden in the table (long texts). */
@@ -147,7 +147,7 @@ export function programs(channels: [number, string][]): ResourceSpec {
     years: true,
     fields: [
       { key: 'name', label: '节目名称', kind: 'text', required: true },
-      { key: 'play_time', label: '播出时间', kind: 'datetime', required: true, initial: Date.now(), width: 160 },
+      { key: 'play_time', label: '播出时间', kind: 'datetime', required: true, initial: () => Date.now(), width: 160 },
       { key: 'pic', label: '图片', kind: 'picture', initial: '' },
       { key: 'play_url', label: '媒体文件或地址', kind: 'media', initial: '', hint: '上传的视频/音频，或 https:// 地址' },
       { key: 'if_jump', label: '打开方式', kind: 'select', options: [[0, '直接播放'], [1, '网页']], initial: 0, tableHidden: true },
@@ -164,7 +164,7 @@ export const BROADCASTS: ResourceSpec = {
   fields: [
     { key: 'name', label: '名称', kind: 'text', required: true },
     { key: 'pic', label: '图片', kind: 'picture', initial: '' },
-    { key: 'starts_at', label: '开始时间', kind: 'datetime', required: true, initial: Date.now(), width: 160 },
+    { key: 'starts_at', label: '开始时间', kind: 'datetime', required: true, initial: () => Date.now(), width: 160 },
     { key: 'ends_at', label: '结束时间', kind: 'datetime', initial: null, hint: '留空表示直播中，结束后再填', width: 160 },
     { key: 'stream_url', label: '直播流地址', kind: 'link', initial: '' },
     { key: 'recording_url', label: '回看地址', kind: 'media', initial: '', hint: '结束后播放的录像；留空则继续用直播流地址' },
