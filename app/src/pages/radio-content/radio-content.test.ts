@@ -44,6 +44,13 @@ describe('radio programme page', () => {
     expect(kit.ui.toastTexts).toEqual([PLAY_FAILED]);
   });
 
+  it('a programme without an address says "播放失败" and stays stopped', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(RadioContentPage, { data: JSON.stringify({ ...record(), play_url: '' }) }, { route: ROUTE });
+    page.toggle();
+    expect([shown(page), kit.ui.toastTexts, kit.platform.audio.background.started]).toEqual([[false, MEDIA_PICTURES.play], [PLAY_FAILED], []]);
+  });
+
   it('follows a pause from the bar or the lock screen, and another programme taking over', async () => {
     const kit = createTestKit();
     const { page, audio } = await open(1, kit);

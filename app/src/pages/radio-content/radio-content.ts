@@ -57,7 +57,11 @@ export default class RadioContentPage implements PageController {
   /** A tap on the box: play when the page regards it as stopped, otherwise pause. */
   toggle(): void {
     if (!this.flag) {
-      if (!this.track.src) return;
+      if (!this.track.src) {
+        // A programme without an address cannot play: say so rather than stay silent.
+        this.ctx.ui.toast({ title: PLAY_FAILED, icon: 'none' });
+        return;
+      }
       this.show(true);
       this.audio.play(this.track);
     } else {
