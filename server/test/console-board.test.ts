@@ -108,6 +108,20 @@ describe('board moderation', () => {
     expect(await app.ctx.db.selectFrom('audit_log').select('action').where('action', '=', 'board.reply').execute()).toHaveLength(1);
   });
 
+  it('takes an official reply back, keeping it in the audit log', async () => {
+    const app = await residents();
+    const author = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const { id } = await publish(app, author);
+    const moderator = await staffAgent(app, 'wz01', ['moderator'], '县住建局');
+    const { reply } = (await moderator.send('POST', `/board/posts/${id}/reply`, { content: '答错了' })).json();
+    expect((await moderator.send('DELETE', `/board/official/${reply.id}`)).json().msg).toBe('已撤回官方回复');
+    const [shown] = await detail(app, id);
+    expect([shown.reply, shown.reply_num]).toEqual([[], 0]);
+    const entry = await app.ctx.db.selectFrom('audit_log').selectAll().where('action', '=', 'board.withdraw_reply').executeTakeFirstOrThrow();
+    expect(JSON.parse(entry.before ?? '')).toMatchObject({ content: '答错了', department: '县住建局' });
+    expect((await moderator.send('DELETE', `/board/official/${reply.id}`)).statusCode).toBe(404);
+  });
+
   it('asks for a department when the account has none', async () => {
     const app = await residents();
     const author = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);

@@ -163,6 +163,23 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
     },
   });
 
+  // A department's reply taken back (a wrong answer): the floor leaves the thread; the log keeps it.
+  route<unknown, Record<string, unknown>, { id: number }>({
+    method: 'DELETE',
+    url: '/board/official/:id',
+    role: 'moderator',
+    schema: { params: idParams },
+    async handle({ params, audit }) {
+      return ctx.db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('board_official_replies').selectAll().where('id', '=', params.id).executeTakeFirst();
+        if (!before) throw new ConsoleError(404, '官方回复不存在');
+        await trx.deleteFrom('board_official_replies').where('id', '=', params.id).execute();
+        await audit(trx, { action: 'board.withdraw_reply', targetType: 'board_official_replies', targetId: params.id, before });
+        return { msg: '已撤回官方回复' };
+      });
+    },
+  });
+
   route<{ content: string; department?: string }, Record<string, unknown>, { id: number }>({
     method: 'POST',
     url: '/board/posts/:id/reply',
