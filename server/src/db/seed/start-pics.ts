@@ -40,7 +40,7 @@ const SLIDES: Slide[] = [
   { category: 4, title: '县城风光', link: '', spec: BANNER([20, 160, 140], [140, 220, 200], [255, 240, 180]) },
   { category: 5, title: '天天问政 有问必答', link: route('pages/vlog-publish/vlog-publish'), spec: BANNER([59, 142, 238], [34, 98, 196], [255, 255, 255]) },
   { category: 5, title: '政务公开', link: '', spec: BANNER([90, 110, 220], [160, 170, 250], [255, 214, 102]) },
-  { category: 8, title: '本地好店 优惠买单', link: route('pages/food-category/food-category'), spec: BANNER([217, 85, 28], [255, 160, 90], [255, 230, 150]) },
+  { category: 8, title: '本地好店 优惠买单', link: route('pages/food-category/food-category', { category_id: '1' }), spec: BANNER([217, 85, 28], [255, 160, 90], [255, 230, 150]) },
   { category: 8, title: '美食节', link: '', spec: BANNER([255, 110, 60], [255, 200, 120], [255, 255, 255]) },
 ];
 
