@@ -22,6 +22,7 @@ import * as boardModeration from './102-board-moderation.js';
 import * as merchants from './080-merchants.js';
 import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
+import * as publishedIndexes from './104-published-indexes.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '080-merchants': merchants,
   '081-coins': coins,
   '103-console-indexes': consoleIndexes,
+  '104-published-indexes': publishedIndexes,
 };
