@@ -71,16 +71,16 @@ describe('home tab and news in the browser', () => {
     expect(await detail.locator('textarea').count()).toBe(0);
 
     await detail.locator('[data-action="collect"]').click();
-    await poll(() => detail.locator('[data-action="collect"].van-icon-star').count()).toBe(1);
+    await poll(() => detail.locator('[data-action="collect"][aria-pressed="true"]').count()).toBe(1);
     await detail.locator('[data-action="like"]').click();
-    await poll(() => detail.locator('[data-action="like"].van-icon-good-job').count()).toBe(1);
+    await poll(() => detail.locator('[data-action="like"][aria-pressed="true"]').count()).toBe(1);
 
     // The address holds the article: a reload opens it again, read by the same user.
     await page.reload();
     const again = top(page, DETAIL);
     await poll(() => again.locator('.detail__title').innerText()).toBe(title);
-    await poll(() => again.locator('[data-action="collect"].van-icon-star').count()).toBe(1);
-    expect(await again.locator('[data-action="like"].van-icon-good-job').count()).toBe(1);
+    await poll(() => again.locator('[data-action="collect"][aria-pressed="true"]').count()).toBe(1);
+    expect(await again.locator('[data-action="like"][aria-pressed="true"]').count()).toBe(1);
     expect(await again.locator('.detail__reads').innerText()).not.toBe(reads);
     await poll(() => again.locator('.comment__text').first().innerText()).toBe('家乡越来越好了，点赞！');
   });

@@ -3,6 +3,7 @@
 
 import { createApp, type Component } from 'vue';
 import 'vant/es/style/base.css';
+import './theme.css';
 import './styles.css';
 import { App } from './App';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './core/registry';
@@ -14,6 +15,7 @@ import { PageHost, type PageModules } from './host/page-host';
 import { globPageModules } from './host/page-modules';
 import PageOutlet from './host/PageOutlet.vue';
 import { RICH_TEXT_NAV } from './components/rich-text/nav-key';
+import { DISPLAY_STATE } from './components/theme/display-state';
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import { createSettings } from './settings';
 
@@ -44,6 +46,7 @@ async function boot() {
   createApp(PageOutlet as Component, { host, overlays })
     .provide(RICH_TEXT_NAV, host)
     .provide(BACKGROUND_AUDIO, platform.audio.background)
+    .provide(DISPLAY_STATE, web.display.state)
     .mount('#app');
 
   const app = new App(platform, settings);

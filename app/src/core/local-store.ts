@@ -3,6 +3,7 @@
 
 import type { KeyValueStore, SecureStore, StoreValue } from '../platform/types';
 import type { JsonRecord } from './outcome';
+import { DISPLAY_KEYS } from './theme';
 
 const SECURE_KEYS = new Set(['password']);
 
@@ -23,10 +24,19 @@ export class LocalStore {
     else this.kv.set(key, value);
   }
 
-  /** Empties every key, the secure-store password included. */
+  /**
+   * Empties every key, the secure-store password included, but for the display choices
+   * (elder mode, light or dark): they belong to the phone, not to the account, and a
+   * refused automatic login on every start must not undo them.
+   */
   clearAll(): void {
+    const kept = DISPLAY_KEYS.flatMap((key) => {
+      const value = this.kv.get(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
     this.kv.clear();
     this.secure.clear();
+    for (const [key, value] of kept) this.kv.set(key, value);
   }
 
   /** The logged-in user's id as text; empty when nobody is logged in. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GLYPH_ICONS } from './icons';
+import { GLYPH_ICONS, GLYPH_LABELS } from './icons';
 import { findRoute, ROUTES, TAB_BAR } from './registry';
 
 describe('page registry', () => {
@@ -84,10 +84,13 @@ describe('page registry', () => {
     ]);
   });
 
-  it('maps every title-bar glyph to an icon of our own set', () => {
+  it('maps every title-bar glyph to an icon of our own set and a Chinese name', () => {
     for (const record of ROUTES) {
       for (const button of record.buttons) {
-        if (button.glyph !== undefined) expect(GLYPH_ICONS[button.glyph], `${record.route}`).toBeTruthy();
+        if (button.glyph !== undefined) {
+          expect(GLYPH_ICONS[button.glyph], `${record.route}`).toBeTruthy();
+          expect(GLYPH_LABELS[button.glyph], `${record.route}`).toMatch(/^\p{Script=Han}+$/u);
+        }
       }
     }
   });

@@ -245,6 +245,39 @@ export interface ScannerService {
   scan(): Promise<ScanResult>;
 }
 
+/** How the app looks: following the system's light or dark setting, or fixed. */
+export type Appearance = 'system' | 'light' | 'dark';
+
+/** The resident's display choices, kept across restarts and log-outs. */
+export interface DisplayService {
+  /** Elder mode: larger text and targets, stronger contrast, no slides that move by themselves. */
+  elder(): boolean;
+  setElder(on: boolean): void;
+  appearance(): Appearance;
+  setAppearance(value: Appearance): void;
+}
+
+export interface SpeechCallbacks {
+  /** Sentence `index` of the list has started. */
+  onSentence(index: number): void;
+  /** Every sentence has been read. */
+  onEnd(): void;
+  /** The device gave up reading. */
+  onError(): void;
+}
+
+/** Reading text aloud in Mandarin. */
+export interface SpeechService {
+  /** Whether the device has a Mandarin voice; may take a moment while the voices load. */
+  available(): Promise<boolean>;
+  /** Reads the sentences one after the other; a call while reading replaces what is read. */
+  speak(sentences: readonly string[], callbacks: SpeechCallbacks): void;
+  pause(): void;
+  resume(): void;
+  /** Stops reading; no callback follows. */
+  stop(): void;
+}
+
 export interface Platform {
   http: HttpService;
   store: KeyValueStore;
@@ -261,4 +294,6 @@ export interface Platform {
   audio: AudioService;
   crypto: CryptoService;
   scanner: ScannerService;
+  display: DisplayService;
+  speech: SpeechService;
 }

@@ -97,6 +97,18 @@ describe('personal centre', () => {
     expect(kit.http.last('/main/user_logout.php').pairs).toEqual([['user_id', '7'], ['passwd', 'tok']]);
   });
 
+  it('switches elder mode in one tap, also without a user, and keeps it through a log-out', async () => {
+    const { kit, page } = await openPersonal({});
+    expect(page.elder).toBe(false);
+    page.toggleElder();
+    expect([page.elder, kit.display.elder(), kit.ui.lastToast?.title]).toEqual([true, true, '已开启长辈模式']);
+    page.logOut();
+    expect(kit.platform.store.snapshot()).toEqual({ elder_mode: 1 });
+    page.onShow();
+    page.toggleElder();
+    expect([page.elder, kit.display.elder()]).toEqual([false, false]);
+  });
+
   describe('avatar change', () => {
     const picture = () => new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' });
 

@@ -3,6 +3,7 @@ import type { PageContext, PageController } from '../../core/page';
 import { equalsNumberOrText, firstRecord, isNumber, isRecord, recordList, text, type JsonRecord } from '../../core/outcome';
 import { openScanner } from '../../core/scanner';
 import { logOut, requireLogin } from '../../core/session';
+import { switchElder } from '../../core/theme';
 import { API_VERSION } from '../../settings';
 
 export const SETTINGS_ROUTE = 'pages/user-set/user-set';
@@ -14,10 +15,13 @@ export default class PersonalPage implements PageController {
   unit_name = '';
   data_blue: JsonRecord[] = [];
   data: JsonRecord[] = [];
+  /** Elder mode, for the one-tap switch in the head. */
+  elder = false;
 
   constructor(private readonly ctx: PageContext) {}
 
   onShow(): void {
+    this.elder = this.ctx.platform.display.elder();
     this.user_img = text(this.ctx.store.get('userImg'));
     this.user_nickname = text(this.ctx.store.get('nickname'));
     this.data_blue = [];
@@ -25,6 +29,10 @@ export default class PersonalPage implements PageController {
     if (!requireLogin(this.ctx.store, this.ctx.ui, this.ctx.nav)) return;
     void this.get_main_personal_center();
     void this.user_searchInfo();
+  }
+
+  toggleElder(): void {
+    this.elder = switchElder(this.ctx.platform.display, this.ctx.ui, !this.elder);
   }
 
   onTitleButton(): void {

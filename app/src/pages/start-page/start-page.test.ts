@@ -53,6 +53,14 @@ describe('start page', () => {
     expect(kit.nav.log).toHaveLength(1);
   });
 
+  it('in elder mode each slide stands twice as long', async () => {
+    const { kit, page } = await openStart({ elder_mode: 1 });
+    await kit.http.last('/main/get_main_start_pic.php').answer([slide(2), slide(2)]);
+    const arrived = kit.clock.now();
+    expect(await countdown(kit, page, 12)).toEqual([7, 7, 6, 5, 4, 3, 2, 1]);
+    expect(kit.clock.now() - arrived).toBe(8000);
+  });
+
   it('with no slides closes the splash screen and hands over at once, showing no countdown', async () => {
     const { kit, page } = await openStart();
     await kit.http.last('/main/get_main_start_pic.php').answer([]);

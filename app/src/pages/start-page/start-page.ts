@@ -66,7 +66,9 @@ export default class StartPage implements PageController {
     this.data = slides;
     this.ctx.platform.device.closeSplash();
     if (!slides.length) return this.handOver();
-    const n = toNumber(slides[0].cut_down_time) * slides.length - 1;
+    // Elder mode doubles the time each slide stands for.
+    const perSlide = toNumber(slides[0].cut_down_time) * (this.ctx.platform.display.elder() ? 2 : 1);
+    const n = perSlide * slides.length - 1;
     this.cut_down_time_long = Number.isFinite(n) ? n : 0;
     this.showing = true;
     this.startCountdown(n);

@@ -43,4 +43,46 @@ describe('settings page', () => {
     page.changePassword();
     expect(kit.nav.log).toEqual(['open pages/forget-pwd/forget-pwd']);
   });
+
+  describe('display choices', () => {
+    it('the elder switch shows the stored choice, keeps the new one and says so', async () => {
+      const { kit, page } = await openSettings();
+      expect(page.elder).toBe(false);
+      page.setElder(true);
+      expect([page.elder, kit.display.elder(), kit.platform.store.get('elder_mode')]).toEqual([true, true, 1]);
+      expect(kit.ui.lastToast).toEqual({ title: '已开启长辈模式', icon: 'none' });
+      page.setElder(false);
+      expect([kit.display.elder(), kit.ui.lastToast?.title]).toEqual([false, '已关闭长辈模式']);
+    });
+
+    it('shows on each show what the personal centre switched meanwhile', async () => {
+      const { kit, page } = await openSettings();
+      kit.display.setElder(true);
+      page.onShow();
+      expect(page.elder).toBe(true);
+    });
+
+    it.each([
+      [0, 'system', '跟随系统'],
+      [1, 'light', '浅色'],
+      [2, 'dark', '深色'],
+    ])('item %i of the appearance sheet chooses %s', async (index, value, label) => {
+      const { kit, page } = await openSettings();
+      kit.display.setAppearance('light');
+      page.onShow();
+      const choosing = page.chooseAppearance();
+      expect(kit.ui.lastActionSheet.items).toEqual(['跟随系统', '浅色', '深色']);
+      await kit.ui.lastActionSheet.choose(index);
+      await choosing;
+      expect([kit.display.appearance(), page.appearanceText]).toEqual([value, label]);
+    });
+
+    it('cancelling the appearance sheet keeps the choice', async () => {
+      const { kit, page } = await openSettings();
+      const choosing = page.chooseAppearance();
+      await kit.ui.lastActionSheet.cancel();
+      await choosing;
+      expect([kit.display.appearance(), kit.platform.store.get('appearance')]).toEqual(['system', undefined]);
+    });
+  });
 });

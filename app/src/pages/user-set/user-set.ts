@@ -1,14 +1,41 @@
 import { webviewUrl } from '../../core/link-opener';
 import type { PageContext, PageController } from '../../core/page';
 import { equalsOne, firstRecord, text } from '../../core/outcome';
+import { APPEARANCES, switchElder } from '../../core/theme';
+import type { Appearance } from '../../platform/types';
 
 export default class UserSetPage implements PageController {
   version = '';
+  /** Elder mode, as the switch shows it. */
+  elder = false;
+  appearance: Appearance = 'system';
 
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(): void {
     this.version = this.ctx.platform.system.appVersion();
+  }
+
+  onShow(): void {
+    // The personal centre may have switched it meanwhile.
+    this.elder = this.ctx.platform.display.elder();
+    this.appearance = this.ctx.platform.display.appearance();
+  }
+
+  get appearanceText(): string {
+    return APPEARANCES.find((entry) => entry.value === this.appearance)?.text ?? '';
+  }
+
+  setElder(on: boolean): void {
+    this.elder = switchElder(this.ctx.platform.display, this.ctx.ui, on);
+  }
+
+  async chooseAppearance(): Promise<void> {
+    const index = await this.ctx.ui.actionSheet(APPEARANCES.map((entry) => entry.text));
+    const chosen = APPEARANCES[index];
+    if (!chosen) return;
+    this.ctx.platform.display.setAppearance(chosen.value);
+    this.appearance = chosen.value;
   }
 
   checkUpdate(): void {

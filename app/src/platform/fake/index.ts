@@ -3,12 +3,14 @@
 // test's answer.
 
 import type {
+  Appearance,
   AudioPlayer,
   AudioTrack,
   BackgroundAudio,
   BackgroundAudioEvent,
   Clock,
   DeviceService,
+  DisplayService,
   FormFields,
   HttpRequest,
   HttpResult,
@@ -30,6 +32,8 @@ import type {
   SecureStore,
   SharePage,
   ShareService,
+  SpeechCallbacks,
+  SpeechService,
   StoreValue,
   SystemInfo,
   SystemService,
@@ -40,6 +44,7 @@ import type {
 } from '../types';
 import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
+import { APPEARANCE_KEY, ELDER_KEY, readAppearance, readElder } from '../../core/theme';
 
 /** Lets every pending promise callback run. */
 export function flush(): Promise<void> {
@@ -684,6 +689,88 @@ export class FakeScanner implements ScannerService {
   }
 }
 
+/** The display choices, kept in the fake store under the app's keys. */
+export class FakeDisplay implements DisplayService {
+  constructor(private readonly store: KeyValueStore) {}
+
+  elder(): boolean {
+    return readElder(this.store.get(ELDER_KEY));
+  }
+
+  setElder(on: boolean): void {
+    this.store.set(ELDER_KEY, on ? 1 : 0);
+  }
+
+  appearance(): Appearance {
+    return readAppearance(this.store.get(APPEARANCE_KEY));
+  }
+
+  setAppearance(value: Appearance): void {
+    this.store.set(APPEARANCE_KEY, value);
+  }
+}
+
+/** Records what is read; the test plays the device's part (`started`, `finish`, `fail`). */
+export class FakeSpeech implements SpeechService {
+  /** Whether the device has a Mandarin voice. */
+  hasVoice = true;
+  /** Every call in order: "speak", "pause", "resume", "stop". */
+  readonly calls: string[] = [];
+  /** The sentences of each speak call. */
+  readonly spoken: string[][] = [];
+  private callbacks: SpeechCallbacks | null = null;
+  private pendingAvailable: Array<() => void> = [];
+  /** When false, `available()` waits for `answerAvailable()`. */
+  answerAtOnce = true;
+
+  available(): Promise<boolean> {
+    if (this.answerAtOnce) return Promise.resolve(this.hasVoice);
+    return new Promise((resolve) => this.pendingAvailable.push(() => resolve(this.hasVoice)));
+  }
+
+  answerAvailable(): Promise<void> {
+    for (const answer of this.pendingAvailable.splice(0)) answer();
+    return flush();
+  }
+
+  speak(sentences: readonly string[], callbacks: SpeechCallbacks): void {
+    this.calls.push('speak');
+    this.spoken.push([...sentences]);
+    this.callbacks = callbacks;
+    callbacks.onSentence(0);
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+  }
+
+  resume(): void {
+    this.calls.push('resume');
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this.callbacks = null;
+  }
+
+  /** The device starts sentence `index`. */
+  started(index: number): void {
+    this.callbacks?.onSentence(index);
+  }
+
+  finish(): void {
+    const callbacks = this.callbacks;
+    this.callbacks = null;
+    callbacks?.onEnd();
+  }
+
+  fail(): void {
+    const callbacks = this.callbacks;
+    this.callbacks = null;
+    callbacks?.onError();
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   store: MemoryStore;
@@ -698,6 +785,8 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   device: FakeDevice;
   scanner: FakeScanner;
+  display: FakeDisplay;
+  speech: FakeSpeech;
   audioPlayers: FakeAudioPlayer[];
   audio: { create(): AudioPlayer; background: FakeBackgroundAudio };
 }
@@ -710,9 +799,10 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     if (key === 'password') secure.set(key, String(value));
     else plain[key] = value;
   }
+  const store = new MemoryStore(plain);
   return {
     http: new FakeHttp(),
-    store: new MemoryStore(plain),
+    store,
     secure,
     nav: new FakeNav(),
     ui: new FakeUi(),
@@ -733,6 +823,8 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     },
     crypto: createCrypto(),
     scanner: new FakeScanner(),
+    display: new FakeDisplay(store),
+    speech: new FakeSpeech(),
     audioPlayers,
   };
 }

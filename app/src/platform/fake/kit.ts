@@ -57,6 +57,8 @@ export function createTestKit(options: TestKitOptions = {}) {
     media: platform.media,
     system: platform.system,
     scanner: platform.scanner,
+    display: platform.display,
+    speech: platform.speech,
     /** The app's view of the store (the password read from the secure store). */
     store: new LocalStore(platform.store, platform.secure),
     /** An unscoped client, for code that is not a page. */

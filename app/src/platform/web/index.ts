@@ -1,11 +1,13 @@
 // The browser platform. `main.ts` is the only place that builds it.
 import type { OverlayState } from '../../host/overlays';
 import type { Clock, Navigator, Platform } from '../types';
+import { createWebDisplay, type WebDisplay } from './display';
 import { createWebDevice, createWebLocation, createWebSystem } from './device';
 import { createWebHttp } from './http';
 import { createWebAudio, createWebMedia } from './media';
 import { createLazyCrypto, createLazyPush, createLazyScanner } from './lazy';
 import { createWebShare } from './share';
+import { createWebSpeech } from './speech';
 import { createWebSecureStore, createWebStore } from './storage';
 import { createWebUi, preloadWebUi } from './ui';
 
@@ -19,6 +21,8 @@ export const webClock: Clock = {
 
 export interface WebPlatform {
   platform: Platform;
+  /** The display port, with the reactive state the views read. */
+  display: WebDisplay;
   /** Loads the digests; a page that may digest is opened only after it. */
   cryptoReady: () => Promise<void>;
   /** Starts what the first screen could do without: the push channel, the overlay code. */
@@ -27,12 +31,14 @@ export interface WebPlatform {
 
 export async function createWebPlatform(nav: Navigator, overlays: OverlayState): Promise<WebPlatform> {
   const ui = createWebUi(overlays);
+  const store = createWebStore();
+  const display = createWebDisplay(store);
   let startPush!: () => void;
   const firstScreen = new Promise<void>((resolve) => (startPush = resolve));
   const digests = createLazyCrypto(() => import('../crypto').then((m) => m.createCrypto()));
   const platform: Platform = {
     http: createWebHttp(),
-    store: createWebStore(),
+    store,
     secure: await createWebSecureStore(),
     nav,
     ui,
@@ -46,9 +52,12 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
     audio: createWebAudio(),
     crypto: digests.crypto,
     scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
+    display,
+    speech: createWebSpeech(),
   };
   return {
     platform,
+    display,
     cryptoReady: digests.ready,
     afterFirstScreen() {
       startPush();

@@ -1,0 +1,56 @@
+// The display choices (elder mode, light or dark) and the classes of the root element
+// that select the theme variables (`app/src/theme.css`).
+//
+// `index.html` repeats `themeClasses` in a few inline lines so that the choice applies
+// before the first paint; keep the two alike.
+
+import type { Appearance, DisplayService, StoreValue, Ui } from '../platform/types';
+
+/** Store keys of the display choices; a log-out or a refused login keeps them. */
+export const ELDER_KEY = 'elder_mode';
+export const APPEARANCE_KEY = 'appearance';
+export const DISPLAY_KEYS: readonly string[] = [ELDER_KEY, APPEARANCE_KEY];
+
+export const ELDER_CLASS = 'qyt-elder';
+export const DARK_CLASS = 'qyt-dark';
+
+export const APPEARANCES: ReadonlyArray<{ value: Appearance; text: string }> = [
+  { value: 'system', text: '跟随系统' },
+  { value: 'light', text: '浅色' },
+  { value: 'dark', text: '深色' },
+];
+
+export function readElder(value: StoreValue | undefined): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+export function readAppearance(value: StoreValue | undefined): Appearance {
+  return value === 'light' || value === 'dark' ? value : 'system';
+}
+
+export function isDark(appearance: Appearance, systemDark: boolean): boolean {
+  return appearance === 'dark' || (appearance === 'system' && systemDark);
+}
+
+/**
+ * The root element's theme classes, each with whether it is on. (Vant's own dark class
+ * is switched by its ConfigProvider in the page outlet.)
+ */
+export function themeClasses(elder: boolean, dark: boolean): Record<string, boolean> {
+  return { [ELDER_CLASS]: elder, [DARK_CLASS]: dark };
+}
+
+/** A carousel's autoplay interval: none in elder mode, where nothing moves by itself. */
+export function autoplayInterval(ms: number, elder: boolean): number {
+  return elder ? 0 : ms;
+}
+
+export const ELDER_ON_TEXT = '已开启长辈模式';
+export const ELDER_OFF_TEXT = '已关闭长辈模式';
+
+/** Turns elder mode on or off and says so; gives the new state. */
+export function switchElder(display: DisplayService, ui: Ui, on: boolean): boolean {
+  display.setElder(on);
+  ui.toast({ title: on ? ELDER_ON_TEXT : ELDER_OFF_TEXT, icon: 'none' });
+  return on;
+}

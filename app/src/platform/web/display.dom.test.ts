@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { createWebDisplay } from './display';
+import { createWebStore } from './storage';
+
+/** A system colour scheme the test can switch. */
+function fakeScheme(matches: boolean) {
+  const listeners: Array<(event: MediaQueryListEvent) => void> = [];
+  return {
+    matches,
+    addEventListener: (_type: string, listener: (event: MediaQueryListEvent) => void) => listeners.push(listener),
+    change(to: boolean) {
+      this.matches = to;
+      for (const listener of listeners) listener({ matches: to } as MediaQueryListEvent);
+    },
+  };
+}
+
+const root = document.documentElement;
+const classes = () => ['qyt-elder', 'qyt-dark'].filter((name) => root.classList.contains(name));
+
+/** The inline lines of index.html that apply the choice before the first paint. */
+function runPrePaintScript(systemDark: boolean) {
+  const html = readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8');
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+  const matchMedia = () => ({ matches: systemDark });
+  new Function('matchMedia', 'localStorage', 'document', script)(matchMedia, localStorage, document);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  root.className = '';
+});
+
+describe('display choices in the browser', () => {
+  it('keeps elder mode and the appearance in the store and sets the root classes', async () => {
+    const display = createWebDisplay(createWebStore(), root, fakeScheme(false) as unknown as MediaQueryList);
+    expect(classes()).toEqual([]);
+    display.setElder(true);
+    display.setAppearance('dark');
+    await nextTick();
+    expect(classes()).toEqual(['qyt-elder', 'qyt-dark']);
+    expect(display.state).toEqual({ elder: true, dark: true });
+    expect([localStorage.getItem('qyt:elder_mode'), localStorage.getItem('qyt:appearance')]).toEqual(['1', '"dark"']);
+    expect(createWebDisplay(createWebStore(), root, null).elder()).toBe(true);
+  });
+
+  it('follows the system while the appearance is "system"', async () => {
+    const scheme = fakeScheme(false);
+    const display = createWebDisplay(createWebStore(), root, scheme as unknown as MediaQueryList);
+    scheme.change(true);
+    await nextTick();
+    expect(classes()).toEqual(['qyt-dark']);
+    display.setAppearance('light');
+    await nextTick();
+    expect(classes()).toEqual([]);
+  });
+
+  it.each([
+    [{}, false, []],
+    [{}, true, ['qyt-dark']],
+    [{ 'qyt:elder_mode': '1', 'qyt:appearance': '"light"' }, true, ['qyt-elder']],
+    [{ 'qyt:elder_mode': '0', 'qyt:appearance': '"dark"' }, false, ['qyt-dark']],
+    [{ 'qyt:elder_mode': 'not json' }, false, []],
+  ])('index.html applies %j (system dark %s) before the first paint as the app does', (entries, systemDark, expected) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    runPrePaintScript(systemDark);
+    expect(classes()).toEqual(expected);
+    root.className = '';
+    createWebDisplay(createWebStore(), root, fakeScheme(systemDark) as unknown as MediaQueryList);
+    expect(classes()).toEqual(expected);
+  });
+});

@@ -1,0 +1,43 @@
+// The display choices in the browser: kept in the key-value store, applied as classes
+// of the root element (see `core/theme.ts`), and offered to the views as reactive state.
+
+import { reactive, watchEffect } from 'vue';
+import { APPEARANCE_KEY, ELDER_KEY, isDark, readAppearance, readElder, themeClasses } from '../../core/theme';
+import type { Appearance, DisplayService, KeyValueStore } from '../types';
+
+export interface WebDisplay extends DisplayService {
+  /** For the views: reactive, read-only by convention. */
+  readonly state: { elder: boolean; dark: boolean };
+}
+
+export function createWebDisplay(
+  store: KeyValueStore,
+  root: HTMLElement = document.documentElement,
+  scheme: MediaQueryList | null = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null,
+): WebDisplay {
+  const choice = reactive({
+    elder: readElder(store.get(ELDER_KEY)),
+    appearance: readAppearance(store.get(APPEARANCE_KEY)),
+    systemDark: scheme?.matches ?? false,
+  });
+  const state = reactive({ elder: choice.elder, dark: isDark(choice.appearance, choice.systemDark) });
+  scheme?.addEventListener('change', (event) => (choice.systemDark = event.matches));
+  watchEffect(() => {
+    state.elder = choice.elder;
+    state.dark = isDark(choice.appearance, choice.systemDark);
+    for (const [name, on] of Object.entries(themeClasses(state.elder, state.dark))) root.classList.toggle(name, on);
+  });
+  return {
+    state,
+    elder: () => choice.elder,
+    setElder(on: boolean) {
+      choice.elder = on;
+      store.set(ELDER_KEY, on ? 1 : 0);
+    },
+    appearance: () => choice.appearance,
+    setAppearance(value: Appearance) {
+      choice.appearance = value;
+      store.set(APPEARANCE_KEY, value);
+    },
+  };
+}
