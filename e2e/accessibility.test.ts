@@ -1,0 +1,135 @@
+// Every page of the registry that is built, opened with what the demo data links to it,
+// must show no serious or critical axe-core violation (WCAG 2.1 A and AA rules), in the
+// light and in the dark theme.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { sql } from 'kysely';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ROUTES } from '../app/src/core/registry.js';
+import { useE2E, type Session } from './harness.js';
+
+const e2e = useE2E();
+const ROOT = path.resolve(import.meta.dirname, '..');
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Routes whose controller and view exist (the host builds exactly these). */
+const BUILT = ROUTES.filter((record) =>
+  ['ts', 'vue'].every((ext) => fs.existsSync(path.join(ROOT, 'app/src', `${record.route}.${ext}`))),
+);
+const CHUNKS = Array.from({ length: Math.ceil(BUILT.length / 8) }, (_, i) => BUILT.slice(i * 8, i * 8 + 8));
+
+interface Finding {
+  route: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Every route link that the demo data holds, by route: the pages a resident reaches. */
+async function demoLinks(session: Session): Promise<Map<string, string>> {
+  const db = session.server.app.ctx.db;
+  const links = new Map<string, string>();
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
+  for (const { name } of tables.rows) {
+    const columns = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db);
+    for (const column of columns.rows.filter((c) => /text/i.test(c.type))) {
+      const found = await sql<{ link: string }>`select distinct ${sql.ref(column.name)} as link from ${sql.table(name)} where ${sql.ref(column.name)} like 'pages/%' or ${sql.ref(column.name)} like '/pages/%'`.execute(db);
+      for (const { link } of found.rows) {
+        const url = link.replace(/^\//, '');
+        const route = url.split('?')[0];
+        if (!links.has(route)) links.set(route, url);
+      }
+    }
+  }
+  return links;
+}
+
+/** The address a route is opened at: its demo link, else a few plain values its page reads. */
+async function addressOf(session: Session, route: string, links: Map<string, string>): Promise<string> {
+  const linked = links.get(route);
+  if (linked) return linked;
+  const db = session.server.app.ctx.db;
+  const record = ROUTES.find((r) => r.route === route)!;
+  const query = new URLSearchParams();
+  if ('param' in record.title) query.set(record.title.param, '测试');
+  if (route === 'pages/news-detail/news-detail') {
+    const news = await db.selectFrom('news').select('id').orderBy('id').executeTakeFirstOrThrow();
+    query.set('news_id', String(news.id));
+  }
+  if (route === 'pages/webview/webview') query.set('url', `${session.server.url}/m.web/news_detail_content/news_detail_content.html?news_id=1`);
+  if (route === 'pages/news-search/news-search') query.set('search', '县');
+  if (route === 'pages/protocol/protocol') query.set('module_id', '97');
+  const text = query.toString();
+  return text ? `${route}?${text}` : route;
+}
+
+async function logIn(page: Page) {
+  const login = page.locator('section.page-frame[data-route="pages/login/login"]:visible');
+  await e2e.openApp(page, '#/pages/login/login');
+  await login.waitFor();
+  const field = (label: string) =>
+    login.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
+  await field('手机号').fill('13800000001');
+  await field('密码').fill('123456');
+  await login.getByText('我同意').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0);
+}
+
+/** Opens the address as a reload does (start page, then the page), skipping the slides. */
+async function open(page: Page, address: string, route: string) {
+  await page.goto('about:blank');
+  await e2e.openApp(page, `#/${address}`);
+  if (route !== 'pages/start-page/start-page') {
+    const skip = page.locator('.start__skip');
+    await skip.waitFor({ timeout: 15_000 }).then(() => skip.click()).catch(() => undefined);
+    await page.locator(`section.page-frame[data-route="${route}"]:visible`).waitFor({ timeout: 15_000 });
+  } else {
+    await page.locator('.start__skip').waitFor({ timeout: 15_000 });
+  }
+  // Let the page's answers arrive and its pictures settle.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+async function audit(page: Page, route: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ route, rule: v.id, impact: v.impact, help: v.help, targets: v.targets.slice(0, 5) }));
+}
+
+describe('accessibility of every page with the demo data', () => {
+  const SCHEMES = ['light', 'dark'] as const;
+  it.each(SCHEMES.flatMap((scheme) => CHUNKS.map((chunk, i) => [scheme, i + 1, chunk.map((r) => r.route)] as const)))(
+    'in the %s theme, pages group %i shows no serious or critical violation: %j',
+    async (scheme, _group, routes) => {
+      const session = await e2e.start();
+      const { page } = session;
+      await page.emulateMedia({ colorScheme: scheme });
+      await logIn(page);
+      const links = await demoLinks(session);
+      const findings: Finding[] = [];
+      for (const route of routes) {
+        const address = await addressOf(session, route, links);
+        await open(page, address, route);
+        findings.push(...(await audit(page, route)));
+        // A dialog a page opened (a login request, an update offer) is checked with it, then closed.
+        await page.keyboard.press('Escape').catch(() => undefined);
+      }
+      expect(findings).toEqual([]);
+    },
+    180_000,
+  );
+});
