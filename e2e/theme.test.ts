@@ -69,7 +69,7 @@ describe('elder mode and dark mode in the browser', () => {
     await e2e.openApp(page);
     const home = top(page, HOME);
     await poll(() => home.locator('.news-item').count()).toBe(7);
-    const classes = await page.evaluate(() => [...document.documentElement.classList]);
+    const classes = await page.evaluate(() => Array.from(document.documentElement.classList));
     expect(classes).toEqual(expect.arrayContaining(['qyt-dark', 'van-theme-dark']));
     expect(await home.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 18, 18)');
     expect(await home.locator('.news-item__title').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(236, 236, 236)');
