@@ -46,7 +46,7 @@ describe('elder mode and dark mode in the browser', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('qyt-elder'))).toBe(true);
     await e2e.openApp(page);
     await poll(() => home.locator('.news-item').count()).toBe(7);
-    expect(await fontSize(home.locator('.news-item__title'))).toBeGreaterThanOrEqual(18);
+    await poll(() => fontSize(home.locator('.news-item__title'))).toBeGreaterThanOrEqual(18);
     expect(await lineHeight(home.locator('.news-item__title'))).toBeGreaterThanOrEqual(1.59);
     const tabs = await smallestBox(page.locator('.tab-bar [role="tab"]:visible'));
     expect(tabs).toMatchObject({ n: 5 });

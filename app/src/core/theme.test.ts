@@ -26,7 +26,8 @@ describe('display choices', () => {
   });
 
   it('sets the classes of the theme variables, and stops carousels in elder mode', () => {
-    expect(themeClasses(true, false)).toEqual({ 'qyt-elder': true, 'qyt-dark': false });
+    expect(themeClasses(true, false)).toEqual({ 'qyt-elder': true, 'qyt-dark': false, 'van-theme-dark': false });
+    expect(themeClasses(false, true)).toEqual({ 'qyt-elder': false, 'qyt-dark': true, 'van-theme-dark': true });
     expect([autoplayInterval(5000, false), autoplayInterval(5000, true)]).toEqual([5000, 0]);
   });
 

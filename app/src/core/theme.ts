@@ -13,6 +13,8 @@ export const DISPLAY_KEYS: readonly string[] = [ELDER_KEY, APPEARANCE_KEY];
 
 export const ELDER_CLASS = 'qyt-elder';
 export const DARK_CLASS = 'qyt-dark';
+/** Vant's own dark theme (what its ConfigProvider sets), switched with ours. */
+export const VANT_DARK_CLASS = 'van-theme-dark';
 
 export const APPEARANCES: ReadonlyArray<{ value: Appearance; text: string }> = [
   { value: 'system', text: '跟随系统' },
@@ -32,12 +34,9 @@ export function isDark(appearance: Appearance, systemDark: boolean): boolean {
   return appearance === 'dark' || (appearance === 'system' && systemDark);
 }
 
-/**
- * The root element's theme classes, each with whether it is on. (Vant's own dark class
- * is switched by its ConfigProvider in the page outlet.)
- */
+/** The root element's theme classes, each with whether it is on. */
 export function themeClasses(elder: boolean, dark: boolean): Record<string, boolean> {
-  return { [ELDER_CLASS]: elder, [DARK_CLASS]: dark };
+  return { [ELDER_CLASS]: elder, [DARK_CLASS]: dark, [VANT_DARK_CLASS]: dark };
 }
 
 /** A carousel's autoplay interval: none in elder mode, where nothing moves by itself. */

@@ -163,4 +163,33 @@ describe('news share', () => {
     page.closeShare();
     expect(page.showShare).toBe(false);
   });
+
+  describe('听新闻', () => {
+    it('reads the title and the body as sentences, pauses, resumes, and stops when the page is covered or closed', async () => {
+      const { kit, page } = await openDetail();
+      await page.listen();
+      expect(kit.speech.spoken).toEqual([]);
+      await kit.http.last(CONTENT).answer([{ ...ARTICLE, news_content2: '<p>县里修了路。</p><p>村民很高兴！</p>' }]);
+      await page.listen();
+      expect(kit.speech.spoken).toEqual([['县城 新闻', '县里修了路。', '村民很高兴！']]);
+      kit.speech.started(1);
+      expect(page.readAloud.current).toBe(1);
+      await page.listen();
+      await page.listen();
+      page.onHide();
+      expect(kit.speech.calls).toEqual(['speak', 'pause', 'resume', 'stop']);
+      await page.listen();
+      await kit.close(page);
+      expect(kit.speech.calls.at(-1)).toBe('stop');
+      expect(page.readAloud.status).toBe('idle');
+    });
+
+    it('without a voice the button says "当前设备不支持朗读"', async () => {
+      const { kit, page } = await openDetail();
+      kit.speech.hasVoice = false;
+      await kit.http.last(CONTENT).answer([ARTICLE]);
+      await page.listen();
+      expect([page.readAloud.label, kit.ui.lastToast?.title]).toEqual(['当前设备不支持朗读', '当前设备不支持朗读']);
+    });
+  });
 });

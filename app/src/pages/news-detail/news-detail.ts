@@ -1,6 +1,7 @@
 import type { PageContext, PageController } from '../../core/page';
 import { equalsNumberOrText, equalsOne, equalsZero, firstRecord, isRecord, isText, recordList, text, type JsonRecord } from '../../core/outcome';
 import { SHARE_TARGETS, shareToWeChat, shareWeiXinCallback, type ShareTarget } from '../../core/share';
+import { ReadAloud } from '../../core/read-aloud';
 import { removeHTMLTag } from '../../core/text';
 import type { Query } from '../../core/url';
 import type { HttpResult } from '../../platform/types';
@@ -35,8 +36,12 @@ export default class NewsDetailPage implements PageController {
   showShare = false;
   /** True while a comment is on its way, so a second tap sends nothing. */
   sending = false;
+  /** 听新闻: the title and body read aloud. */
+  readAloud: ReadAloud;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.readAloud = new ReadAloud(ctx.platform.speech, ctx.ui);
+  }
 
   onLoad(query: Query): void {
     this.news_id = query.news_id ?? '';
@@ -46,6 +51,21 @@ export default class NewsDetailPage implements PageController {
 
   onTitleButton(): void {
     this.showShare = true;
+  }
+
+  /** Leaving the page (covered by another, or closed) stops the reading. */
+  onHide(): void {
+    this.readAloud.stop();
+  }
+
+  onUnload(): void {
+    this.readAloud.stop();
+  }
+
+  /** The read-aloud button of the tool row: start, pause or resume. */
+  async listen(): Promise<void> {
+    if (!this.data) return;
+    await this.readAloud.toggle(text(this.data.news_title), text(this.data.news_content2));
   }
 
   get collectIcon(): MarkIcon {

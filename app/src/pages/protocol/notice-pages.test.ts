@@ -52,3 +52,15 @@ describe.each(PAGES)('%s', (_name, Page, query, title, path, pairs, field) => {
     expect(kit.ui.toasts).toEqual([]);
   });
 });
+
+describe('a notice read aloud', () => {
+  it('reads its title and text, and stops when the page is left', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(ProtocolPage, { module_name: '用户协议', module_id: '97' }, { route: 'pages/protocol/protocol' });
+    await kit.http.last('/main/get_notice_by_module_name.php').answer([{ notice_content: '<h3>总则</h3><p>请仔细阅读。</p>' }]);
+    await page.listen();
+    expect(kit.speech.spoken).toEqual([['用户协议', '总则', '请仔细阅读。']]);
+    page.onHide();
+    expect(kit.speech.calls).toEqual(['speak', 'stop']);
+  });
+});

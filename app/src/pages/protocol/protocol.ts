@@ -1,13 +1,30 @@
 import type { PageContext } from '../../core/page';
 import { firstRecord, text } from '../../core/outcome';
+import { ReadAloud } from '../../core/read-aloud';
 import type { Query } from '../../core/url';
 import { API_VERSION } from '../../settings';
 
 /** A notice from the backend (97 agreement, 98 privacy), asked for with an empty `user_id` whoever is logged in. */
 export class NoticePage {
   notice_content = '';
+  /** The notice read aloud, title first. */
+  readAloud: ReadAloud;
 
-  constructor(protected readonly ctx: PageContext) {}
+  constructor(protected readonly ctx: PageContext) {
+    this.readAloud = new ReadAloud(ctx.platform.speech, ctx.ui);
+  }
+
+  listen(): Promise<void> | void {
+    return this.readAloud.toggle(this.ctx.title(), this.notice_content);
+  }
+
+  onHide(): void {
+    this.readAloud.stop();
+  }
+
+  onUnload(): void {
+    this.readAloud.stop();
+  }
 
   async get_notice_by_module_name(code: string | number): Promise<void> {
     const result = await this.ctx.backend.post('/main/get_notice_by_module_name.php', [

@@ -19,7 +19,7 @@ function fakeScheme(matches: boolean) {
 }
 
 const root = document.documentElement;
-const classes = () => ['qyt-elder', 'qyt-dark'].filter((name) => root.classList.contains(name));
+const classes = () => ['qyt-elder', 'qyt-dark', 'van-theme-dark'].filter((name) => root.classList.contains(name));
 
 /** The inline lines of index.html that apply the choice before the first paint. */
 function runPrePaintScript(systemDark: boolean) {
@@ -41,7 +41,7 @@ describe('display choices in the browser', () => {
     display.setElder(true);
     display.setAppearance('dark');
     await nextTick();
-    expect(classes()).toEqual(['qyt-elder', 'qyt-dark']);
+    expect(classes()).toEqual(['qyt-elder', 'qyt-dark', 'van-theme-dark']);
     expect(display.state).toEqual({ elder: true, dark: true });
     expect([localStorage.getItem('qyt:elder_mode'), localStorage.getItem('qyt:appearance')]).toEqual(['1', '"dark"']);
     expect(createWebDisplay(createWebStore(), root, null).elder()).toBe(true);
@@ -52,7 +52,7 @@ describe('display choices in the browser', () => {
     const display = createWebDisplay(createWebStore(), root, scheme as unknown as MediaQueryList);
     scheme.change(true);
     await nextTick();
-    expect(classes()).toEqual(['qyt-dark']);
+    expect(classes()).toEqual(['qyt-dark', 'van-theme-dark']);
     display.setAppearance('light');
     await nextTick();
     expect(classes()).toEqual([]);
@@ -60,9 +60,9 @@ describe('display choices in the browser', () => {
 
   it.each([
     [{}, false, []],
-    [{}, true, ['qyt-dark']],
+    [{}, true, ['qyt-dark', 'van-theme-dark']],
     [{ 'qyt:elder_mode': '1', 'qyt:appearance': '"light"' }, true, ['qyt-elder']],
-    [{ 'qyt:elder_mode': '0', 'qyt:appearance': '"dark"' }, false, ['qyt-dark']],
+    [{ 'qyt:elder_mode': '0', 'qyt:appearance': '"dark"' }, false, ['qyt-dark', 'van-theme-dark']],
     [{ 'qyt:elder_mode': 'not json' }, false, []],
   ])('index.html applies %j (system dark %s) before the first paint as the app does', (entries, systemDark, expected) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -52,7 +52,11 @@ export function createSpeechSynthesis(
         if (index >= sentences.length) return callbacks.onEnd();
         const utterance = new Utterance(sentences[index]);
         utterance.lang = voice?.lang ?? 'zh-CN';
-        if (voice) utterance.voice = voice;
+        try {
+          if (voice) utterance.voice = voice;
+        } catch {
+          // A voice the browser will not take back: the language picks one.
+        }
         utterance.onend = () => next(index + 1);
         utterance.onerror = (event) => {
           // A cancel (ours, or the page's) is no failure.
@@ -61,7 +65,12 @@ export function createSpeechSynthesis(
           callbacks.onError();
         };
         callbacks.onSentence(index);
-        synth.speak(utterance);
+        try {
+          synth.speak(utterance);
+        } catch {
+          session += 1;
+          callbacks.onError();
+        }
       };
       next(0);
     },

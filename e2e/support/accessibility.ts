@@ -7,11 +7,10 @@ import { createRequire } from 'node:module';
 import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROUTES } from '../app/src/core/registry.js';
-import { useE2E, type Session } from './harness.js';
+import { ROUTES } from '../../app/src/core/registry.js';
+import type { E2E, Session } from '../harness.js';
 
-const e2e = useE2E();
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '../..');
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Routes whose controller and view exist (the host builds exactly these). */
@@ -66,7 +65,7 @@ async function addressOf(session: Session, route: string, links: Map<string, str
   return text ? `${route}?${text}` : route;
 }
 
-async function logIn(page: Page) {
+async function logIn(e2e: E2E, page: Page) {
   const login = page.locator('section.page-frame[data-route="pages/login/login"]:visible');
   await e2e.openApp(page, '#/pages/login/login');
   await login.waitFor();
@@ -80,7 +79,7 @@ async function logIn(page: Page) {
 }
 
 /** Opens the address as a reload does (start page, then the page), skipping the slides. */
-async function open(page: Page, address: string, route: string) {
+async function open(e2e: E2E, page: Page, address: string, route: string) {
   await page.goto('about:blank');
   await e2e.openApp(page, `#/${address}`);
   if (route !== 'pages/start-page/start-page') {
@@ -110,26 +109,28 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
     .map((v) => ({ route, rule: v.id, impact: v.impact, help: v.help, targets: v.targets.slice(0, 5) }));
 }
 
-describe('accessibility of every page with the demo data', () => {
-  const SCHEMES = ['light', 'dark'] as const;
-  it.each(SCHEMES.flatMap((scheme) => CHUNKS.map((chunk, i) => [scheme, i + 1, chunk.map((r) => r.route)] as const)))(
-    'in the %s theme, pages group %i shows no serious or critical violation: %j',
-    async (scheme, _group, routes) => {
-      const session = await e2e.start();
-      const { page } = session;
-      await page.emulateMedia({ colorScheme: scheme });
-      await logIn(page);
-      const links = await demoLinks(session);
-      const findings: Finding[] = [];
-      for (const route of routes) {
-        const address = await addressOf(session, route, links);
-        await open(page, address, route);
-        findings.push(...(await audit(page, route)));
-        // A dialog a page opened (a login request, an update offer) is checked with it, then closed.
-        await page.keyboard.press('Escape').catch(() => undefined);
-      }
-      expect(findings).toEqual([]);
-    },
-    180_000,
-  );
-});
+/** The walk over every built page in one colour scheme. */
+export function describeAccessibility(e2e: E2E, scheme: 'light' | 'dark'): void {
+  describe(`accessibility of every page with the demo data, ${scheme} theme`, () => {
+    it.each(CHUNKS.map((chunk, i) => [i + 1, chunk.map((r) => r.route)] as const))(
+      'pages group %i shows no serious or critical violation: %j',
+      async (_group, routes) => {
+        const session = await e2e.start();
+        const { page } = session;
+        await page.emulateMedia({ colorScheme: scheme });
+        await logIn(e2e, page);
+        const links = await demoLinks(session);
+        const findings: Finding[] = [];
+        for (const route of routes) {
+          const address = await addressOf(session, route, links);
+          await open(e2e, page, address, route);
+          findings.push(...(await audit(page, route)));
+          // A dialog a page opened (a login request, an update offer) is checked with it, then closed.
+          await page.keyboard.press('Escape').catch(() => undefined);
+        }
+        expect(findings).toEqual([]);
+      },
+      180_000,
+    );
+  });
+}
