@@ -20,19 +20,11 @@ const BUILT = ROUTES.filter((record) =>
 const CHUNKS = Array.from({ length: Math.ceil(BUILT.length / 8) }, (_, i) => BUILT.slice(i * 8, i * 8 + 8));
 
 /**
- * Findings on pages that landed last and are still to be mended by their owners (listed in
- * the accessibility note): reported on the console, not failed. Take an entry out once its
- * page is fixed; any finding not listed here fails the walk.
+ * Findings known and still to be mended, by route and rule: reported on the console, not
+ * failed. None are open; an entry may only stand for a page in flux. Any finding not listed
+ * here fails the walk.
  */
-const OPEN_FINDINGS: Record<string, readonly string[]> = {
-  'pages/food-comment/food-comment': ['aria-toggle-field-name', 'color-contrast'],
-  'pages/food-detail/food-detail': ['color-contrast'],
-  'pages/food-order/food-order': ['color-contrast'],
-  'pages/food-pay-confirm/food-pay-confirm': ['color-contrast'],
-  'pages/food-pay/food-pay': ['aria-toggle-field-name', 'color-contrast', 'nested-interactive'],
-  'pages/user-account/user-account': ['color-contrast', 'label-content-name-mismatch'],
-  'pages/user-share-record/user-share-record': ['color-contrast'],
-};
+const OPEN_FINDINGS: Record<string, readonly string[]> = {};
 
 interface Finding {
   route: string;
