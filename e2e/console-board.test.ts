@@ -1,25 +1,10 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { logIn, poll, top } from './support/login.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
-
-async function logIn(page: Page, phone: string, password: string) {
-  const login = 'pages/login/login';
-  await e2e.openApp(page, `#/${login}`);
-  await poll(() => top(page, login).count()).toBe(1);
-  const field = (label: string) =>
-    top(page, login).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
-  await field('手机号').fill(phone);
-  await field('密码').fill(password);
-  await top(page, login).getByText('我同意').click();
-  await top(page, login).getByRole('button', { name: '登录' }).click();
-  await poll(() => top(page, login).count()).toBe(0);
-}
 
 describe('问政 in the console', () => {
   it('a moderator answers a resident\'s post and the resident\'s open app shows the push', async () => {

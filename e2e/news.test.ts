@@ -1,25 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness.js';
+import { logIn, poll, top } from './support/login.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/news-detail/news-detail';
-
-async function logIn(page: Page, phone: string, password: string) {
-  const login = 'pages/login/login';
-  await e2e.openApp(page, `#/${login}`);
-  await poll(() => top(page, login).count()).toBe(1);
-  const field = (label: string) =>
-    top(page, login).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
-  await field('手机号').fill(phone);
-  await field('密码').fill(password);
-  await top(page, login).getByText('我同意').click();
-  await top(page, login).getByRole('button', { name: '登录' }).click();
-  await poll(() => top(page, login).count()).toBe(0);
-}
 
 /** Scrolls the page's own scroller up a little and then to its end, as a finger would. */
 async function scrollToEnd(page: Page, route: string) {
