@@ -1,30 +1,14 @@
-import type { PageContext, PageController } from '../../core/page';
-import { text, type JsonRecord } from '../../core/outcome';
+import { ListPage } from '../../core/list-page';
+import type { PageContext } from '../../core/page';
+import { text } from '../../core/outcome';
 import { codeState, pointsPager } from '../points-record/points-lists';
 
 /** The user's exchanges with their exchange codes. */
-export default class PointsChangeRecordPage implements PageController {
-  readonly pager;
+export default class PointsChangeRecordPage extends ListPage {
   readonly codeState = codeState;
 
   constructor(private readonly ctx: PageContext) {
-    this.pager = pointsPager(ctx, '/points/get_user_goods_consume_detail.php');
-  }
-
-  get data(): JsonRecord[] {
-    return this.pager.items;
-  }
-
-  onLoad(): void {
-    void this.pager.fetch();
-  }
-
-  onPullDown(): void {
-    void this.pager.refresh();
-  }
-
-  onReachBottom(): void {
-    void this.pager.reachBottom();
+    super(pointsPager(ctx, '/points/get_user_goods_consume_detail.php'));
   }
 
   go_convertibility(k: number): void {

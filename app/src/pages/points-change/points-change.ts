@@ -1,4 +1,5 @@
-import type { PageContext, PageController } from '../../core/page';
+import { ListPage } from '../../core/list-page';
+import type { PageContext } from '../../core/page';
 import { equalsNumberOrText, equalsOne, isRecord, text, toNumber, type JsonRecord } from '../../core/outcome';
 import { API_VERSION } from '../../settings';
 import { pointsPager } from '../points-record/points-lists';
@@ -15,28 +16,11 @@ export function stockView(numbers: unknown): StockView {
 }
 
 /** The points mall: goods exchanged for points. */
-export default class PointsChangePage implements PageController {
-  readonly pager;
+export default class PointsChangePage extends ListPage {
   readonly stockView = stockView;
 
   constructor(private readonly ctx: PageContext) {
-    this.pager = pointsPager(ctx, '/points/get_points_goods_list.php');
-  }
-
-  get data(): JsonRecord[] {
-    return this.pager.items;
-  }
-
-  onLoad(): void {
-    void this.pager.fetch();
-  }
-
-  onPullDown(): void {
-    void this.pager.refresh();
-  }
-
-  onReachBottom(): void {
-    void this.pager.reachBottom();
+    super(pointsPager(ctx, '/points/get_points_goods_list.php'));
   }
 
   onTitleButton(): void {

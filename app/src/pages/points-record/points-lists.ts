@@ -1,23 +1,13 @@
 // What the points mall, the exchange record and the points record share.
 
-import { ListPager } from '../../core/list-pager';
+import { accountPager } from '../../core/list-page';
+import type { ListPager } from '../../core/list-pager';
 import { equalsNumberOrText } from '../../core/outcome';
 import type { PageContext } from '../../core/page';
-import { API_VERSION } from '../../settings';
 
 /** A load-more list of seven a page on one of the points endpoints. */
 export function pointsPager(ctx: PageContext, path: string): ListPager {
-  return new ListPager({
-    recs: 7,
-    request: (page, recs) =>
-      ctx.backend.post(path, [
-        ['user_id', ctx.store.userId()],
-        ['version', API_VERSION],
-        ['page', page],
-        ['recs', recs],
-      ]),
-    stopRefresh: () => ctx.stopPullDownRefresh(),
-  });
+  return accountPager(ctx, path, { recs: 7 });
 }
 
 export type CodeState = 'open' | 'used' | 'expired' | null;

@@ -1,41 +1,15 @@
-import { ListPager } from '../../core/list-pager';
-import { recordList, text, type JsonRecord } from '../../core/outcome';
-import type { PageContext, PageController } from '../../core/page';
-import { API_VERSION } from '../../settings';
+import { accountPager, ListPage } from '../../core/list-page';
+import { text, type JsonRecord } from '../../core/outcome';
+import type { PageContext } from '../../core/page';
 
-export default class UserShareRecordPage implements PageController {
-  readonly pager: ListPager;
-
+export default class UserShareRecordPage extends ListPage {
   constructor(private readonly ctx: PageContext) {
-    this.pager = new ListPager({
-      recs: 14,
-      request: (page, recs) =>
-        ctx.backend.post('/gouwuquan/get_transfer_record_user.php', [
-          ['user_id', ctx.store.userId()],
-          ['version', API_VERSION],
-          ['page', page],
-          ['recs', recs],
-        ]),
-      stopRefresh: () => ctx.stopPullDownRefresh(),
-      // A refusal record names no account and is no transfer.
-      parse: (data) => recordList(data)?.filter((record) => 'phone' in record),
-    });
+    // A refusal record names no account and is no transfer.
+    super(accountPager(ctx, '/gouwuquan/get_transfer_record_user.php', { recs: 14, keep: (record) => 'phone' in record }));
   }
 
   get records(): JsonRecord[] {
-    return this.pager.items;
-  }
-
-  onLoad(): void {
-    void this.pager.fetch();
-  }
-
-  onPullDown(): void {
-    void this.pager.refresh();
-  }
-
-  onReachBottom(): void {
-    void this.pager.reachBottom();
+    return this.data;
   }
 
   /** A tap picks the record's account for the transfer page underneath. */
