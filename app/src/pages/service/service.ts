@@ -1,4 +1,5 @@
 import type { PageContext, PageController } from '../../core/page';
+import { fetchCarousel } from '../../core/carousel';
 import { openServiceWin, openSlideLink } from '../../core/link-opener';
 import { isRecord, recordList, text, type JsonRecord } from '../../core/outcome';
 import { openScanner } from '../../core/scanner';
@@ -47,12 +48,7 @@ export default class ServicePage implements PageController {
   }
 
   async get_main_start_pic(): Promise<void> {
-    const result = await this.ctx.backend.post('/main/get_main_start_pic.php', [
-      ['category_id', SERVICE_SLIDES],
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-    ]);
-    const slides = result.ok ? recordList(result.data) : undefined;
+    const slides = await fetchCarousel(this.ctx, SERVICE_SLIDES);
     if (slides) this.swiper_data = slides;
   }
 

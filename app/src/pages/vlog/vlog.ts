@@ -1,11 +1,11 @@
 import type { PageContext, PageController } from '../../core/page';
+import { fetchCarousel } from '../../core/carousel';
 import { openSlideLink } from '../../core/link-opener';
 import { LOADING_ONLY_FOOTER, type ListPager } from '../../core/list-pager';
-import { recordList, type JsonRecord } from '../../core/outcome';
+import type { JsonRecord } from '../../core/outcome';
 import { requireLogin } from '../../core/session';
 import { routeUrl } from '../../core/url';
 import { BOARD_CATEGORIES, SUGGEST_ROUTE, openVlogDetail } from '../../components/post-row/post-row';
-import { API_VERSION } from '../../settings';
 import { get_tieba_content_by_category, postPager } from './board-list';
 
 export const PUBLISH_ROUTE = 'pages/vlog-publish/vlog-publish';
@@ -52,12 +52,7 @@ export default class VlogPage implements PageController {
   }
 
   async get_main_start_pic(): Promise<void> {
-    const result = await this.ctx.backend.post('/main/get_main_start_pic.php', [
-      ['category_id', BOARD_SLIDES],
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-    ]);
-    const slides = result.ok ? recordList(result.data) : undefined;
+    const slides = await fetchCarousel(this.ctx, BOARD_SLIDES);
     if (slides) this.swiper_data = slides;
   }
 
