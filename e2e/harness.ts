@@ -113,6 +113,11 @@ export interface PageOptions {
   localStorage?: Record<string, string>;
   /** Shorthand for app store keys: written as localStorage "qyt:<key>" = JSON of the value. */
   store?: Record<string, string | number | boolean | null>;
+  /**
+   * Let the app register its service worker (default: blocked, so that no test is served a
+   * cached shell or has requests answered past `page.route`).
+   */
+  serviceWorker?: boolean;
 }
 
 /** One backend call the page made, with its form fields in order and its parsed JSON answer. */
@@ -191,7 +196,11 @@ async function recordCalls(page: Page, log: CallLog): Promise<void> {
 }
 
 export async function newPhonePage(browser: Browser, origin: string, options: PageOptions = {}) {
-  const context: BrowserContext = await browser.newContext({ ...PHONE, baseURL: origin });
+  const context: BrowserContext = await browser.newContext({
+    ...PHONE,
+    baseURL: origin,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  });
   const entries: Record<string, string> = { ...options.localStorage };
   for (const [key, value] of Object.entries(options.store ?? {})) entries[`qyt:${key}`] = JSON.stringify(value);
   if (Object.keys(entries).length > 0) {

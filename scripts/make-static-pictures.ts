@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { circle, ellipse, paint, roundRect, triangle, union, type Layer, type Rgba } from './paint';
+import { mark } from './app-mark';
+import { circle, ellipse, paint, triangle, union, type Layer, type Rgba } from './paint';
 
 const WHITE: Rgba = [255, 255, 255, 255];
 
@@ -34,18 +35,6 @@ const moments: Layer[] = [
       return BLADES[Math.floor((angle / (Math.PI * 2)) * 6) % 6];
     },
   },
-];
-
-// The shared page's picture: the app's mark, peaks under a cloud on blue.
-const mark: Layer[] = [
-  {
-    inside: roundRect(0, 0, 1, 1, 0.2),
-    color: (_x, y) => [Math.round(59 - 25 * y), Math.round(142 - 44 * y), Math.round(238 - 42 * y), 255],
-  },
-  { inside: triangle(0.12, 0.8, 0.4, 0.38, 0.68, 0.8), color: [230, 240, 255, 255] },
-  { inside: triangle(0.4, 0.8, 0.64, 0.5, 0.88, 0.8), color: WHITE },
-  { inside: union(circle(0.58, 0.3, 0.09), circle(0.68, 0.26, 0.11), circle(0.79, 0.31, 0.08), roundRect(0.52, 0.29, 0.86, 0.39, 0.05)), color: WHITE },
-  { inside: roundRect(0.12, 0.8, 0.88, 0.84, 0.02), color: [255, 214, 102, 255] },
 ];
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { App } from './App';
+import { App, NEW_BUILD_TEXT } from './App';
 import { createTestKit } from './platform/fake/kit';
 
 function launch(os = 'android', store: Record<string, string | number> = {}) {
@@ -129,5 +129,31 @@ describe('version check', () => {
     const { kit } = launch();
     await kit.http.last('/main/get_main_version.php').answer(answer);
     expect(kit.ui.modals).toEqual([]);
+  });
+});
+
+describe('a new build of the installed app', () => {
+  it('is offered with the version check\'s title and taken on confirm', async () => {
+    const { kit } = launch();
+    await kit.installable.deploy();
+    expect(kit.ui.lastModal).toMatchObject({ title: '发现新版本', content: NEW_BUILD_TEXT, showCancel: true });
+    expect(kit.installable.applied).toBe(0);
+    await kit.ui.lastModal.confirm();
+    expect(kit.installable.applied).toBe(1);
+  });
+
+  it('stays waiting when the resident cancels', async () => {
+    const { kit } = launch();
+    await kit.installable.deploy();
+    await kit.ui.lastModal.cancel();
+    expect(kit.installable.applied).toBe(0);
+  });
+
+  it('is looked for each time the app comes back to the front', () => {
+    const { kit, app } = launch();
+    expect(kit.installable.checks).toBe(0);
+    app.onShow();
+    app.onShow();
+    expect(kit.installable.checks).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
-// The application object: the launch sequence, and the two push listeners.
+// The application object: the launch sequence, the two push listeners, and the offer of a
+// new build of the installed app.
 
 import { BackendClient } from './core/backend';
 import { LocalStore } from './core/local-store';
@@ -16,6 +17,10 @@ function parsePayload(payload: PushPayload): { parsed: Json | undefined; valid: 
     return { parsed: payload, valid: false };
   }
 }
+
+/** The words of the version check's update dialog (the server's default title). */
+export const NEW_BUILD_TITLE = '发现新版本';
+export const NEW_BUILD_TEXT = '新版本已准备好，更新后重新打开。';
 
 export class App {
   private readonly store: LocalStore;
@@ -39,10 +44,14 @@ export class App {
     this.platform.push.onClick((payload) => this.onPushClick(payload));
     this.platform.push.onReceive((message) => this.onPushReceive(message.title, message.payload));
     void this.checkVersion();
+    this.platform.installable.onUpdateReady(() => void this.offerNewBuild());
     // The icons are our own (Vant's icon set), so there is no font to register.
   }
 
-  onShow(): void {}
+  /** Coming back to the app: a build deployed meanwhile is fetched and offered. */
+  onShow(): void {
+    this.platform.installable.checkForUpdate();
+  }
 
   onHide(): void {}
 
@@ -67,6 +76,12 @@ export class App {
       this.platform.push.createLocalNotification({ text: title, payload: JSON.stringify(parsed) });
     }
     this.store.set('if_message', 0);
+  }
+
+  /** A new build of the app is in: reload into it on confirm; otherwise it is offered again at the next start. */
+  async offerNewBuild(): Promise<void> {
+    const confirmed = await this.platform.ui.modal({ title: NEW_BUILD_TITLE, content: NEW_BUILD_TEXT, showCancel: true });
+    if (confirmed) await this.platform.installable.applyUpdate();
   }
 
   async checkVersion(): Promise<void> {

@@ -47,6 +47,25 @@ describe('delivery', () => {
   });
 
   it.each([
+    ['/sw.js', 'javascript'],
+    ['/workbox-2fbc6a65.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('sends the installed app\'s %s as %s, compressed and revalidated on every load', async (file, type) => {
+    const dist = fakeDist();
+    const body = `/* ${file} */\n`.repeat(100);
+    fs.writeFileSync(path.join(dist, file), body);
+    fs.writeFileSync(path.join(dist, `${file}.br`), zlib.brotliCompressSync(body));
+    const app = await build({ settings: { distDir: dist }, seed: false });
+    const response = await app.inject({ url: file, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['content-encoding']).toBe('br');
+    // A new build's worker is found at the next start, never held back by a cache.
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(zlib.brotliDecompressSync(response.rawPayload).toString()).toBe(body);
+  });
+
+  it.each([
     ['dist/assets/index-B0qBj6Pb.js', 'public, max-age=31536000, immutable'],
     ['dist/assets/style-CPxIvt-S.css.br', 'public, max-age=31536000, immutable'],
     ['dist/admin/assets/index-Zq1ZYYwX.js.gz', 'public, max-age=31536000, immutable'],

@@ -71,15 +71,22 @@ export class BackendClient implements Backend {
 
 /**
  * A backend whose answers are dropped once its page has closed: the promise of a
- * request that ends after the page closed never settles, so no handler runs.
+ * request that ends after the page closed never settles, so no handler runs. While the
+ * page lives, `report` hears each outcome first, with what `tag()` said when it was sent.
  */
-export function scopedBackend(inner: Backend, isAlive: () => boolean): Backend {
-  const guard = (result: Promise<HttpResult>): Promise<HttpResult> =>
-    result.then((value) => (isAlive() ? value : new Promise<HttpResult>(() => {})));
+export function scopedBackend<T>(inner: Backend, isAlive: () => boolean, report?: (result: HttpResult, tag: T) => void, tag?: () => T): Backend {
+  const guard = (send: () => Promise<HttpResult>): Promise<HttpResult> => {
+    const sentWith = tag?.() as T;
+    return send().then((value) => {
+      if (!isAlive()) return new Promise<HttpResult>(() => {});
+      report?.(value, sentWith);
+      return value;
+    });
+  };
   return {
-    post: (path, fields) => guard(inner.post(path, fields)),
-    postTo: (base, path, fields) => guard(inner.postTo(base, path, fields)),
-    get: (pathWithQuery) => guard(inner.get(pathWithQuery)),
-    upload: (file, fileName, userId, extraQuery) => guard(inner.upload(file, fileName, userId, extraQuery)),
+    post: (path, fields) => guard(() => inner.post(path, fields)),
+    postTo: (base, path, fields) => guard(() => inner.postTo(base, path, fields)),
+    get: (pathWithQuery) => guard(() => inner.get(pathWithQuery)),
+    upload: (file, fileName, userId, extraQuery) => guard(() => inner.upload(file, fileName, userId, extraQuery)),
   };
 }

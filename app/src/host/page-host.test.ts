@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext, PageController } from '../core/page';
 import { routeUrl } from '../core/url';
-import { createFakePlatform, flush } from '../platform/fake';
+import { createFakePlatform, flush, type FakeRequest } from '../platform/fake';
 import { createSettings } from '../settings';
 import { PageHost, type PageModules } from './page-host';
 
@@ -101,5 +101,113 @@ describe('page host', () => {
     expect(live.refreshing).toBe(true);
     await flush();
     expect(host.top!.refreshing).toBe(true);
+  });
+});
+
+describe('"网络不可用": a page whose load cannot reach the backend', () => {
+  const loads: string[] = [];
+
+  class LoadingPage implements PageController {
+    answer = '';
+    constructor(private readonly ctx: PageContext) {}
+    onLoad(query: Record<string, string>) {
+      loads.push(`load ${query.id ?? ''}`);
+      this.fetch('/load.php');
+    }
+    onUnload() {
+      loads.push('unload');
+    }
+    /** A tap that asks the backend. */
+    like() {
+      this.fetch('/like.php');
+    }
+    fetch(path: string) {
+      void this.ctx.backend.post(path, []).then((result) => {
+        if (result.ok) this.answer = String(result.data);
+      });
+    }
+  }
+  class RefreshingPage extends LoadingPage {
+    onPullDown() {
+      loads.push('pull-down');
+      this.fetch('/load.php');
+    }
+  }
+
+  function host(Page: typeof LoadingPage = LoadingPage) {
+    loads.length = 0;
+    const platform = createFakePlatform();
+    const pages: PageModules = { has: () => true, load: () => Promise.resolve({ Page, View }) };
+    const host = new PageHost(() => platform, createSettings('http://qyt.test'), pages);
+    platform.nav = host as unknown as typeof platform.nav;
+    return { host, platform, http: platform.http };
+  }
+
+  async function opened(route = 'pages/news-detail/news-detail?id=7', Page?: typeof LoadingPage) {
+    const made = host(Page);
+    made.host.open(route);
+    await made.host.settled();
+    return { ...made, live: made.host.top! };
+  }
+
+  it.each([
+    ['no connection', (r: FakeRequest) => r.fail(), true],
+    ['no answer in time', (r: FakeRequest) => r.timeout(), true],
+    ['an answer that is not JSON', (r: FakeRequest) => r.answerNotJson(), false],
+  ])('%s on the load: unreachable is %s', async (_case, settle, unreachable) => {
+    const { http, live } = await opened();
+    await settle(http.last('/load.php'));
+    expect(live.unreachable).toBe(unreachable);
+  });
+
+  it('clears once an answer comes, and a failed tap after a good load never shows it', async () => {
+    const { http, live } = await opened();
+    await http.last('/load.php').fail();
+    expect(live.unreachable).toBe(true);
+    (live.controller as LoadingPage).like();
+    await http.last('/like.php').answer('liked');
+    expect(live.unreachable).toBe(false);
+    (live.controller as LoadingPage).like();
+    await http.last('/like.php').fail();
+    expect(live.unreachable).toBe(false);
+  });
+
+  it('is never shown on the start page, which goes on by itself', async () => {
+    const { host: made, http } = host();
+    made.open('pages/start-page/start-page');
+    await made.settled();
+    await http.last('/load.php').fail();
+    expect(made.top!.unreachable).toBe(false);
+  });
+
+  it('retry starts a page without pull-down anew: a fresh controller loads the same query, the old answers are dropped', async () => {
+    const { host: made, http, live } = await opened();
+    const first = live.controller as LoadingPage;
+    const stale = http.last('/load.php');
+    await stale.fail();
+    made.retry(live.id);
+    expect(live.unreachable).toBe(false);
+    expect(live.generation).toBe(1);
+    expect(loads).toEqual(['load 7', 'unload', 'load 7']);
+    const again = http.last('/load.php');
+    expect(again).not.toBe(stale);
+    await again.answer('news');
+    expect((live.controller as LoadingPage).answer).toBe('news');
+    expect(live.controller).not.toBe(first);
+    expect(first.answer).toBe('');
+  });
+
+  it('retry pulls a page down where it has a pull-down refresh, and a refresh that fails shows it again', async () => {
+    const { host: made, http, live } = await opened('pages/news-more/news-more', RefreshingPage);
+    await http.last('/load.php').answer('first');
+    made.retry(live.id);
+    expect(loads).toEqual(['load ', 'pull-down']);
+    expect(live.refreshing).toBe(true);
+    await http.last('/load.php').fail();
+    expect(live.unreachable).toBe(true);
+    made.retry(live.id);
+    await http.last('/load.php').answer('back');
+    expect(live.unreachable).toBe(false);
+    expect(live.generation).toBe(0);
   });
 });

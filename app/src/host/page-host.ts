@@ -1,12 +1,12 @@
 // The page host: turns navigation calls into page-stack transitions, creates and closes
 // page controllers, and keeps the live pages for the outlet to draw.
 
-import { markRaw, reactive, type Component } from 'vue';
+import { markRaw, nextTick, reactive, type Component } from 'vue';
 import type { PageClass, PageController } from '../core/page';
 import { createPageScope, type PageScope } from '../core/page-context';
-import { findRoute, type RouteRecord } from '../core/registry';
+import { ENTRY_ROUTE, findRoute, type RouteRecord } from '../core/registry';
 import { parseRouteUrl, type Query } from '../core/url';
-import type { Navigator, Platform } from '../platform/types';
+import type { HttpResult, Navigator, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { PageStack, topPage, type PageEvent, type StackPage } from './page-stack';
 
@@ -31,11 +31,28 @@ export interface LivePage {
   view: Component;
   title: string;
   refreshing: boolean;
+  /** The page's load could not reach the backend (no network) and nothing has come since: "网络不可用". */
+  unreachable: boolean;
+  /** Some request of the page's current load has been answered. */
+  reached: boolean;
+  /** Counts the page's fresh starts (retry): its view is drawn anew for each. */
+  generation: number;
+  Page: PageClass;
 }
 
 export interface HostView {
   pages: LivePage[];
   topId: number | null;
+}
+
+/** No connection (or no answer in time) on a load that has had no answer yet: the page can't be had. */
+function noteAnswer(live: LivePage, result: HttpResult, inLoad: boolean): void {
+  if (result.ok) {
+    live.reached = true;
+    live.unreachable = false;
+  } else if (inLoad && !live.reached && (result.failure.kind === 'network' || result.failure.kind === 'timeout')) {
+    live.unreachable = true;
+  }
 }
 
 export class PageHost implements Navigator {
@@ -114,8 +131,8 @@ export class PageHost implements Navigator {
       const live = this.view.pages.find((page) => page.id === event.page.id);
       if (!live) continue;
       const controller = live.controller;
-      if (event.type === 'load') controller.onLoad?.(event.page.query);
-      else if (event.type === 'show') controller.onShow?.();
+      if (event.type === 'load') this.loading(live, () => controller.onLoad?.(event.page.query));
+      else if (event.type === 'show') this.loading(live, () => controller.onShow?.());
       else if (event.type === 'hide') controller.onHide?.();
       else this.destroy(live);
     }
@@ -127,19 +144,11 @@ export class PageHost implements Navigator {
   private create(page: StackPage, module: PageModule | undefined): void {
     if (!module) return;
     const record = findRoute(page.route)!;
-    // Filled in below with the reactive entry, so that the views follow every change.
-    const slot: { live?: LivePage } = {};
-    const scope = createPageScope(this.platform(), this.settings, {
-      setTitle: (title) => {
-        if (slot.live) slot.live.title = title;
-      },
-      title: () => slot.live?.title ?? '',
-      stopPullDownRefresh: () => {
-        if (slot.live) slot.live.refreshing = false;
-      },
-    });
     const title =
       'fixed' in record.title ? record.title.fixed : 'param' in record.title ? (page.query[record.title.param] ?? '') : '';
+    // Filled in below with the reactive entry, so that the views follow every change.
+    const slot: { live?: LivePage } = {};
+    const scope = this.scope(page.route, slot);
     this.view.pages.push({
       id: page.id,
       route: page.route,
@@ -149,9 +158,34 @@ export class PageHost implements Navigator {
       view: markRaw(module.View),
       title,
       refreshing: false,
+      unreachable: false,
+      reached: false,
+      generation: 0,
+      Page: module.Page,
     });
     slot.live = this.view.pages[this.view.pages.length - 1];
     this.scopes.set(page.id, scope);
+  }
+
+  private scope(route: string, slot: { live?: LivePage }): PageScope {
+    return createPageScope(this.platform(), this.settings, {
+      setTitle: (title) => {
+        if (slot.live) slot.live.title = title;
+      },
+      title: () => slot.live?.title ?? '',
+      stopPullDownRefresh: () => {
+        if (slot.live) slot.live.refreshing = false;
+      },
+      // The start page has a way on of its own when the backend can't be reached.
+      answered: route === ENTRY_ROUTE ? undefined : (result, inLoad) => slot.live && noteAnswer(slot.live, result, inLoad),
+    });
+  }
+
+  /** Runs a lifecycle handler of a page; what it sends counts as the page's load. */
+  private loading(live: LivePage, handler: () => void): void {
+    const scope = this.scopes.get(live.id);
+    if (scope) scope.loading(handler);
+    else handler();
   }
 
   private destroy(live: LivePage): void {
@@ -165,14 +199,41 @@ export class PageHost implements Navigator {
   // Page events that come from the view.
 
   ready(id: number): void {
-    this.find(id)?.controller.onReady?.();
+    const live = this.find(id);
+    if (live) this.loading(live, () => live.controller.onReady?.());
   }
 
   pullDown(id: number): void {
     const live = this.find(id);
     if (!live) return;
     live.refreshing = true;
-    live.controller.onPullDown?.();
+    live.reached = false;
+    this.loading(live, () => live.controller.onPullDown?.());
+  }
+
+  /** "重试" of the "网络不可用" state: the page loads again, by its pull-down refresh where it has one. */
+  retry(id: number): void {
+    const live = this.find(id);
+    if (!live) return;
+    live.unreachable = false;
+    if (live.record.pullDownRefresh && live.controller.onPullDown) this.pullDown(id);
+    else this.restart(live);
+  }
+
+  /** A fresh controller for the page, at the same place of the stack, loaded as when it opened. */
+  private restart(live: LivePage): void {
+    live.controller.onUnload?.();
+    this.scopes.get(live.id)?.close();
+    const scope = this.scope(live.route, { live });
+    this.scopes.set(live.id, scope);
+    live.reached = false;
+    live.controller = new live.Page(scope.ctx);
+    live.generation += 1;
+    const controller = live.controller;
+    this.loading(live, () => controller.onLoad?.(live.query));
+    if (live.id === this.view.topId) this.loading(live, () => controller.onShow?.());
+    // Its view is drawn anew (keyed by the generation) before it is ready.
+    void nextTick(() => live.controller === controller && this.ready(live.id));
   }
 
   /** The user let go of a pull that did not start a refresh, or the indicator was reset. */

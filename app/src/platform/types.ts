@@ -278,6 +278,19 @@ export interface SpeechService {
   stop(): void;
 }
 
+/**
+ * The installed app's own code: in the browser a service worker keeps the app for use
+ * without a network and fetches each new build in the background.
+ */
+export interface InstallableService {
+  /** Called when a new build is in and waits to take over (once per build). */
+  onUpdateReady(listener: () => void): void;
+  /** Lets the waiting build take over; the app then starts again in it. */
+  applyUpdate(): Promise<void>;
+  /** Asks whether a new build has been deployed; a found one comes through `onUpdateReady`. */
+  checkForUpdate(): void;
+}
+
 export interface Platform {
   http: HttpService;
   store: KeyValueStore;
@@ -296,4 +309,5 @@ export interface Platform {
   scanner: ScannerService;
   display: DisplayService;
   speech: SpeechService;
+  installable: InstallableService;
 }

@@ -15,6 +15,7 @@ import type {
   HttpRequest,
   HttpResult,
   HttpService,
+  InstallableService,
   Json,
   KeyValueStore,
   LocationService,
@@ -771,6 +772,33 @@ export class FakeSpeech implements SpeechService {
   }
 }
 
+/** The installed app's updater; the test deploys a build with `deploy()`. */
+export class FakeInstallable implements InstallableService {
+  /** How often the update was applied and a new build looked for. */
+  applied = 0;
+  checks = 0;
+  private readonly listeners: Array<() => void> = [];
+
+  onUpdateReady(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  applyUpdate(): Promise<void> {
+    this.applied += 1;
+    return Promise.resolve();
+  }
+
+  checkForUpdate(): void {
+    this.checks += 1;
+  }
+
+  /** A new build is in and waits. */
+  deploy(): Promise<void> {
+    for (const listener of this.listeners) listener();
+    return flush();
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   store: MemoryStore;
@@ -787,6 +815,7 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner;
   display: FakeDisplay;
   speech: FakeSpeech;
+  installable: FakeInstallable;
   audioPlayers: FakeAudioPlayer[];
   audio: { create(): AudioPlayer; background: FakeBackgroundAudio };
 }
@@ -825,6 +854,7 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     scanner: new FakeScanner(),
     display: new FakeDisplay(store),
     speech: new FakeSpeech(),
+    installable: new FakeInstallable(),
     audioPlayers,
   };
 }

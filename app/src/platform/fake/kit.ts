@@ -59,6 +59,7 @@ export function createTestKit(options: TestKitOptions = {}) {
     scanner: platform.scanner,
     display: platform.display,
     speech: platform.speech,
+    installable: platform.installable,
     /** The app's view of the store (the password read from the secure store). */
     store: new LocalStore(platform.store, platform.secure),
     /** An unscoped client, for code that is not a page. */

@@ -4,6 +4,7 @@ import type { Clock, Navigator, Platform } from '../types';
 import { createWebDisplay, type WebDisplay } from './display';
 import { createWebDevice, createWebLocation, createWebSystem } from './device';
 import { createWebHttp } from './http';
+import { createWebInstallable } from './installable';
 import { createWebAudio, createWebMedia } from './media';
 import { createLazyCrypto, createLazyPush, createLazyScanner } from './lazy';
 import { createWebShare } from './share';
@@ -25,7 +26,7 @@ export interface WebPlatform {
   display: WebDisplay;
   /** Loads the digests; a page that may digest is opened only after it. */
   cryptoReady: () => Promise<void>;
-  /** Starts what the first screen could do without: the push channel, the overlay code. */
+  /** Starts what the first screen could do without: the push channel, the overlay code, the service worker. */
   afterFirstScreen: () => void;
 }
 
@@ -35,6 +36,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
   const display = createWebDisplay(store);
   let startPush!: () => void;
   const firstScreen = new Promise<void>((resolve) => (startPush = resolve));
+  const installable = createWebInstallable((onUpdateReady) => import('./service-worker').then((m) => m.registerWorker(onUpdateReady)));
   const digests = createLazyCrypto(() => import('../crypto').then((m) => m.createCrypto()));
   const platform: Platform = {
     http: createWebHttp(),
@@ -54,6 +56,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
     scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
     display,
     speech: createWebSpeech(),
+    installable,
   };
   return {
     platform,
@@ -63,6 +66,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
       startPush();
       preloadWebUi();
       void digests.ready();
+      installable.start();
     },
   };
 }

@@ -1,0 +1,114 @@
+// The installable app: its manifest and icons, the service worker's offline start, and a
+// new build offered and taken.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { ARTIFACTS_DIR, DIST_DIR, screenshot, useE2E } from './harness.js';
+
+const e2e = useE2E();
+const HOME = 'section.page-frame[data-route="pages/index/index"]';
+
+/** Opens the app past its start page and waits until its service worker is active. */
+async function installed(page: Page): Promise<void> {
+  await e2e.openApp(page);
+  await page.locator('.start__skip').tap();
+  await page.locator(HOME).waitFor();
+  // Registered once the first screen is up; active once the shell is in its cache.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+}
+
+/** The worker controls the page (true once the page was loaded under it). */
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+/** A copy of the built client, so that a test can deploy a new build into it. */
+function distCopy(): string {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-dist-'));
+  onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }));
+  fs.cpSync(DIST_DIR, dist, { recursive: true, filter: (source) => !source.startsWith(path.join(DIST_DIR, 'admin')) });
+  return dist;
+}
+
+/** A new build: a changed shell, and the worker that precaches it (their compressed copies dropped). */
+function deployNewBuild(dist: string): void {
+  const write = (file: string, change: (text: string) => string) => {
+    const full = path.join(dist, file);
+    fs.writeFileSync(full, change(fs.readFileSync(full, 'utf8')));
+    for (const copy of [`${full}.br`, `${full}.gz`]) fs.rmSync(copy, { force: true });
+  };
+  write('index.html', (html) => html.replace('<title>', '<meta name="qyt-build" content="2" /><title>'));
+  write('sw.js', (sw) => {
+    const changed = sw.replace(/(url:"index\.html",revision:")[^"]+"/, '$1build-2"');
+    expect(changed).not.toBe(sw);
+    return changed;
+  });
+}
+
+describe('the installed app', () => {
+  it('links its manifest: name, portrait, start and scope at the site root, icons of 192 and 512 px and a maskable one', async () => {
+    const { page } = await e2e.start({ seed: false });
+    await e2e.openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href!, page.url());
+    const response = await page.request.get(manifestUrl.href);
+    expect(response.headers()['cache-control']).toBe('no-cache');
+    const manifest = (await response.json()) as { icons: Array<{ src: string; sizes: string; purpose: string }> } & Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: '峤云通', short_name: '峤云通', orientation: 'portrait', display: 'standalone', theme_color: '#1c6fd8' });
+    expect(new URL(String(manifest.start_url), manifestUrl).pathname).toBe('/');
+    expect(new URL(String(manifest.scope), manifestUrl).pathname).toBe('/');
+    const seen: string[] = [];
+    for (const icon of manifest.icons) {
+      const picture = await page.request.get(new URL(icon.src, manifestUrl).href);
+      expect(picture.headers()['content-type']).toBe('image/png');
+      const { width, height } = PNG.sync.read(await picture.body());
+      expect(`${width}x${height}`).toBe(icon.sizes);
+      seen.push(`${icon.sizes} ${icon.purpose}`);
+    }
+    expect(seen).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  });
+
+  it('starts offline into its shell with "网络不可用", and 重试 loads the home tab once the network is back', async () => {
+    const { page, context } = await e2e.start({ serviceWorker: true });
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    expect(await controlled(page)).toBe(true);
+    const home = page.locator(HOME);
+    const offline = home.locator('[role="alert"]');
+    // The start page goes on by itself; the home tab can't load its news.
+    await offline.waitFor({ timeout: 15_000 });
+    expect(await offline.innerText()).toContain('网络不可用');
+    expect(await home.locator('.title-bar').isVisible()).toBe(true);
+    expect(await home.getByRole('tab', { name: '首页' }).isVisible()).toBe(true);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'installable--offline-home.png'));
+
+    // Still offline: retry shows the state again.
+    await offline.getByRole('button', { name: '重试' }).tap();
+    await offline.waitFor();
+    await context.setOffline(false);
+    await offline.getByRole('button', { name: '重试' }).tap();
+    await expect.poll(() => home.locator('.news-item').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await offline.count()).toBe(0);
+  });
+
+  it('offers "发现新版本" once a new build is deployed and reloads into it on confirm', async () => {
+    const dist = distCopy();
+    const { page } = await e2e.start({ serviceWorker: true, settings: { distDir: dist } });
+    await installed(page);
+    deployNewBuild(dist);
+    await page.reload();
+    await page.locator('.start__skip').tap();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '发现新版本' });
+    await dialog.waitFor({ timeout: 20_000 });
+    // The old shell is still the one shown until the resident agrees.
+    expect(await page.locator('meta[name="qyt-build"]').count()).toBe(0);
+    const reloaded = page.waitForEvent('load');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await reloaded;
+    await expect.poll(() => page.locator('meta[name="qyt-build"]').count()).toBe(1);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+  });
+});
