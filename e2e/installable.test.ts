@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ARTIFACTS_DIR, DIST_DIR, screenshot, useE2E } from './harness.js';
+import { audit } from './support/accessibility.js';
 
 const e2e = useE2E();
 const HOME = 'section.page-frame[data-route="pages/index/index"]';
@@ -84,6 +85,11 @@ describe('the installed app', () => {
     expect(await home.locator('.title-bar').isVisible()).toBe(true);
     expect(await home.getByRole('tab', { name: '首页' }).isVisible()).toBe(true);
     await screenshot(page, path.join(ARTIFACTS_DIR, 'installable--offline-home.png'));
+    expect(await audit(page, 'offline home')).toEqual([]);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('qyt-dark'))).toBe(true);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'installable--offline-home-dark.png'));
+    expect(await audit(page, 'offline home, dark')).toEqual([]);
 
     // Still offline: retry shows the state again.
     await offline.getByRole('button', { name: '重试' }).tap();

@@ -101,7 +101,8 @@ async function open(e2e: E2E, page: Page, address: string, route: string) {
   await page.waitForTimeout(300);
 }
 
-async function audit(page: Page, route: string): Promise<Finding[]> {
+/** The serious and critical axe-core findings (WCAG 2.1 A and AA) of what the page shows now. */
+export async function audit(page: Page, route: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
