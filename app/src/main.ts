@@ -9,7 +9,7 @@ import { App } from './App';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './core/registry';
 import { initialDeepLink, mirrorAddress } from './host/address';
 import { BACKGROUND_AUDIO } from './host/now-playing';
-import { loadFrameParts, preloadFrameParts } from './host/frame-parts';
+import { loadFrameParts, loadOfflineState, preloadFrameParts } from './host/frame-parts';
 import { createOverlayState } from './host/overlays';
 import { PageHost, type PageModules } from './host/page-host';
 import { globPageModules } from './host/page-modules';
@@ -66,7 +66,14 @@ async function boot() {
     if (firstScreen && top?.record.tab) {
       firstScreen = false;
       const later = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
-      window.setTimeout(() => later(() => web.afterFirstScreen()), 500);
+      window.setTimeout(
+        () =>
+          later(() => {
+            web.afterFirstScreen();
+            void loadOfflineState();
+          }),
+        500,
+      );
     }
   });
   if (deepLink) {

@@ -1,7 +1,8 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { findRoute } from '../core/registry';
+import { loadOfflineState } from './frame-parts';
 import PageFrame from './PageFrame.vue';
 import type { LivePage, PageHost } from './page-host';
 
@@ -21,10 +22,12 @@ function frame() {
 
 describe('page frame', () => {
   it('shows "网络不可用" with a retry button in place of a page that cannot be loaded, and the page once it can', async () => {
+    // As after the first screen: the state's chunk is in.
+    await loadOfflineState();
     const { live, retried, wrapper } = frame();
     expect(wrapper.find('[role="alert"]').exists()).toBe(false);
     live.unreachable = true;
-    await nextTick();
+    await flushPromises();
     const state = wrapper.get('[role="alert"]');
     expect(state.text()).toContain('网络不可用');
     expect(wrapper.get('main').attributes('style')).toContain('display: none');

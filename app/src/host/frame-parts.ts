@@ -6,6 +6,8 @@ import type { RouteRecord } from '../core/registry';
 export const loadTitleBar = () => import('./TitleBar.vue');
 export const loadTabBar = () => import('./TabBar.vue');
 export const loadPullRefresh = () => import('./pull-refresh');
+/** "网络不可用"; fetched once the first screen is up, so that it is at hand when the network goes. */
+export const loadOfflineState = () => import('./OfflineState.vue');
 
 export function loadFrameParts(record: RouteRecord | undefined): Promise<unknown> {
   if (!record) return Promise.resolve();
