@@ -100,6 +100,27 @@ describe('the installed app', () => {
     expect(await offline.count()).toBe(0);
   });
 
+  it('a page opened without a network shows the state under its own title bar, and 重试 starts it anew once the network is back', async () => {
+    const { page, context } = await e2e.start({ serviceWorker: true });
+    await installed(page);
+    // Loaded again under the worker, so that the article's code comes from its cache.
+    await page.reload();
+    await page.locator('.start__skip').tap();
+    const home = page.locator(HOME);
+    await home.locator('.news-item').first().waitFor();
+    await context.setOffline(true);
+    await home.locator('.news-item').first().tap();
+    const detail = page.locator('section.page-frame[data-route="pages/news-detail/news-detail"]');
+    const offline = detail.locator('[role="alert"]');
+    await offline.waitFor();
+    expect(await detail.locator('.title-bar').isVisible()).toBe(true);
+    await context.setOffline(false);
+    await offline.getByRole('button', { name: '重试' }).tap();
+    await detail.locator('.detail__article').waitFor();
+    expect(await detail.locator('.detail__body').innerText()).not.toBe('');
+    expect(await offline.count()).toBe(0);
+  });
+
   it('offers "发现新版本" once a new build is deployed and reloads into it on confirm', async () => {
     const dist = distCopy();
     const { page } = await e2e.start({ serviceWorker: true, settings: { distDir: dist } });

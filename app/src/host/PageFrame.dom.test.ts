@@ -12,7 +12,7 @@ function frame() {
   const record = { ...findRoute('pages/yinsi/yinsi')!, titleBar: 'none' as const, tab: false, pullDownRefresh: false };
   const live = reactive({
     id: 1, route: record.route, query: {}, record, controller: { text: '隐私政策' }, view: View, title: '',
-    refreshing: false, unreachable: false, reached: false, generation: 0, Page: class {},
+    refreshing: false, unreachable: false, reached: false, generation: 0, pageClass: class {},
   }) as unknown as LivePage;
   const retried: number[] = [];
   const host = { ready: () => undefined, retry: (id: number) => retried.push(id), canGoBack: () => false } as unknown as PageHost;

@@ -37,7 +37,7 @@ export interface LivePage {
   reached: boolean;
   /** Counts the page's fresh starts (retry): its view is drawn anew for each. */
   generation: number;
-  Page: PageClass;
+  pageClass: PageClass;
 }
 
 export interface HostView {
@@ -161,7 +161,7 @@ export class PageHost implements Navigator {
       unreachable: false,
       reached: false,
       generation: 0,
-      Page: module.Page,
+      pageClass: module.Page,
     });
     slot.live = this.view.pages[this.view.pages.length - 1];
     this.scopes.set(page.id, scope);
@@ -227,7 +227,7 @@ export class PageHost implements Navigator {
     const scope = this.scope(live.route, { live });
     this.scopes.set(live.id, scope);
     live.reached = false;
-    live.controller = new live.Page(scope.ctx);
+    live.controller = new live.pageClass(scope.ctx);
     live.generation += 1;
     const controller = live.controller;
     this.loading(live, () => controller.onLoad?.(live.query));
