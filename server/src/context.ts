@@ -1,4 +1,5 @@
-import type { DB } from './db/index.js';
+import { changeMark, type DB } from './db/index.js';
+import { AnswerCache } from './http/answer-cache.js';
 import { Accounts } from './services/accounts.js';
 import { AuditLog } from './services/audit.js';
 import { CoinLedger } from './services/coin-ledger.js';
@@ -28,6 +29,8 @@ export interface AppContext {
   staff: StaffAccounts;
   audit: AuditLog;
   coins: CoinLedger;
+  /** Finished answers of cached endpoints, dropped whenever the database changes. */
+  answers: AnswerCache;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -51,5 +54,6 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     staff: new StaffAccounts(db, now, settings.staffSessionHours),
     audit: new AuditLog(now),
     coins: new CoinLedger(db, now),
+    answers: new AnswerCache(changeMark(db)),
   };
 }

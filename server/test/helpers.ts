@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import { onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, sameDatabase } from '../src/db/index.js';
 import { seedDemoData } from '../src/db/seed/index.js';
 import { databasePath, loadSettings, type Settings } from '../src/settings.js';
 
@@ -40,7 +40,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-test-'));
   const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), ...options.settings });
   const { db, sqlite } = await openDatabase(options.concurrent ? databasePath(settings) : ':memory:');
-  const app = await buildServer({ db: options.concurrent ? db.withPlugin(yieldAfterEachQuery) : db, settings, now: options.now });
+  const app = await buildServer({ db: options.concurrent ? sameDatabase(db.withPlugin(yieldAfterEachQuery), db) : db, settings, now: options.now });
   if (options.seed !== false) await seedDemoData(app.ctx);
   onTestFinished(async () => {
     await app.close();

@@ -33,7 +33,28 @@ export async function openDatabase(file: string, options: DatabaseOptions = {}):
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: options.log });
   await migrateToLatest(db);
+  const changes = sqlite.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+  changeMarks.set(db, () => (changes.get() as number[]).join(':'));
   return { db, sqlite };
+}
+
+const changeMarks = new WeakMap<DB, () => string>();
+
+/**
+ * A mark that moves whenever the database's data may have changed: rows written
+ * through this connection (`total_changes()`, counted as soon as a statement runs,
+ * inside a transaction too) or a commit by any other connection, e.g. the admin
+ * command (`data_version`). Undefined for a database not opened by `openDatabase`.
+ */
+export function changeMark(db: DB): (() => string) | undefined {
+  return changeMarks.get(db);
+}
+
+/** Gives `derived` (e.g. `db.withPlugin(…)`) the change mark of the database it wraps. */
+export function sameDatabase(derived: DB, original: DB): DB {
+  const mark = changeMarks.get(original);
+  if (mark) changeMarks.set(derived, mark);
+  return derived;
 }
 
 const provider: MigrationProvider = {

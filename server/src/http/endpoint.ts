@@ -1,10 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { User } from '../db/schema.js';
+import { sendAnswer, type CacheRule } from './answer-cache.js';
 import { FieldError, Form } from './form.js';
 import { RateLimited, rateLimitConfig, TOO_FREQUENT, type RateLimitName, type RateLimitRule } from './rate-limit.js';
 import { Refusal } from './refusal.js';
 import { optionalUser, requireUser } from './session.js';
+import { siteOrigin } from './urls.js';
 
 /** Whether the calling page reads a list (element 0) or one object. */
 export type Shape = 'list' | 'object';
@@ -36,6 +38,14 @@ export interface EndpointDefinition {
    * (HTTP 429) before the body is read.
    */
   rateLimit?: RateLimitName | RateLimitRule;
+  /**
+   * A read-only answer kept until the database changes (`ctx.answers`), sent with an
+   * `ETag` (304 to a client that holds it) and compressed once. The handler then sees
+   * only the listed form fields, reads from the request nothing but the site origin
+   * (`siteUrl`), cannot require a user, and may call `optionalUser()` only with
+   * `perUser`. Refusals are never kept.
+   */
+  cache?: CacheRule;
   /** Gives the whole answer body (the list or the object). */
   handle(call: Call): unknown;
 }
@@ -56,10 +66,13 @@ export function refusalBody(def: Pick<EndpointDefinition, 'shape' | 'refuse'>, m
  * unexpected is logged and answered with the same shape and a generic text.
  */
 export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDefinition): void {
+  const cached = def.cache ? cachedHandler(ctx, def, def.cache) : undefined;
   app.route({
     method: def.method ?? 'POST',
     url: def.path,
     ...(def.rateLimit ? rateLimitConfig(ctx, def.rateLimit) : {}),
+    // A cached answer is compressed once, when it is kept.
+    ...(cached ? { compress: false as const } : {}),
     errorHandler(error: FastifyError, request, reply) {
       if (error instanceof RateLimited) {
         void reply.code(429).header('retry-after', error.retryAfterSeconds).send(refusalBody(def, TOO_FREQUENT));
@@ -69,7 +82,7 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
       if (status === 500) request.log.error({ err: error }, 'endpoint failed');
       void reply.code(status).send(refusalBody(def, status === 500 ? SERVER_BUSY : BAD_REQUEST));
     },
-    handler: async (request, reply) => {
+    handler: cached ?? (async (request, reply) => {
       const form = new Form(def.method === 'GET' ? request.query : request.body);
       const call: Call = {
         form,
@@ -86,8 +99,52 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
         if (error instanceof FieldError) return refusalBody(def, error.message);
         throw error;
       }
-    },
+    }),
   });
+}
+
+let cachedEndpoints = 0;
+
+function cachedHandler(ctx: AppContext, def: EndpointDefinition, rule: CacheRule) {
+  const id = (cachedEndpoints += 1);
+  const notCached = (what: string) => () => {
+    throw new Error(`${def.path} keeps its answers: ${what}`);
+  };
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const sent = def.method === 'GET' ? request.query : request.body;
+    const all = (typeof sent === 'object' && sent !== null ? sent : {}) as Record<string, unknown>;
+    const me = rule.perUser ? await optionalUser(ctx, request, new Form(all)) : null;
+    const picked: Record<string, unknown> = {};
+    for (const field of rule.fields) if (all[field] !== undefined) picked[field] = all[field];
+    const key = `${id}\n${siteOrigin(request)}\n${me?.id ?? ''}\n${JSON.stringify(rule.fields.map((field) => picked[field] ?? null))}`;
+    const mark = ctx.answers.current();
+    let answer = ctx.answers.get(key);
+    if (!answer) {
+      const call: Call = {
+        form: new Form(picked),
+        request,
+        reply,
+        ctx,
+        user: notCached('it cannot require a user'),
+        optionalUser: rule.perUser
+          ? async (field) => {
+              if (field !== undefined && field !== 'user_id') throw new Error(`${def.path} keeps its answers per user_id only`);
+              return me;
+            }
+          : notCached('its answers are not kept per user (perUser)'),
+      };
+      let body: unknown;
+      try {
+        body = await def.handle(call);
+      } catch (error) {
+        if (error instanceof Refusal) return refusalBody(def, error.message, error.fields);
+        if (error instanceof FieldError) return refusalBody(def, error.message);
+        throw error;
+      }
+      answer = ctx.answers.put(key, mark, body);
+    }
+    return sendAnswer(request, reply, answer);
+  };
 }
 
 /** A route module: registers its endpoints on the scope it is given. */

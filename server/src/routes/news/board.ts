@@ -230,6 +230,8 @@ export const boardRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_tieba_content_by_category.php',
     shape: 'list',
+    // Liked flags are the reader's own: kept per user.
+    cache: { fields: ['page', 'recs', 'tieba_category_id'], perUser: true },
     async handle({ form, request, optionalUser }) {
       const { recs, offset } = paging(form, 8);
       const category = form.optionalInt('tieba_category_id', 0, { min: 0, max: 99 });

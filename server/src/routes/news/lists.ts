@@ -7,13 +7,18 @@ import { sql } from 'kysely';
 import { NEWS_LIST_COLUMNS, newsRecord } from './records.js';
 
 const ID = { min: 0, max: 1_000_000_000 };
+/** The fields `paging()` reads. */
+const PAGING = ['page', 'recs'];
 
 /** Words of a search text: white space separates them, each must appear. */
 function searchTerms(search: string): string[] {
   return search.split(/\s+/).filter((term) => term !== '').slice(0, 5);
 }
 
-/** The news lists: home slides, recommended and hot news, categories, topics, search; cards and the home grid. */
+/**
+ * The news lists: home slides, recommended and hot news, categories, topics, search; cards and the home grid.
+ * Each keeps its answers until the database changes (`cache`: the fields it reads).
+ */
 export const newsListRoutes: RouteModule = (app, ctx) => {
   // Only published articles reach the app; drafts and withdrawn ones stay in the console.
   const newest = () =>
@@ -22,6 +27,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_main_news.php',
     shape: 'list',
+    cache: { fields: ['if_hot', ...PAGING] },
     async handle({ form, request }) {
       const kind = form.int('if_hot', { min: 0, max: 99 });
       const { recs, offset } = paging(form, 7);
@@ -35,6 +41,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_news_list.php',
     shape: 'list',
+    cache: { fields: ['news_category_id', 'if_hot', ...PAGING] },
     async handle({ form, request }) {
       const categoryId = form.optionalInt('news_category_id', 0, ID);
       const kind = form.optionalInt('if_hot', 0, { min: 0, max: 1 });
@@ -54,6 +61,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/search_news_list.php',
     shape: 'list',
+    cache: { fields: ['search', ...PAGING] },
     async handle({ form, request }) {
       const terms = searchTerms(form.optionalText('search', '', { max: 100 }));
       const { recs, offset } = paging(form, 7);
@@ -70,6 +78,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_news_category_list.php',
     shape: 'list',
+    cache: { fields: ['main_id', 'module_id'] },
     async handle({ form, request }) {
       const mainId = form.optionalInt('main_id', 0, ID);
       const moduleId = form.optionalInt('module_id', 0, ID);
@@ -95,6 +104,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_special_news_title.php',
     shape: 'list',
+    cache: { fields: ['special_news_id'] },
     async handle({ form, request }) {
       const id = form.int('special_news_id', ID);
       const topic = await ctx.db.selectFrom('special_topics').select(['id', 'pic', 'title', 'intro']).where('id', '=', id).executeTakeFirst();
@@ -106,6 +116,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_special_news_category.php',
     shape: 'list',
+    cache: { fields: ['news_id'] },
     async handle({ form }) {
       const id = form.int('news_id', ID);
       const rows = await ctx.db.selectFrom('special_categories').select(['id', 'name']).where('topic_id', '=', id).orderBy('sort').orderBy('id').execute();
@@ -116,6 +127,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_special_news_list.php',
     shape: 'list',
+    cache: { fields: ['special_news_id', 'special_news_category_id', ...PAGING] },
     async handle({ form, request }) {
       const topicId = form.int('special_news_id', ID);
       const categoryId = form.int('special_news_category_id', ID);
@@ -133,6 +145,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/get_mid_nav.php',
     shape: 'list',
+    cache: { fields: [] },
     async handle({ request }) {
       const rows = await ctx.db.selectFrom('mid_nav').select(['id', 'name', 'icon', 'link', 'if_jump2']).orderBy('sort').orderBy('id').execute();
       return rows.map((row) => ({
@@ -148,6 +161,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/get_head_category.php',
     shape: 'list',
+    cache: { fields: ['parent_id'] },
     async handle({ form, request }) {
       const parentId = form.int('parent_id', ID);
       const rows = await ctx.db.selectFrom('head_categories').select(['id', 'name', 'main_id', 'pic', 'link']).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
