@@ -3,7 +3,6 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -12,6 +11,7 @@ import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
 import { consoleRoutes } from './routes/admin/index.js';
+import { ignoreMultipart } from './http/multipart.js';
 import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
@@ -73,12 +73,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cookie);
   await registerRateLimits(app);
   await app.register(formbody);
-  await app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
-  });
+  ignoreMultipart(app);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   app.setNotFoundHandler((_request, reply) => {

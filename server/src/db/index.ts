@@ -33,8 +33,10 @@ export async function openDatabase(file: string, options: DatabaseOptions = {}):
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: options.log });
   await migrateToLatest(db);
-  const changes = sqlite.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
-  changeMarks.set(db, () => (changes.get() as number[]).join(':'));
+  // Two statements: the pragma as a table-valued function is prepared afresh on every read.
+  const changes = sqlite.prepare('SELECT total_changes()').pluck();
+  const version = sqlite.prepare('PRAGMA data_version').pluck();
+  changeMarks.set(db, () => `${changes.get() as number}:${version.get() as number}`);
   return { db, sqlite };
 }
 

@@ -11,6 +11,11 @@ export interface CacheRule {
   fields: readonly string[];
   /** The answer personalises for the session's user: kept apart for each user (and for nobody). */
   perUser?: boolean;
+  /**
+   * False when the answer reads no stored data at all, only the settings (fixed while
+   * the server runs): kept without asking the database whether it changed.
+   */
+  database?: false;
 }
 
 /** Answers below this size go out as they are (as `@fastify/compress` does for the rest). */
@@ -112,11 +117,23 @@ export class AnswerCache {
   }
 }
 
+const chosen = new Map<string, Encoding | null>();
+
 /** The encoding to send: brotli, else gzip, when the client accepts it (`q` above 0). */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
   if (!header) return null;
-  const accepted = new Map<string, number>();
-  for (const part of String(header).toLowerCase().split(',')) {
+  const text = String(header);
+  let encoding = chosen.get(text);
+  if (encoding === undefined) {
+    encoding = parseAcceptEncoding(text);
+    // Clients send a handful of distinct headers; a flood of odd ones is not kept.
+    if (chosen.size < 100) chosen.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAcceptEncoding(header: string): Encoding | null {  const accepted = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
     accepted.set(name.trim(), q ? Number(q[1]) : 1);

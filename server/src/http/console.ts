@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, Staff } from '../db/schema.js';
 import { SERVER_BUSY } from './endpoint.js';
+import { readMultipart } from './multipart.js';
 import { parseRoles, type StaffRole } from '../services/staff-roles.js';
 
 /** The console's API lives below this prefix; its cookies are scoped to it. */
@@ -98,6 +99,7 @@ function validationMessage(error: FastifyError): string {
  * and role check of every route, and JSON refusals `{ msg }` with an HTTP status.
  */
 export async function consoleScope(app: FastifyInstance, ctx: AppContext): Promise<ConsoleApp> {
+  await readMultipart(app, ctx.settings);
   await app.register(csrfProtection, {
     cookieKey: CSRF_COOKIE,
     cookieOpts: { path: CONSOLE_PREFIX, httpOnly: true, sameSite: 'strict', signed: false },

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { User } from '../db/schema.js';
-import { sendAnswer, type CacheRule } from './answer-cache.js';
+import { CachedAnswer, sendAnswer, type CacheRule } from './answer-cache.js';
 import { FieldError, Form } from './form.js';
 import { RateLimited, rateLimitConfig, TOO_FREQUENT, type RateLimitName, type RateLimitRule } from './rate-limit.js';
 import { Refusal } from './refusal.js';
@@ -107,43 +107,57 @@ let cachedEndpoints = 0;
 
 function cachedHandler(ctx: AppContext, def: EndpointDefinition, rule: CacheRule) {
   const id = (cachedEndpoints += 1);
+  // Answers that read no stored data (`database: false`) stay for as long as the server runs.
+  const fixed = new Map<string, CachedAnswer>();
   const notCached = (what: string) => () => {
     throw new Error(`${def.path} keeps its answers: ${what}`);
   };
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const sent = def.method === 'GET' ? request.query : request.body;
-    const all = (typeof sent === 'object' && sent !== null ? sent : {}) as Record<string, unknown>;
-    const me = rule.perUser ? await optionalUser(ctx, request, new Form(all)) : null;
+  const work = async (request: FastifyRequest, reply: FastifyReply, key: string, mark: string, picked: Record<string, unknown>, me: User | null): Promise<unknown> => {
+    const call: Call = {
+      form: new Form(picked),
+      request,
+      reply,
+      ctx,
+      user: notCached('it cannot require a user'),
+      optionalUser: rule.perUser
+        ? async (field) => {
+            if (field !== undefined && field !== 'user_id') throw new Error(`${def.path} keeps its answers per user_id only`);
+            return me;
+          }
+        : notCached('its answers are not kept per user (perUser)'),
+    };
+    let body: unknown;
+    try {
+      body = await def.handle(call);
+    } catch (error) {
+      if (error instanceof Refusal) return refusalBody(def, error.message, error.fields);
+      if (error instanceof FieldError) return refusalBody(def, error.message);
+      throw error;
+    }
+    if (rule.database !== false) return sendAnswer(request, reply, ctx.answers.put(key, mark, body));
+    const answer = new CachedAnswer(JSON.stringify(body));
+    // One per site origin a client reached the server by; a flood of made-up hosts is not kept.
+    if (fixed.size < 100) fixed.set(key, answer);
+    return sendAnswer(request, reply, answer);
+  };
+  const answer = (request: FastifyRequest, reply: FastifyReply, all: Record<string, unknown>, me: User | null): unknown => {
     const picked: Record<string, unknown> = {};
     for (const field of rule.fields) if (all[field] !== undefined) picked[field] = all[field];
     const key = `${id}\n${siteOrigin(request)}\n${me?.id ?? ''}\n${JSON.stringify(rule.fields.map((field) => picked[field] ?? null))}`;
-    const mark = ctx.answers.current();
-    let answer = ctx.answers.get(key);
-    if (!answer) {
-      const call: Call = {
-        form: new Form(picked),
-        request,
-        reply,
-        ctx,
-        user: notCached('it cannot require a user'),
-        optionalUser: rule.perUser
-          ? async (field) => {
-              if (field !== undefined && field !== 'user_id') throw new Error(`${def.path} keeps its answers per user_id only`);
-              return me;
-            }
-          : notCached('its answers are not kept per user (perUser)'),
-      };
-      let body: unknown;
-      try {
-        body = await def.handle(call);
-      } catch (error) {
-        if (error instanceof Refusal) return refusalBody(def, error.message, error.fields);
-        if (error instanceof FieldError) return refusalBody(def, error.message);
-        throw error;
-      }
-      answer = ctx.answers.put(key, mark, body);
+    if (rule.database === false) {
+      const kept = fixed.get(key);
+      return kept ? sendAnswer(request, reply, kept) : work(request, reply, key, '', picked, me);
     }
-    return sendAnswer(request, reply, answer);
+    const mark = ctx.answers.current();
+    const kept = ctx.answers.get(key);
+    // A kept answer goes out at once, without a turn of the event loop.
+    return kept ? sendAnswer(request, reply, kept) : work(request, reply, key, mark, picked, me);
+  };
+  return (request: FastifyRequest, reply: FastifyReply): unknown => {
+    const sent = def.method === 'GET' ? request.query : request.body;
+    const all = (typeof sent === 'object' && sent !== null ? sent : {}) as Record<string, unknown>;
+    if (!rule.perUser) return answer(request, reply, all, null);
+    return optionalUser(ctx, request, new Form(all)).then((me) => answer(request, reply, all, me));
   };
 }
 

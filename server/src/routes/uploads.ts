@@ -1,4 +1,5 @@
 import { endpoint, type Outcome, type RouteModule } from '../http/endpoint.js';
+import { readMultipart } from '../http/multipart.js';
 import { Refusal } from '../http/refusal.js';
 import { sessionUserId } from '../http/session.js';
 import { siteUrl } from '../http/urls.js';
@@ -40,50 +41,54 @@ function formatSize(bytes: number): string {
  * The picture and video upload: one multipart file part "filename". The
  * kind comes from the file's first bytes, the stored name from the server.
  */
-export const uploadRoutes: RouteModule = (app, ctx) => {
-  endpoint(app, ctx, {
-    path: '/main/uploadimg/index.php',
-    shape: 'object',
-    rateLimit: 'upload',
-    refuse: refuseUpload,
-    async handle({ request }) {
-      const query = request.query as Record<string, unknown>;
-      const hint = typeof query.imgName === 'string' ? query.imgName : '';
-      if (!HINT.test(hint)) throw new Refusal('文件名不合法');
-      const userId = await sessionUserId(ctx, request);
-      if (userId === null) throw new Refusal('请先登录');
-      if (!request.isMultipart()) throw new Refusal('请选择要上传的文件');
+export const uploadRoutes: RouteModule = async (app, ctx) => {
+  // Only this scope reads multipart bodies.
+  await app.register(async (scope) => {
+    await readMultipart(scope, ctx.settings);
+    endpoint(scope, ctx, {
+      path: '/main/uploadimg/index.php',
+      shape: 'object',
+      rateLimit: 'upload',
+      refuse: refuseUpload,
+      async handle({ request }) {
+        const query = request.query as Record<string, unknown>;
+        const hint = typeof query.imgName === 'string' ? query.imgName : '';
+        if (!HINT.test(hint)) throw new Refusal('文件名不合法');
+        const userId = await sessionUserId(ctx, request);
+        if (userId === null) throw new Refusal('请先登录');
+        if (!request.isMultipart()) throw new Refusal('请选择要上传的文件');
 
-      let stored: StoredFile | undefined;
-      try {
-        await ctx.uploads.checkQuota(userId);
-        for await (const part of request.parts()) {
-          if (part.type === 'file' && part.fieldname === 'filename' && !stored) {
-            const file = part.file;
-            stored = await ctx.uploads.store(file, () => file.truncated, hint, userId);
-          } else if (part.type === 'file') {
-            part.file.resume();
+        let stored: StoredFile | undefined;
+        try {
+          await ctx.uploads.checkQuota(userId);
+          for await (const part of request.parts()) {
+            if (part.type === 'file' && part.fieldname === 'filename' && !stored) {
+              const file = part.file;
+              stored = await ctx.uploads.store(file, () => file.truncated, hint, userId);
+            } else if (part.type === 'file') {
+              part.file.resume();
+            }
+          }
+        } catch (error) {
+          if (stored && !(error instanceof UploadRefused)) {
+            // The stored file was whole; what failed came after it (a later part).
+            request.log.warn({ err: error }, 'upload: trailing part failed');
+          } else {
+            if (!(error instanceof UploadRefused) && !isTooLarge(error)) request.log.warn({ err: error }, 'upload failed');
+            throw new Refusal(refusalText(error, ctx.settings.uploadMaxBytes));
           }
         }
-      } catch (error) {
-        if (stored && !(error instanceof UploadRefused)) {
-          // The stored file was whole; what failed came after it (a later part).
-          request.log.warn({ err: error }, 'upload: trailing part failed');
-        } else {
-          if (!(error instanceof UploadRefused) && !isTooLarge(error)) request.log.warn({ err: error }, 'upload failed');
-          throw new Refusal(refusalText(error, ctx.settings.uploadMaxBytes));
-        }
-      }
-      if (!stored) throw new Refusal('请选择要上传的文件');
-      const kind = stored.kind;
+        if (!stored) throw new Refusal('请选择要上传的文件');
+        const kind = stored.kind;
 
-      return {
-        resultid: 1,
-        msg: '上传成功',
-        full_path: siteUrl(request, stored.sitePath),
-        pic_path: stored.sitePath,
-        kind: kind.kind,
-      };
-    },
+        return {
+          resultid: 1,
+          msg: '上传成功',
+          full_path: siteUrl(request, stored.sitePath),
+          pic_path: stored.sitePath,
+          kind: kind.kind,
+        };
+      },
+    });
   });
 };

@@ -11,6 +11,8 @@ export const versionRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/main/get_main_version.php',
     shape: 'list',
+    // Asked at every start of the app; the answer reads only the settings.
+    cache: { fields: [], database: false },
     handle({ request }) {
       const { latestVersion, clientVersion, updateTitle, updateNotes, updateUrl } = ctx.settings;
       if (compareVersions(latestVersion, clientVersion) > 0) {
