@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconSubset } from './build/vant-icon-subset';
 import { installableApp } from './build/pwa';
+import { earlyRequests } from './build/early-requests';
+import { firstScreenChunks } from './build/chunks';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
@@ -15,6 +17,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    earlyRequests(),
     vantIconSubset({ sources: [here('./src')], vantDir: here('../node_modules/vant/es'), cacheDir: here('../node_modules/.cache/vant-icon-subset') }),
     installableApp(here('./src/theme.css')),
   ],
@@ -25,6 +28,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // Every browser the app targets knows <link rel="modulepreload">.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: firstScreenChunks } },
     outDir: here('../dist'),
     emptyOutDir: true,
   },

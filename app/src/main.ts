@@ -7,16 +7,18 @@ import './theme.css';
 import './styles.css';
 import { App } from './App';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './core/registry';
+import { HOME_ROUTE } from './core/session';
 import { initialDeepLink, mirrorAddress } from './host/address';
 import { BACKGROUND_AUDIO } from './host/now-playing';
 import { loadFrameParts, loadOfflineState, preloadFrameParts } from './host/frame-parts';
 import { createOverlayState } from './host/overlays';
 import { PageHost, type PageModules } from './host/page-host';
-import { globPageModules } from './host/page-modules';
+import { pageModules } from './host/page-modules';
 import PageOutlet from './host/PageOutlet.vue';
 import { RICH_TEXT_NAV } from './components/rich-text/nav-key';
 import { DISPLAY_STATE } from './components/theme/display-state';
 import { createWebPlatform, type WebPlatform } from './platform/web';
+import { takeEarlyRequests } from './platform/web/early';
 import { createSettings } from './settings';
 
 async function boot() {
@@ -24,7 +26,7 @@ async function boot() {
   const overlays = createOverlayState();
   // The host is the platform's navigator, and its pages need the platform.
   const ref: { web?: WebPlatform } = {};
-  const pages = globPageModules();
+  const pages = pageModules();
   // A page opens with the bars it shows; the start page and the tabs never digest, any
   // other page may, so it opens once the digests are in too.
   const modules: PageModules = {
@@ -37,7 +39,7 @@ async function boot() {
       ]).then(([module]) => module),
   };
   const host = new PageHost(() => ref.web!.platform, settings, modules);
-  const web = await createWebPlatform(host, overlays);
+  const web = await createWebPlatform(host, overlays, takeEarlyRequests());
   ref.web = web;
   const platform = web.platform;
 
@@ -54,14 +56,21 @@ async function boot() {
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()));
 
   host.open(ENTRY_ROUTE);
-  // Once the start page is drawn, fetch the bars of the tabs; once the first tab is up and
-  // the browser is idle, load what the first screen did without.
+  // Once the start page is drawn, fetch the home tab and the bars; once the first tab is up
+  // and the browser is idle, load what the first screen did without.
   let startShown = false;
   let firstScreen = true;
   host.onChange((top) => {
     if (!startShown && top?.route === ENTRY_ROUTE) {
       startShown = true;
-      window.requestAnimationFrame(() => window.setTimeout(preloadFrameParts, 0));
+      window.requestAnimationFrame(() =>
+        window.setTimeout(() => {
+          pages.load(HOME_ROUTE).catch(() => {});
+          preloadFrameParts();
+          // A shared address opens its page right after the first tab.
+          if (deepLink) pages.preload();
+        }, 0),
+      );
     }
     if (firstScreen && top?.record.tab) {
       firstScreen = false;
@@ -71,6 +80,7 @@ async function boot() {
           later(() => {
             web.afterFirstScreen();
             void loadOfflineState();
+            pages.preload();
           }),
         500,
       );

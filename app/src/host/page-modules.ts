@@ -1,28 +1,54 @@
-// Finds each route's controller (`pages/<dir>/<name>.ts`) and view (`<name>.vue`).
-// Both are loaded on first use, so every page is its own chunk.
+// Where each route's controller (`pages/<dir>/<name>.ts`) and view (`<name>.vue`) are
+// found. The start page comes with the entry; the tabs are chunks of their own named
+// here; every other page is found through the loader map (`page-loaders.ts`), itself a
+// chunk that grows with every page and is fetched on first use or ahead of it.
 
 import type { Component } from 'vue';
 import type { PageClass } from '../core/page';
+import { ENTRY_ROUTE, findRoute } from '../core/registry';
+import StartPage from '../pages/start-page/start-page';
+import StartPageView from '../pages/start-page/start-page.vue';
 import type { PageModule, PageModules } from './page-host';
 
-type Loader<T> = () => Promise<T>;
+type Loader = () => Promise<PageModule>;
 
-const controllers = import.meta.glob<PageClass>(['../pages/*/*.ts', '!../pages/**/*.test.ts'], { import: 'default' });
-const views = import.meta.glob<Component>('../pages/*/*.vue', { import: 'default' });
+const both = (Page: Promise<{ default: PageClass }>, View: Promise<{ default: Component }>): Promise<PageModule> =>
+  Promise.all([Page, View]).then(([page, view]) => ({ Page: page.default, View: view.default }));
 
-function key(route: string, extension: string): string {
-  return `../${route}.${extension}`;
+/** The pages the first screen may show, named one by one so that each is its own chunk. */
+export const DIRECT_PAGES: Readonly<Record<string, Loader>> = {
+  [ENTRY_ROUTE]: () => Promise.resolve({ Page: StartPage, View: StartPageView }),
+  'pages/index/index': () => both(import('../pages/index/index'), import('../pages/index/index.vue')),
+  'pages/service/service': () => both(import('../pages/service/service'), import('../pages/service/service.vue')),
+  'pages/media/media': () => both(import('../pages/media/media'), import('../pages/media/media.vue')),
+  'pages/vlog/vlog': () => both(import('../pages/vlog/vlog'), import('../pages/vlog/vlog.vue')),
+  'pages/personal/personal': () => both(import('../pages/personal/personal'), import('../pages/personal/personal.vue')),
+};
+
+export interface PageLoaders {
+  load(route: string): Promise<PageModule>;
 }
 
-export function globPageModules(
-  pageControllers: Record<string, Loader<PageClass>> = controllers,
-  pageViews: Record<string, Loader<Component>> = views,
-): PageModules {
+/**
+ * Every registered route has its page (a unit test holds the registry and the page files
+ * to each other), so whether a route is there is the registry's answer.
+ */
+export function pageModules(
+  direct: Readonly<Record<string, Loader>> = DIRECT_PAGES,
+  loaders: () => Promise<PageLoaders> = loadPageLoaders,
+): PageModules & { preload(): void } {
+  let map: Promise<PageLoaders> | null = null;
+  // A map that failed to load (no connection) is asked for again by the next page.
+  const others = () =>
+    (map ??= loaders().catch((error: unknown) => {
+      map = null;
+      throw error;
+    }));
   return {
-    has: (route) => key(route, 'ts') in pageControllers && key(route, 'vue') in pageViews,
-    async load(route) {
-      const [Page, View] = await Promise.all([pageControllers[key(route, 'ts')](), pageViews[key(route, 'vue')]()]);
-      return { Page, View } satisfies PageModule;
-    },
+    has: (route) => findRoute(route) !== undefined,
+    load: (route) => (direct[route] ? direct[route]() : others().then((m) => m.load(route))),
+    preload: () => void others().catch(() => {}),
   };
 }
+
+const loadPageLoaders = (): Promise<PageLoaders> => import('./page-loaders').then((m) => m.globPageLoaders());

@@ -4,7 +4,7 @@ import { openSlideLink } from '../../core/link-opener';
 import { recordList, toNumber, type JsonRecord } from '../../core/outcome';
 import { autoLogin, HOME_ROUTE } from '../../core/session';
 import type { TimerHandle } from '../../platform/types';
-import { API_VERSION } from '../../settings';
+import { START_PIC_PATH, startPicFields } from './slides-request';
 
 /** How long the start page waits before handing over when the slides cannot be had. */
 export const SLIDES_FALLBACK_MS = 1500;
@@ -54,11 +54,7 @@ export default class StartPage implements PageController {
 
   async get_main_start_pic(): Promise<void> {
     this.watchdog = this.ctx.clock.setTimeout(() => this.slidesUnavailable(), SLIDES_WAIT_MS);
-    const result = await this.ctx.backend.post('/main/get_main_start_pic.php', [
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-      ['category_id', 1],
-    ]);
+    const result = await this.ctx.backend.post(START_PIC_PATH, startPicFields(this.ctx.store.userId()));
     const slides = result.ok ? recordList(result.data) : undefined;
     if (!slides) return this.slidesUnavailable();
     if (this.slidesSettled) return;

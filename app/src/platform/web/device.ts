@@ -1,5 +1,5 @@
 import { isWebAddress } from '../../core/url';
-import type { DeviceService, LocationService, SystemInfo, SystemService } from '../types';
+import type { DeviceService, SystemInfo, SystemService } from '../types';
 import { APP_VERSION_NAME } from '../../settings';
 
 export function createWebDevice(): DeviceService {
@@ -55,22 +55,6 @@ export function createWebSystem(): SystemService {
         language: navigator.language,
         system: version,
         platform: osFromAgent(agent),
-      });
-    },
-  };
-}
-
-/** The browser gives WGS-84; on the web both kinds come from the same fix. */
-export function createWebLocation(): LocationService {
-  return {
-    current() {
-      return new Promise((resolve) => {
-        if (!navigator.geolocation) return resolve(null);
-        navigator.geolocation.getCurrentPosition(
-          (position) => resolve({ longitude: position.coords.longitude, latitude: position.coords.latitude }),
-          () => resolve(null),
-          { timeout: 10000 },
-        );
       });
     },
   };

@@ -1,5 +1,6 @@
 import { encodeForm } from '../../core/backend';
 import type { HttpResult, HttpService, Json } from '../types';
+import type { EarlyRequest } from './early';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -20,9 +21,24 @@ function failure(error: unknown): HttpResult {
   return { ok: false, failure: { kind: 'network', message: 'request:fail' } };
 }
 
-export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): HttpService {
+/**
+ * `early`: requests already sent by `index.html`. The first POST with the same address and
+ * body takes its answer; when that request failed or its answer is not JSON, the POST goes
+ * out as usual.
+ */
+export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), early: EarlyRequest[] = []): HttpService {
+  const pending = [...early];
+  const takeEarly = (url: string, body: string): Promise<Response> | undefined => {
+    const index = pending.findIndex((request) => request.url === url && request.body === body);
+    return index < 0 ? undefined : pending.splice(index, 1)[0].response;
+  };
   return {
     async send(request) {
+      const sent = pending.length && request.method === 'POST' ? takeEarly(request.url, encodeForm(request.fields)) : undefined;
+      if (sent) {
+        const answer = await sent.then(readJson).catch(() => null);
+        if (answer?.ok) return answer;
+      }
       try {
         const response = await fetchImpl(request.url, {
           method: request.method,

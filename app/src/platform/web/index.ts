@@ -2,7 +2,8 @@
 import type { OverlayState } from '../../host/overlays';
 import type { Clock, Navigator, Platform } from '../types';
 import { createWebDisplay, type WebDisplay } from './display';
-import { createWebDevice, createWebLocation, createWebSystem } from './device';
+import { createWebDevice, createWebSystem } from './device';
+import type { EarlyRequest } from './early';
 import { createWebHttp } from './http';
 import { createWebInstallable } from './installable';
 import { createWebAudio, createWebMedia } from './media';
@@ -30,7 +31,7 @@ export interface WebPlatform {
   afterFirstScreen: () => void;
 }
 
-export async function createWebPlatform(nav: Navigator, overlays: OverlayState): Promise<WebPlatform> {
+export async function createWebPlatform(nav: Navigator, overlays: OverlayState, early: EarlyRequest[] = []): Promise<WebPlatform> {
   const ui = createWebUi(overlays);
   const store = createWebStore();
   const display = createWebDisplay(store);
@@ -39,7 +40,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
   const installable = createWebInstallable((onUpdateReady) => import('./service-worker').then((m) => m.registerWorker(onUpdateReady)));
   const digests = createLazyCrypto(() => import('../crypto').then((m) => m.createCrypto()));
   const platform: Platform = {
-    http: createWebHttp(),
+    http: createWebHttp(undefined, early),
     store,
     secure: await createWebSecureStore(),
     nav,
@@ -47,7 +48,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState):
     clock: webClock,
     system: createWebSystem(),
     media: createWebMedia(ui),
-    location: createWebLocation(),
+    location: { current: (type) => import('./location').then((m) => m.createWebLocation().current(type)) },
     share: createWebShare(ui),
     push: createLazyPush(() => firstScreen.then(() => import('./push')).then((m) => m.createWebPush())),
     device: createWebDevice(),

@@ -3,12 +3,13 @@
 
 import type { KeyValueStore, SecureStore, StoreValue } from '../types';
 
-const PREFIX = 'qyt:';
+/** Every key of the app's store is kept in localStorage under this prefix. */
+export const STORE_PREFIX = 'qyt:';
 
 export function createWebStore(storage: Storage = localStorage): KeyValueStore {
   return {
     get(key) {
-      const raw = storage.getItem(PREFIX + key);
+      const raw = storage.getItem(STORE_PREFIX + key);
       if (raw === null) return undefined;
       try {
         return JSON.parse(raw) as StoreValue;
@@ -17,18 +18,18 @@ export function createWebStore(storage: Storage = localStorage): KeyValueStore {
       }
     },
     set(key, value) {
-      storage.setItem(PREFIX + key, JSON.stringify(value));
+      storage.setItem(STORE_PREFIX + key, JSON.stringify(value));
     },
     remove(key) {
-      storage.removeItem(PREFIX + key);
+      storage.removeItem(STORE_PREFIX + key);
     },
     keys() {
       return Object.keys(storage)
-        .filter((name) => name.startsWith(PREFIX))
-        .map((name) => name.slice(PREFIX.length));
+        .filter((name) => name.startsWith(STORE_PREFIX))
+        .map((name) => name.slice(STORE_PREFIX.length));
     },
     clear() {
-      for (const key of this.keys()) storage.removeItem(PREFIX + key);
+      for (const key of this.keys()) storage.removeItem(STORE_PREFIX + key);
     },
   };
 }

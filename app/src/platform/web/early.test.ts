@@ -1,0 +1,100 @@
+import vm from 'node:vm';
+import { describe, expect, it, vi } from 'vitest';
+import { earlySlidesScript, type ApiOverrides } from '../../../build/early-requests';
+import { BackendClient } from '../../core/backend';
+import { START_PIC_PATH, startPicFields } from '../../pages/start-page/slides-request';
+import { createSettings } from '../../settings';
+import { EARLY_REQUESTS_KEY, takeEarlyRequests, type EarlyRequest } from './early';
+import { createWebHttp } from './http';
+
+const URL_ = 'http://qyt.test/web/main/get_main_start_pic.php';
+const BODY = 'user_id=7&version=12&category_id=1';
+
+function early(response: Promise<Response>, body = BODY): EarlyRequest {
+  void response.catch(() => {});
+  return { url: URL_, body, response };
+}
+
+function countingFetch(answer = '[{"pic":"fresh.png"}]') {
+  return vi.fn(async () => new Response(answer)) as unknown as typeof fetch & { mock: { calls: unknown[][] } };
+}
+
+const post = (http: ReturnType<typeof createWebHttp>, body = BODY) =>
+  http.send({ method: 'POST', url: URL_, fields: body.split('&').map((pair) => pair.split('=') as [string, string]) });
+
+describe('answers of requests index.html sent ahead', () => {
+  it('hands the answer to the first identical request only; the next one goes out', async () => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, [early(Promise.resolve(new Response('[{"pic":"early.png"}]')))]);
+    expect(await post(http)).toEqual({ ok: true, data: [{ pic: 'early.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(0);
+    expect(await post(http)).toEqual({ ok: true, data: [{ pic: 'fresh.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(1);
+  });
+
+  it('leaves a request with another body to go out, and keeps the early answer for its own', async () => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, [early(Promise.resolve(new Response('[{"pic":"early.png"}]')))]);
+    expect(await post(http, 'user_id=8&version=12&category_id=1')).toEqual({ ok: true, data: [{ pic: 'fresh.png' }] });
+    expect(await post(http)).toEqual({ ok: true, data: [{ pic: 'early.png' }] });
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['was answered with something that is not JSON', () => Promise.resolve(new Response('<html>502</html>'))],
+  ])('sends the request as usual when the early one %s', async (_case, answer) => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, [early(answer())]);
+    expect(await post(http)).toEqual({ ok: true, data: [{ pic: 'fresh.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(1);
+  });
+
+  it('are taken off the window once', () => {
+    const list = [early(Promise.resolve(new Response('[]')))];
+    const target: Record<string, unknown> = { [EARLY_REQUESTS_KEY]: list };
+    expect(takeEarlyRequests(target)).toEqual(list);
+    expect(takeEarlyRequests(target)).toEqual([]);
+  });
+});
+
+describe('the slides request of index.html', () => {
+  // Runs the script as the page would, with the store holding `userId`, and returns what it sent.
+  function runScript(env: ApiOverrides, stored: string | null) {
+    const sent: Array<{ url: string; init: RequestInit }> = [];
+    const window: Record<string, unknown> = {};
+    vm.runInNewContext(earlySlidesScript(env), {
+      window,
+      location: { origin: 'http://qyt.test' },
+      localStorage: { getItem: (key: string) => (key === 'qyt:user_id' ? stored : null) },
+      AbortSignal,
+      fetch: (url: string, init: RequestInit) => {
+        sent.push({ url, init });
+        return Promise.resolve(new Response('[{"pic":"early.png"}]'));
+      },
+    });
+    return { sent, early: takeEarlyRequests(window) };
+  }
+
+  it.each<[string, ApiOverrides, string | null, string]>([
+    ['nobody logged in', {}, null, ''],
+    ['a user id kept as a number', {}, '42', '42'],
+    ['a user id kept as text', {}, '"u&7"', 'u&7'],
+    ['API settings of the build', { VITE_GLOBAL_URL: 'https://api.qyt.test/web/', VITE_GLOBAL_URL2: 'https://qyt.test' }, '42', '42'],
+  ])('is the request the start page makes (%s), and the start page takes its answer', async (_case, env, stored, userId) => {
+    const { sent, early } = runScript(env, stored);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].init).toMatchObject({ method: 'POST', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const fetchImpl = countingFetch();
+    const backend = new BackendClient(createWebHttp(fetchImpl, early), createSettings('http://qyt.test', env), { now: () => 0 });
+    expect(await backend.post(START_PIC_PATH, startPicFields(userId))).toEqual({ ok: true, data: [{ pic: 'early.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(0);
+  });
+
+  it('sends nothing and breaks nothing where the store cannot be read', () => {
+    const window: Record<string, unknown> = {};
+    const fetchImpl = vi.fn();
+    vm.runInNewContext(earlySlidesScript({}), { window, location: { origin: 'http://qyt.test' }, localStorage: { getItem: () => '{' }, AbortSignal, fetch: fetchImpl });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(takeEarlyRequests(window)).toEqual([]);
+  });
+});
