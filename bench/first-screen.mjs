@@ -11,7 +11,7 @@ import { DIST, startProject } from './lib/project.mjs';
 // The goals, and the ceilings `--check` enforces (a goal not yet reached is held at the
 // figure reached, so that the first screen cannot grow back).
 export const GOAL = { startJsGz: 45, homeJsGz: 70, homeCssGz: 15 };
-export const BUDGET = { startJsGz: 60, homeJsGz: 70, homeCssGz: 15 };
+export const BUDGET = { startJsGz: 50, homeJsGz: 70, homeCssGz: 15 };
 const check = process.argv.includes('--check');
 
 if (!fs.existsSync(path.join(DIST, 'index.html'))) {
