@@ -71,6 +71,19 @@ describe('read-aloud in the browser', () => {
     expect(article.content.replace(/<[^>]*>/g, '')).toContain(second.slice(0, 6));
     await poll(() => detail.locator('.read-aloud mark').innerText()).toBe(second);
 
+    // Scrolled to its end, the page's last line stands above the bar, not under it.
+    const ends = () =>
+      detail.evaluate((frame) => {
+        const scroller = frame.querySelector<HTMLElement>('.page-frame__scroll')!;
+        scroller.scrollTop = scroller.scrollHeight;
+        const found = frame.querySelectorAll<HTMLElement>('.detail__reads, .comment');
+        const content = found[found.length - 1];
+        return { last: content.getBoundingClientRect().bottom, bar: frame.querySelector('.read-aloud')!.getBoundingClientRect().top };
+      });
+    await poll(async () => {
+      const { last, bar } = await ends();
+      return last <= bar;
+    }).toBe(true);
     await detail.getByRole('button', { name: '暂停朗读' }).first().click();
     expect(await page.evaluate(() => window.speechSynthesis.paused)).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/read-aloud--reading.png' });

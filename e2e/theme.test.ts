@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 
@@ -74,6 +75,18 @@ describe('elder mode and dark mode in the browser', () => {
     expect(await home.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 18, 18)');
     expect(await home.locator('.news-item__title').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(236, 236, 236)');
     expect(await home.locator('img').first().evaluate((el) => getComputedStyle(el).filter)).not.toContain('invert');
+    // The grid icons show the dark surface at their corners, not a white square behind the badge.
+    const icons = home.locator('.home__grid .van-swipe-item').first().locator('.home__cell img');
+    await poll(() => icons.evaluateAll((els) => els.filter((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0).length)).toBe(10);
+    for (const icon of await icons.all()) {
+      const shot = PNG.sync.read(await icon.screenshot());
+      // Inside the rounded clip of the picture, outside its round badge.
+      const corners = [[0.12, 0.12], [0.88, 0.12], [0.12, 0.88], [0.88, 0.88]].map(([fx, fy]) => {
+        const i = (Math.round(fy * (shot.height - 1)) * shot.width + Math.round(fx * (shot.width - 1))) * 4;
+        return Math.max(shot.data[i], shot.data[i + 1], shot.data[i + 2]);
+      });
+      expect(Math.max(...corners)).toBeLessThan(80);
+    }
     await page.waitForTimeout(400);
     await screenshot(page, path.join(ARTIFACTS_DIR, 'theme--dark-home.png'));
 

@@ -142,5 +142,23 @@ export function describeAccessibility(e2e: E2E, scheme: 'light' | 'dark'): void 
       },
       180_000,
     );
+
+    it('an open dialog (the share sheet of an article) takes the focus, passes, and gives the focus back', async () => {
+      const session = await e2e.start();
+      const { page } = session;
+      await page.emulateMedia({ colorScheme: scheme });
+      const route = 'pages/news-detail/news-detail';
+      await open(e2e, page, await addressOf(session, route, await demoLinks(session)), route);
+      const share = page.locator(`section.page-frame[data-route="${route}"]:visible .title-bar__button`).last();
+      await share.focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('.share-sheet');
+      await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement)), { timeout: 15_000 }).toBe(true);
+      await page.waitForTimeout(400);
+      expect(await audit(page, `${route} (share sheet open)`)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => sheet.isVisible()).toBe(false);
+      await expect.poll(() => share.evaluate((el) => el === document.activeElement)).toBe(true);
+    }, 60_000);
   });
 }

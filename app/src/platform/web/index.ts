@@ -27,7 +27,7 @@ export interface WebPlatform {
   display: WebDisplay;
   /** Loads the digests; a page that may digest is opened only after it. */
   cryptoReady: () => Promise<void>;
-  /** Starts what the first screen could do without: the push channel, the overlay code, the service worker. */
+  /** Starts what the first screen could do without: the push channel, the overlay code, the service worker, the dialogs' focus handling. */
   afterFirstScreen: () => void;
 }
 
@@ -66,6 +66,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
     afterFirstScreen() {
       startPush();
       preloadWebUi();
+      void import('./dialog-focus').then((m) => m.installDialogFocus());
       void digests.ready();
       installable.start();
     },

@@ -37,12 +37,14 @@ function scene(width: number, height: number, n: number): PictureSpec {
   return { width, height, top, bottom, shapes };
 }
 
+/** A grid icon: a round badge on a transparent ground, so no corner shows on a dark page. */
 function icon(color: Rgb): PictureSpec {
   return {
     width: 96,
     height: 96,
     top: [255, 255, 255],
     bottom: [255, 255, 255],
+    transparent: true,
     shapes: [
       { type: 'circle', x: 0.5, y: 0.5, r: 0.46, color },
       { type: 'rect', x: 0.32, y: 0.3, w: 0.36, h: 0.08, color: [255, 255, 255] },

@@ -16,6 +16,11 @@ export interface PictureSpec {
   bottom: Rgb;
   /** Drawn in order on top of the gradient; coordinates are fractions (0..1) of the picture. */
   shapes?: Shape[];
+  /**
+   * Transparent where no shape is (the gradient is not drawn), with smoothed shape edges:
+   * for icons, which sit on light and dark surfaces alike.
+   */
+  transparent?: boolean;
 }
 
 function mix(a: number, b: number, t: number): number {
@@ -33,6 +38,7 @@ function inside(shape: Shape, fx: number, fy: number, aspect: number): boolean {
 
 /** A PNG drawn by our own code: a gradient with a few flat shapes. */
 export function drawPicture(spec: PictureSpec): Buffer {
+  if (spec.transparent) return drawIcon(spec);
   const png = new PNG({ width: spec.width, height: spec.height });
   const aspect = spec.width / spec.height;
   for (let y = 0; y < spec.height; y += 1) {
@@ -47,6 +53,38 @@ export function drawPicture(spec: PictureSpec): Buffer {
       png.data[i + 1] = color[1];
       png.data[i + 2] = color[2];
       png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Samples per pixel, along each axis, where a transparent picture's shapes are smoothed. */
+const SAMPLES = 4;
+
+function drawIcon(spec: PictureSpec): Buffer {
+  const png = new PNG({ width: spec.width, height: spec.height });
+  const aspect = spec.width / spec.height;
+  const shapes = spec.shapes ?? [];
+  for (let y = 0; y < spec.height; y += 1) {
+    for (let x = 0; x < spec.width; x += 1) {
+      // Each sample takes the colour of the topmost shape under it, or none; the pixel is
+      // their average, weighted by how many samples a shape covers.
+      const sum = [0, 0, 0];
+      let covered = 0;
+      for (let sy = 0; sy < SAMPLES; sy += 1) {
+        for (let sx = 0; sx < SAMPLES; sx += 1) {
+          const fx = (x + (sx + 0.5) / SAMPLES) / spec.width;
+          const fy = (y + (sy + 0.5) / SAMPLES) / spec.height;
+          let color: Rgb | null = null;
+          for (const shape of shapes) if (inside(shape, fx, fy, aspect)) color = shape.color;
+          if (!color) continue;
+          covered += 1;
+          for (let c = 0; c < 3; c += 1) sum[c] += color[c];
+        }
+      }
+      const i = (y * spec.width + x) * 4;
+      for (let c = 0; c < 3; c += 1) png.data[i + c] = covered ? Math.round(sum[c] / covered) : 0;
+      png.data[i + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
     }
   }
   return PNG.sync.write(png);

@@ -58,6 +58,8 @@ function icon(color: Rgb, onBlue: boolean): PictureSpec {
     height: 96,
     top: onBlue ? [34, 131, 255] : [255, 255, 255],
     bottom: onBlue ? [34, 131, 255] : [255, 255, 255],
+    // The white ones sit on the page's surface, dark in the dark theme.
+    transparent: !onBlue,
     shapes: [
       { type: 'circle', x: 0.5, y: 0.5, r: 0.42, color: ring },
       { type: 'circle', x: 0.5, y: 0.5, r: 0.3, color: onBlue ? color : [255, 255, 255] },
