@@ -59,6 +59,7 @@ describe('dialog focus', () => {
     expect([el.getAttribute('role'), el.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
     expect(document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent).toBe('选择乡镇');
     expect(active()?.className).toBe('first');
+    expect(el.previousElementSibling?.getAttribute('aria-label')).toBe('关闭');
 
     el.querySelector<HTMLElement>('.last')!.focus();
     key(active()!, 'Tab');

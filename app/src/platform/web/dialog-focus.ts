@@ -67,6 +67,9 @@ export function installDialogFocus(doc: Document = document): () => void {
 
 function activate(el: HTMLElement, doc: Document, lastOutside: Element | null): OpenDialog {
   name(el, doc);
+  // Vant makes the dimmed background a button when a tap on it closes the dialog.
+  const overlay = overlayOf(el);
+  if (overlay && !overlay.getAttribute('aria-label')) overlay.setAttribute('aria-label', '关闭');
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
   const active = doc.activeElement;
   const opener = active && active !== doc.body && !el.contains(active) ? active : lastOutside;
@@ -116,8 +119,8 @@ function dismiss(el: HTMLElement, event: KeyboardEvent | MouseEvent): void {
     if (event.target !== el) el.querySelector<HTMLElement>('.van-dialog__cancel')?.click();
     return;
   }
-  const overlay = el.previousElementSibling;
-  if (overlay instanceof HTMLElement && overlay.matches('.van-overlay[role="button"]')) {
+  const overlay = overlayOf(el);
+  if (overlay) {
     overlay.click();
     return;
   }
@@ -169,6 +172,12 @@ function isShown(el: HTMLElement): boolean {
   for (const name of el.classList) if (name.endsWith('-leave-active') || name.endsWith('-leave-from')) return false;
   // Inside a page that is covered by another one.
   return typeof el.checkVisibility !== 'function' || el.checkVisibility();
+}
+
+/** The dimmed background drawn just before the dialog, when a tap on it closes the dialog. */
+function overlayOf(el: HTMLElement): HTMLElement | null {
+  const overlay = el.previousElementSibling;
+  return overlay instanceof HTMLElement && overlay.matches('.van-overlay[role="button"]') ? overlay : null;
 }
 
 function isOverlayOf(node: Element, el: HTMLElement): boolean {
