@@ -104,6 +104,19 @@ describe('dialog focus', () => {
     expect(active()?.className).toBe('first');
   });
 
+  it('lets go of a sheet whose page is covered by another page, and takes it again when uncovered', async () => {
+    const { show, popup } = mountSheet();
+    show.value = true;
+    await settle();
+    const page = popup().parentElement!;
+    page.style.display = 'none';
+    await settle();
+    expect(active()).toBe(opener);
+    page.style.display = '';
+    await settle();
+    expect(active()?.className).toBe('first');
+  });
+
   it('names an action sheet without a title and focuses its first action', async () => {
     const show = ref(false);
     const view = mount(

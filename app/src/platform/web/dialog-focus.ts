@@ -187,7 +187,8 @@ function isOverlayOf(node: Element, el: HTMLElement): boolean {
 const byLayer = (a: HTMLElement, b: HTMLElement) => (Number(a.style.zIndex) || 0) - (Number(b.style.zIndex) || 0);
 
 function touchesDialog(record: MutationRecord): boolean {
-  if (record.type === 'attributes') return record.target instanceof Element && record.target.matches(DIALOG);
+  // A dialog shown or hidden, or a page around one (covered by another page, or uncovered).
+  if (record.type === 'attributes') return record.target instanceof Element && (record.target.matches(DIALOG) || record.target.querySelector(DIALOG) !== null);
   const nodes = [...record.addedNodes, ...record.removedNodes];
   return nodes.some((node) => node instanceof Element && (node.matches(DIALOG) || node.querySelector(DIALOG) !== null));
 }
