@@ -103,4 +103,27 @@ describe('dialogs and the keyboard', () => {
     await poll(() => composer.count()).toBe(0);
     await poll(() => write.evaluate((el) => el === document.activeElement)).toBe(true);
   });
+
+  it('the image preview of an album takes the focus and closes on Escape, back on the home tab', async () => {
+    const { page, server } = await e2e.start();
+    const album = await server.app.ctx.db
+      .selectFrom('news')
+      .select('title')
+      .where('album', '!=', '[]')
+      .where('is_recommended', '=', 1)
+      .orderBy('created_at', 'desc')
+      .executeTakeFirstOrThrow();
+    await e2e.openApp(page);
+    const home = top(page, 'pages/index/index');
+    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await home.locator('.news-item', { hasText: album.title.replace(/<[^>]*>/g, '') }).click();
+    const preview = page.locator('.van-image-preview');
+    await poll(async () => (await focused(page)).dialog).toBe('van-image-preview');
+    expect(await preview.getAttribute('aria-label')).toBe('图片预览');
+    expect(new Set(await tabStops(page, 'Tab', 3))).toEqual(new Set(['van-image-preview']));
+    await page.keyboard.press('Escape');
+    await poll(() => preview.isVisible()).toBe(false);
+    expect(await page.locator('.page-frame:visible').getAttribute('data-route')).toBe('pages/index/index');
+    expect((await focused(page)).dialog).toBeNull();
+  });
 });
