@@ -11,6 +11,7 @@ import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
 import { consoleRoutes } from './routes/admin/index.js';
+import { lazyValidators } from './http/lazy-validators.js';
 import { ignoreMultipart } from './http/multipart.js';
 import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
 import { isLoopback } from './http/urls.js';
@@ -62,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveSeconds * 1000,
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
   app.server.headersTimeout = Math.min(15_000, settings.requestTimeoutSeconds * 1000);
   app.decorate('ctx', ctx);
