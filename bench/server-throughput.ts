@@ -2,6 +2,7 @@
 // backend beside bare Fastify and bare node:http, each server in its own process on
 // 127.0.0.1: the version check, the recommended news list on the demo data and on a
 // table of 5,000 more rows at pages 1 and 700, and page 700 at a steady 200 req/s.
+// Each case runs after a 3 s warm-up of its own.
 // `npx tsx bench/server-throughput.ts [seconds]`; needs nothing built.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { freePort, ratio, ROOT, spawnUntil, startProject, stop } from './lib/pro
 
 const seconds = Number(process.argv[2] ?? 5);
 const CONNECTIONS = 64;
+const WARM_UP = 3;
 
 const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 const VERSION = form({ user_id: '', version: 12, platformName: 'android' });
@@ -34,7 +36,9 @@ async function load(name: string, url: string, body: string, options: { rate?: n
       duration,
       ...(options.rate ? { overallRate: options.rate } : {}),
     });
-  await run(1); // warm-up
+  // Every server is measured warm: its request path compiled by the JIT, the garbage of
+  // start-up (seeding the demo data) collected.
+  await run(WARM_UP);
   const result = await run(seconds);
   return { name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }

@@ -112,7 +112,6 @@ describe('ETag and compression', () => {
     const app = await build();
     const first = await recommended(app);
     const etag = String(first.headers.etag);
-    expect(first.headers['cache-control']).toBe('no-cache');
     const held = await recommended(app, { 'if-none-match': etag });
     expect([held.statusCode, held.body]).toEqual([304, '']);
     // A write elsewhere (a login) leaves this list as it was: still 304.
@@ -154,12 +153,13 @@ describe('the answer cache', () => {
     expect(cache.get('k')?.json).toBe('[2]');
   });
 
-  it('drops the least recently used answers beyond its size', () => {
-    const cache = new AnswerCache(() => '0', 1024, 2);
+  it.each([
+    ['answers', 1024, 2],
+    ['bytes', 40, 100],
+  ])('keeps at most its number of %s, dropping the oldest', (_what, bytes, answers) => {
+    const cache = new AnswerCache(() => '0', bytes, answers);
     const mark = cache.current();
-    for (const key of ['a', 'b']) cache.put(key, mark, [key]);
-    cache.get('a');
-    cache.put('c', mark, ['c']);
-    expect(['a', 'b', 'c'].map((key) => cache.get(key) !== undefined)).toEqual([true, false, true]);
+    for (const key of ['a', 'b', 'c']) cache.put(key, mark, [key]);
+    expect(['a', 'b', 'c'].map((key) => cache.get(key) !== undefined)).toEqual([false, true, true]);
   });
 });

@@ -86,13 +86,7 @@ export class AnswerCache {
   }
 
   get(key: string): CachedAnswer | undefined {
-    const answer = this.answers.get(key);
-    if (answer) {
-      // Most recently used last: the oldest go first when the cache is full.
-      this.answers.delete(key);
-      this.answers.set(key, answer);
-    }
-    return answer;
+    return this.answers.get(key);
   }
 
   /** Keeps `body`, worked out from the database at change mark `mark`, unless it moved since. */
@@ -104,6 +98,7 @@ export class AnswerCache {
     this.answers.delete(key);
     this.answers.set(key, answer);
     this.bytes += answer.weight;
+    // The oldest go first when the cache is full (every change of the database empties it anyway).
     for (const [oldest, kept] of this.answers) {
       if (this.bytes <= this.maxBytes && this.answers.size <= this.maxAnswers) break;
       this.answers.delete(oldest);
@@ -157,10 +152,13 @@ export function notModified(request: FastifyRequest, etag: string): boolean {
  * holds it), compressed once for every client that accepts brotli or gzip.
  */
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
-  reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+  // No freshness is given, so whatever keeps the answer asks again each time, with the tag.
+  reply.header('etag', answer.etag);
+  const compressible = answer.json.length >= COMPRESS_THRESHOLD;
+  if (compressible) reply.header('vary', 'accept-encoding');
   if (notModified(request, answer.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  const encoding = answer.json.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  const encoding = compressible ? acceptedEncoding(request.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(answer.json);
   return reply.header('content-encoding', encoding).send(answer.body(encoding));
 }
