@@ -7,13 +7,14 @@ import './theme.css';
 import './styles.css';
 import { App } from './App';
 import { ENTRY_ROUTE, findRoute, isTabRoute } from './core/registry';
+import { LocalStore } from './core/local-store';
 import { HOME_ROUTE } from './core/session';
 import { initialDeepLink, mirrorAddress } from './host/address';
 import { BACKGROUND_AUDIO } from './host/now-playing';
 import { loadFrameParts, loadOfflineState, preloadFrameParts } from './host/frame-parts';
 import { createOverlayState } from './host/overlays';
 import { PageHost, type PageModules } from './host/page-host';
-import { pageModules } from './host/page-modules';
+import { LOAD_REQUESTS, pageModules } from './host/page-modules';
 import PageOutlet from './host/PageOutlet.vue';
 import { RICH_TEXT_NAV } from './components/rich-text/nav-key';
 import { DISPLAY_STATE } from './components/theme/display-state';
@@ -27,16 +28,27 @@ async function boot() {
   // The host is the platform's navigator, and its pages need the platform.
   const ref: { web?: WebPlatform } = {};
   const pages = pageModules();
+  // The first time a page with load requests is asked for, they go out at once.
+  const sentAhead = new Set<string>();
+  const sendAhead = (route: string) => {
+    const requests = LOAD_REQUESTS[route];
+    if (!requests || sentAhead.has(route)) return;
+    sentAhead.add(route);
+    const store = new LocalStore(ref.web!.platform.store, ref.web!.platform.secure);
+    ref.web!.sendAhead(requests(store).map(({ path, fields }) => ({ method: 'POST', url: settings.globalUrl + path, fields })));
+  };
   // A page opens with the bars it shows; the start page and the tabs never digest, any
   // other page may, so it opens once the digests are in too.
   const modules: PageModules = {
     has: pages.has,
-    load: (route) =>
-      Promise.all([
+    load: (route) => {
+      sendAhead(route);
+      return Promise.all([
         pages.load(route),
         loadFrameParts(findRoute(route)),
         route === ENTRY_ROUTE || isTabRoute(route) ? null : ref.web!.cryptoReady(),
-      ]).then(([module]) => module),
+      ]).then(([module]) => module);
+    },
   };
   const host = new PageHost(() => ref.web!.platform, settings, modules);
   const web = await createWebPlatform(host, overlays, takeEarlyRequests());

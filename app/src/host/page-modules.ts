@@ -4,10 +4,12 @@
 // chunk that grows with every page and is fetched on first use or ahead of it.
 
 import type { Component } from 'vue';
+import type { LocalStore } from '../core/local-store';
 import type { PageClass } from '../core/page';
 import { ENTRY_ROUTE, findRoute } from '../core/registry';
 import StartPage from '../pages/start-page/start-page';
 import StartPageView from '../pages/start-page/start-page.vue';
+import { homeLoadRequests, type PageRequest } from '../pages/index/load-requests';
 import type { PageModule, PageModules } from './page-host';
 
 type Loader = () => Promise<PageModule>;
@@ -23,6 +25,14 @@ export const DIRECT_PAGES: Readonly<Record<string, Loader>> = {
   'pages/media/media': () => both(import('../pages/media/media'), import('../pages/media/media.vue')),
   'pages/vlog/vlog': () => both(import('../pages/vlog/vlog'), import('../pages/vlog/vlog.vue')),
   'pages/personal/personal': () => both(import('../pages/personal/personal'), import('../pages/personal/personal.vue')),
+};
+
+/**
+ * The requests a page sends as it loads, for the host to send as soon as the page is asked
+ * for, while its code is still on its way: the home tab's (after "跳过").
+ */
+export const LOAD_REQUESTS: Readonly<Record<string, (store: LocalStore) => PageRequest[]>> = {
+  'pages/index/index': homeLoadRequests,
 };
 
 export interface PageLoaders {

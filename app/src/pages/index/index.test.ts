@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestKit } from '../../platform/fake/kit';
 import IndexPage from './index';
+import { homeLoadRequests } from './load-requests';
 
 const NEWS = '/news/get_main_news.php';
 const NAV = '/main/get_mid_nav.php';
@@ -26,6 +27,16 @@ describe('home page', () => {
     expect(pageRequest.pairs).toEqual([['if_hot', '2'], ['recs', '7'], ['hot_news', 'more'], ['user_id', '7'], ['version', '12'], ['page', '1']]);
     expect(kit.http.last(NAV).pairs).toEqual([['user_id', '7'], ['version', '12'], ['longitude', '102.71'], ['latitude', '25.04']]);
     expect(kit.http.last(TILES).pairs).toEqual([['parent_id', '54']]);
+  });
+
+  it.each([
+    ['logged in', LOGGED_IN],
+    ['nobody logged in', {}],
+  ])('sends as it loads exactly the requests the host sends ahead for it (%s)', async (_case, store) => {
+    const { kit } = await openHome(store);
+    const sent = kit.http.requests.map((request) => [new URL(request.url).pathname, request.pairs]);
+    const ahead = homeLoadRequests(kit.store).map(({ path, fields }) => ['/web' + path, fields.map(([name, value]) => [name, String(value)])]);
+    expect(sent).toEqual(ahead);
   });
 
   it('fills each block from its own answer, in any order', async () => {

@@ -7,7 +7,16 @@ import { openScanner } from '../../core/scanner';
 import { removeHTMLTag } from '../../core/text';
 import { routeUrl } from '../../core/url';
 import { openNewsItem } from '../../components/news-list/news-list';
-import { API_VERSION } from '../../settings';
+import {
+  HEAD_CATEGORY_FIELDS,
+  HEAD_CATEGORY_PATH,
+  HOME_RECS,
+  MID_NAV_PATH,
+  midNavFields,
+  NEWS_PATH,
+  recommendedFields,
+  slidesFields,
+} from './load-requests';
 
 export const NEWS_SEARCH_ROUTE = 'pages/news-search/news-search';
 export const LEADER_CONTENT_ROUTE = 'pages/leader-content/leader-content';
@@ -24,7 +33,7 @@ export default class IndexPage implements PageController {
 
   constructor(private readonly ctx: PageContext) {
     this.pager = new ListPager({
-      recs: 7,
+      recs: HOME_RECS,
       request: (page, recs) => this.requestRecommended(page, recs),
       stopRefresh: () => ctx.stopPullDownRefresh(),
     });
@@ -103,43 +112,23 @@ export default class IndexPage implements PageController {
   }
 
   async get_main_news_slides(): Promise<void> {
-    const result = await this.ctx.backend.post('/news/get_main_news.php', [
-      ['if_hot', 5],
-      ['recs', 7],
-      ['hot_news', ''],
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-      ['page', 1],
-    ]);
+    const result = await this.ctx.backend.post(NEWS_PATH, slidesFields(this.ctx.store.userId()));
     const slides = result.ok ? recordList(result.data) : undefined;
     if (slides) this.swiper_data = slides;
   }
 
   private requestRecommended(page: number, recs: number) {
-    return this.ctx.backend.post('/news/get_main_news.php', [
-      ['if_hot', 2],
-      ['recs', recs],
-      ['hot_news', 'more'],
-      ['user_id', this.ctx.store.userId()],
-      ['version', API_VERSION],
-      ['page', page],
-    ]);
+    return this.ctx.backend.post(NEWS_PATH, recommendedFields(this.ctx.store.userId(), page, recs));
   }
 
   async get_mid_nav(): Promise<void> {
-    const store = this.ctx.store;
-    const result = await this.ctx.backend.post('/main/get_mid_nav.php', [
-      ['user_id', store.userId()],
-      ['version', API_VERSION],
-      ['longitude', text(store.get('longitude'))],
-      ['latitude', text(store.get('latitude'))],
-    ]);
+    const result = await this.ctx.backend.post(MID_NAV_PATH, midNavFields(this.ctx.store));
     const records = result.ok ? recordList(result.data) : undefined;
     if (records) this.mid_data = records;
   }
 
   async get_head_category(): Promise<void> {
-    const result = await this.ctx.backend.post('/main/get_head_category.php', [['parent_id', 54]]);
+    const result = await this.ctx.backend.post(HEAD_CATEGORY_PATH, HEAD_CATEGORY_FIELDS);
     const records = result.ok ? recordList(result.data) : undefined;
     if (records) this.reportCollectionData = records;
   }

@@ -57,6 +57,32 @@ describe('answers of requests index.html sent ahead', () => {
   });
 });
 
+describe('requests sent ahead of their page', () => {
+  const FIELDS: Array<[string, string]> = [['user_id', '7'], ['version', '12'], ['category_id', '1']];
+
+  it("go out at once; the page's identical request takes the answer, a later one goes out", async () => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl);
+    http.sendAhead([{ method: 'POST', url: URL_, fields: FIELDS }]);
+    expect(fetchImpl.mock.calls).toHaveLength(1);
+    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ method: 'POST', body: BODY, credentials: 'include' });
+    expect(await post(http)).toEqual({ ok: true, data: [{ pic: 'fresh.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(1);
+    await post(http);
+    expect(fetchImpl.mock.calls).toHaveLength(2);
+  });
+
+  it('are forgotten once the first screen is up, so a later request asks afresh', async () => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, [early(Promise.resolve(new Response('[{"pic":"early.png"}]')))]);
+    http.sendAhead([{ method: 'POST', url: URL_, fields: [['page', '1']] }]);
+    http.dropAhead();
+    await post(http);
+    await post(http, 'page=1');
+    expect(fetchImpl.mock.calls).toHaveLength(3);
+  });
+});
+
 describe('the slides request of index.html', () => {
   // Runs the script as the page would, with the store holding `userId`, and returns what it sent.
   function runScript(env: ApiOverrides, stored: string | null) {

@@ -1,5 +1,5 @@
 import { encodeForm } from '../../core/backend';
-import type { HttpResult, HttpService, Json } from '../types';
+import type { HttpRequest, HttpResult, HttpService, Json } from '../types';
 import type { EarlyRequest } from './early';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -21,34 +21,58 @@ function failure(error: unknown): HttpResult {
   return { ok: false, failure: { kind: 'network', message: 'request:fail' } };
 }
 
+/** The browser's HTTP port, with requests that go out ahead of the page that sends them. */
+export interface WebHttp extends HttpService {
+  /**
+   * Sends POSTs now, for a page whose code is still on its way; the page's first identical
+   * request (address and body) takes the answer instead of going out again.
+   */
+  sendAhead(requests: HttpRequest[]): void;
+  /** Forgets every answer sent ahead that no request took (once the first screen is up). */
+  dropAhead(): void;
+}
+
+function requestInit(request: HttpRequest): RequestInit {
+  return {
+    method: request.method,
+    credentials: 'include',
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    ...(request.method === 'POST'
+      ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeForm(request.fields) }
+      : {}),
+  };
+}
+
 /**
- * `early`: requests already sent by `index.html`. The first POST with the same address and
- * body takes its answer; when that request failed or its answer is not JSON, the POST goes
- * out as usual.
+ * `early`: requests already sent by `index.html`, taken like those sent ahead. When a
+ * request sent ahead failed or its answer is not JSON, the page's request goes out as usual.
  */
-export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), early: EarlyRequest[] = []): HttpService {
-  const pending = [...early];
-  const takeEarly = (url: string, body: string): Promise<Response> | undefined => {
-    const index = pending.findIndex((request) => request.url === url && request.body === body);
-    return index < 0 ? undefined : pending.splice(index, 1)[0].response;
+export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), early: EarlyRequest[] = []): WebHttp {
+  let ahead = [...early];
+  const takeAhead = (url: string, body: string): Promise<Response> | undefined => {
+    const index = ahead.findIndex((request) => request.url === url && request.body === body);
+    return index < 0 ? undefined : ahead.splice(index, 1)[0].response;
   };
   return {
+    sendAhead(requests) {
+      for (const request of requests) {
+        if (request.method !== 'POST') continue;
+        const response = fetchImpl(request.url, requestInit(request));
+        response.catch(() => {});
+        ahead.push({ url: request.url, body: encodeForm(request.fields), response });
+      }
+    },
+    dropAhead() {
+      ahead = [];
+    },
     async send(request) {
-      const sent = pending.length && request.method === 'POST' ? takeEarly(request.url, encodeForm(request.fields)) : undefined;
+      const sent = ahead.length && request.method === 'POST' ? takeAhead(request.url, encodeForm(request.fields)) : undefined;
       if (sent) {
         const answer = await sent.then(readJson).catch(() => null);
         if (answer?.ok) return answer;
       }
       try {
-        const response = await fetchImpl(request.url, {
-          method: request.method,
-          credentials: 'include',
-          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-          ...(request.method === 'POST'
-            ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeForm(request.fields) }
-            : {}),
-        });
-        return await readJson(response);
+        return await readJson(await fetchImpl(request.url, requestInit(request)));
       } catch (error) {
         return failure(error);
       }

@@ -4,7 +4,7 @@ import type { Clock, Navigator, Platform } from '../types';
 import { createWebDisplay, type WebDisplay } from './display';
 import { createWebDevice, createWebSystem } from './device';
 import type { EarlyRequest } from './early';
-import { createWebHttp } from './http';
+import { createWebHttp, type WebHttp } from './http';
 import { createWebInstallable } from './installable';
 import { createWebAudio, createWebMedia } from './media';
 import { createLazyCrypto, createLazyPush, createLazyScanner } from './lazy';
@@ -27,6 +27,8 @@ export interface WebPlatform {
   display: WebDisplay;
   /** Loads the digests; a page that may digest is opened only after it. */
   cryptoReady: () => Promise<void>;
+  /** Sends a page's load requests while its code is on its way (see `WebHttp.sendAhead`). */
+  sendAhead: WebHttp['sendAhead'];
   /** Starts what the first screen could do without: the push channel, the overlay code, the service worker, the dialogs' focus handling. */
   afterFirstScreen: () => void;
 }
@@ -39,8 +41,9 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
   const firstScreen = new Promise<void>((resolve) => (startPush = resolve));
   const installable = createWebInstallable((onUpdateReady) => import('./service-worker').then((m) => m.registerWorker(onUpdateReady)));
   const digests = createLazyCrypto(() => import('../crypto').then((m) => m.createCrypto()));
+  const http = createWebHttp(undefined, early);
   const platform: Platform = {
-    http: createWebHttp(undefined, early),
+    http,
     store,
     secure: await createWebSecureStore(),
     nav,
@@ -63,7 +66,9 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
     platform,
     display,
     cryptoReady: digests.ready,
+    sendAhead: (requests) => http.sendAhead(requests),
     afterFirstScreen() {
+      http.dropAhead();
       startPush();
       preloadWebUi();
       void import('./dialog-focus').then((m) => m.installDialogFocus());
