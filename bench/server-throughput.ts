@@ -2,9 +2,11 @@
 // backend beside bare Fastify and bare node:http, each server in its own process on
 // 127.0.0.1: the version check, the recommended news list on the demo data and on a
 // table of 5,000 more rows at pages 1 and 700, and page 700 at a steady 200 req/s.
-// Each case runs after a 3 s warm-up of its own.
+// All servers run at once; after a 3 s warm-up of each case the cases take turns, one
+// second each, so that the shared machine's changing load falls on all of them alike.
 // `npx tsx bench/server-throughput.ts [seconds]`; needs nothing built.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { prepareDataDir } from './lib/big-news.js';
@@ -25,22 +27,44 @@ interface Result {
   errors: number;
 }
 
-async function load(name: string, url: string, body: string, options: { rate?: number } = {}): Promise<Result> {
-  const run = (duration: number) =>
-    autocannon({
-      url,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
-      body,
-      connections: options.rate ? 16 : CONNECTIONS,
-      duration,
-      ...(options.rate ? { overallRate: options.rate } : {}),
-    });
-  // Every server is measured warm: its request path compiled by the JIT, the garbage of
-  // start-up (seeding the demo data) collected.
-  await run(WARM_UP);
-  const result = await run(seconds);
-  return { name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+interface Case {
+  name: string;
+  url: string;
+  body: string;
+}
+
+const run = (url: string, body: string, duration: number, rate?: number) =>
+  autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
+    body,
+    connections: rate ? 16 : CONNECTIONS,
+    duration,
+    ...(rate ? { overallRate: rate } : {}),
+  });
+
+/**
+ * Every case warm first (its request path compiled by the JIT, the garbage of start-up
+ * collected), then the cases in turn, one second each, for `seconds` rounds: a change of
+ * the machine's load during the run falls on every case alike.
+ */
+async function interleaved(cases: Case[]): Promise<Result[]> {
+  for (const c of cases) await run(c.url, c.body, WARM_UP);
+  const slices = new Map(cases.map((c) => [c.name, [] as autocannon.Result[]]));
+  for (let round = 0; round < seconds; round += 1) {
+    for (const c of cases) slices.get(c.name)!.push(await run(c.url, c.body, 1));
+  }
+  return cases.map((c) => {
+    const runs = slices.get(c.name)!;
+    const p99s = runs.map((r) => r.latency.p99).sort((a, b) => a - b);
+    return {
+      name: c.name,
+      rps: runs.reduce((sum, r) => sum + r.requests.total, 0) / runs.reduce((sum, r) => sum + r.duration, 0),
+      p99: p99s[Math.floor(p99s.length / 2)],
+      errors: runs.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+    };
+  });
 }
 
 async function bare(script: string) {
@@ -51,30 +75,39 @@ async function bare(script: string) {
 
 const results: Result[] = [];
 const bigDir = await prepareDataDir(5000);
+const servers: { close(): Promise<unknown> }[] = [];
+const dirs = [bigDir];
 try {
-  const demo = await startProject();
-  results.push(await load('version check', `${demo.url}/web/main/get_main_version.php`, VERSION));
-  results.push(await load('news list, demo data, page 1', `${demo.url}/web/news/get_main_news.php`, newsPage(1)));
-  await demo.close();
-
+  // As the server normally runs: on a folder a first start has already filled with the
+  // demo data (the first start itself carries the seeding's garbage for a while).
+  const demoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-bench-'));
+  dirs.push(demoDir);
+  await (await startProject({ dataDir: demoDir })).close();
+  const demo = await startProject({ dataDir: demoDir });
   const big = await startProject({ dataDir: bigDir });
-  results.push(await load('news list, 5,000 rows, page 1', `${big.url}/web/news/get_main_news.php`, newsPage(1)));
-  results.push(await load('news list, 5,000 rows, page 700', `${big.url}/web/news/get_main_news.php`, newsPage(700)));
-  results.push(await load('page 700 at 200 req/s', `${big.url}/web/news/get_main_news.php`, newsPage(700), { rate: 200 }));
-  await big.close();
-
   const fastify = await bare('bare-fastify.mjs');
-  results.push(await load('bare Fastify', `${fastify.url}/web/main/get_main_version.php`, VERSION));
-  await fastify.close();
   const http = await bare('bare-http.mjs');
-  results.push(await load('bare node:http', `${http.url}/web/main/get_main_version.php`, VERSION));
-  await http.close();
+  servers.push(demo, big, fastify, http);
+  results.push(
+    ...(await interleaved([
+      { name: 'version check', url: `${demo.url}/web/main/get_main_version.php`, body: VERSION },
+      { name: 'news list, demo data, page 1', url: `${demo.url}/web/news/get_main_news.php`, body: newsPage(1) },
+      { name: 'news list, 5,000 rows, page 1', url: `${big.url}/web/news/get_main_news.php`, body: newsPage(1) },
+      { name: 'news list, 5,000 rows, page 700', url: `${big.url}/web/news/get_main_news.php`, body: newsPage(700) },
+      { name: 'bare Fastify', url: `${fastify.url}/web/main/get_main_version.php`, body: VERSION },
+      { name: 'bare node:http', url: `${http.url}/web/main/get_main_version.php`, body: VERSION },
+    ])),
+  );
+  await run(`${big.url}/web/news/get_main_news.php`, newsPage(700), WARM_UP, 200);
+  const steady = await run(`${big.url}/web/news/get_main_news.php`, newsPage(700), seconds, 200);
+  results.splice(4, 0, { name: 'page 700 at 200 req/s', rps: steady.requests.average, p99: steady.latency.p99, errors: steady.errors + steady.non2xx });
 } finally {
-  fs.rmSync(bigDir, { recursive: true, force: true });
+  for (const server of servers) await server.close();
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 const by = (name: string) => results.find((r) => r.name === name)!;
-console.log(`\nServer throughput (${CONNECTIONS} connections, ${seconds} s each, one process per server)`);
+console.log(`\nServer throughput (${CONNECTIONS} connections, ${seconds} s each in 1 s turns, one process per server)`);
 console.table(results.map((r) => ({ case: r.name, 'req/s': Math.round(r.rps), 'p99 ms': r.p99, errors: r.errors })));
 const fastify = by('bare Fastify').rps;
 console.log(
