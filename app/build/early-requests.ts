@@ -42,6 +42,15 @@ export function earlySlidesScript(env: ApiOverrides): string {
 })(window);`;
 }
 
+/**
+ * `html` with the script right after its title: the charset stays in the first bytes, and the
+ * request leaves before any stylesheet or module tag (a script after a stylesheet waits for it).
+ */
+export function withEarlyRequests(html: string, env: ApiOverrides): string {
+  if (!html.includes('</title>')) throw new Error('index.html needs a <title> for the early requests');
+  return html.replace('</title>', () => `</title>\n    <script>${earlySlidesScript(env)}</script>`);
+}
+
 export function earlyRequests(): Plugin {
   let env: ApiOverrides = {};
   return {
@@ -49,8 +58,6 @@ export function earlyRequests(): Plugin {
     configResolved(config) {
       env = config.env;
     },
-    transformIndexHtml() {
-      return [{ tag: 'script', children: earlySlidesScript(env), injectTo: 'head-prepend' }];
-    },
+    transformIndexHtml: (html) => withEarlyRequests(html, env),
   };
 }

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
-import { earlySlidesScript, type ApiOverrides } from '../../../build/early-requests';
+import { earlySlidesScript, withEarlyRequests, type ApiOverrides } from '../../../build/early-requests';
 import { BackendClient } from '../../core/backend';
 import { START_PIC_PATH, startPicFields } from '../../pages/start-page/slides-request';
 import { createSettings } from '../../settings';
@@ -122,5 +122,12 @@ describe('the slides request of index.html', () => {
     vm.runInNewContext(earlySlidesScript({}), { window, location: { origin: 'http://qyt.test' }, localStorage: { getItem: () => '{' }, AbortSignal, fetch: fetchImpl });
     expect(fetchImpl).not.toHaveBeenCalled();
     expect(takeEarlyRequests(window)).toEqual([]);
+  });
+
+  it('stands after the title, before every stylesheet and module of the page', () => {
+    const html = withEarlyRequests('<head><meta charset="UTF-8" /><title>峤云通</title><link rel="stylesheet" href="a.css"><script type="module" src="m.js"></script></head>', {});
+    const at = (text: string) => html.indexOf(text);
+    expect(at(EARLY_REQUESTS_KEY)).toBeGreaterThan(at('</title>'));
+    expect(at(EARLY_REQUESTS_KEY)).toBeLessThan(at('<link rel="stylesheet"'));
   });
 });
