@@ -135,6 +135,12 @@ describe('upload', () => {
     expect(listFiles(path.join(dir, 'seed')).length).toBeGreaterThan(0);
   });
 
+  it('reads a multipart body elsewhere as no fields, answered by that endpoint', async () => {
+    const app = await build({ seed: false });
+    const response = await postFile(app, '/web/news/get_main_news.php', { field: 'if_hot', bytes: PNG });
+    expect([response.statusCode, response.json()]).toEqual([200, [{ resultid: 0, msg: '缺少参数 if_hot' }]]);
+  });
+
   it('does not serve files outside the upload folder', async () => {
     const { app, dataDir } = await setUp();
     fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'secret');
