@@ -1,7 +1,7 @@
 // Vant's image preview with its stylesheet, a chunk of its own.
 import 'vant/es/image-preview/style';
-import { installDialogFocus } from './dialog-focus';
+import { installKeyboard } from './keyboard';
 
-installDialogFocus();
+installKeyboard();
 
 export { showImagePreview } from 'vant';

@@ -29,7 +29,7 @@ export interface WebPlatform {
   cryptoReady: () => Promise<void>;
   /** Sends a page's load requests while its code is on its way (see `WebHttp.sendAhead`). */
   sendAhead: WebHttp['sendAhead'];
-  /** Starts what the first screen could do without: the push channel, the overlay code, the service worker, the dialogs' focus handling. */
+  /** Starts what the first screen could do without: the push channel, the overlay code, the service worker, the keyboard handling (dialog focus, Enter and Space). */
   afterFirstScreen: () => void;
 }
 
@@ -71,7 +71,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
       http.dropAhead();
       startPush();
       preloadWebUi();
-      void import('./dialog-focus').then((m) => m.installDialogFocus());
+      void import('./keyboard').then((m) => m.installKeyboard());
       void digests.ready();
       installable.start();
     },

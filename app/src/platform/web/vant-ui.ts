@@ -4,11 +4,11 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Ui } from '../types';
-import { installDialogFocus } from './dialog-focus';
+import { installKeyboard } from './keyboard';
 
 export function createVantUi(): Omit<Ui, 'actionSheet'> {
   // A dialog can be asked for before the first screen is up (the version check).
-  installDialogFocus();
+  installKeyboard();
   return {
     toast(options) {
       const { title, icon = 'success', duration = 1500, position = 'middle' } =

@@ -1,0 +1,90 @@
+// What a tap opens, the keyboard opens too: Tab reaches the home grid's entries and the
+// settings' linked cells, the focus ring shows, and Enter or Space opens them.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { logIn } from './support/login.js';
+
+const e2e = useE2E();
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
+const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
+
+/** The focused element: its class, text, ring and place on the screen. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return {
+      className: el.className,
+      text: el.textContent?.trim() ?? '',
+      ring: el.matches(':focus-visible') && style.outlineStyle === 'solid' ? parseFloat(style.outlineWidth) : 0,
+      left: Math.round(box.left),
+      right: Math.round(box.right),
+    };
+  });
+
+/** Presses Tab until the focus is on an element matching `selector` with `text`; fails after `max` stops. */
+async function tabTo(page: Page, selector: string, text: string, max = 60) {
+  for (let i = 0; i < max; i += 1) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(([s, t]) => document.activeElement?.matches(s) === true && document.activeElement.textContent?.trim() === t, [selector, text])) return;
+  }
+  throw new Error(`Tab never reached ${selector} "${text}"`);
+}
+
+/** Enter and Space are handled by a chunk loaded once the first screen is up. */
+const keyboardReady = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/keyboard-[^/]*\.js$/.test(entry.name)), undefined, { timeout: 15_000 });
+
+describe('the keyboard', () => {
+  it('reaches the home grid with Tab, shows the ring, swipes the next grid page in and opens an entry with Enter', async () => {
+    const { page } = await e2e.start();
+    // The grid's entries ask for a login first.
+    await logIn(page, '13800000001', '123456');
+    const home = top(page, 'pages/index/index');
+    await home.locator('.home__cell').first().waitFor();
+    await keyboardReady(page);
+
+    await tabTo(page, '.home__cell', '县情概况');
+    const first = await focused(page);
+    expect(first.ring).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(1000);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'keyboard--home-grid-focus.png'));
+
+    // The grid's second page is out of view: tabbing onto it swipes it in.
+    await tabTo(page, '.home__cell', '文旅峤云', 12);
+    await poll(async () => {
+      const { left, right } = await focused(page);
+      return left >= 0 && right <= 375;
+    }).toBe(true);
+    expect(await home.locator('.home__grid').evaluate((el) => el.scrollLeft)).toBe(0);
+
+    await page.keyboard.press('Enter');
+    await poll(() => top(page, 'pages/news-more/news-more').count()).toBe(1);
+    await poll(() => page.locator('.title-bar:visible').innerText()).toContain('文旅峤云');
+  });
+
+  it('opens a linked settings cell with Enter and another with Space', async () => {
+    const { page } = await e2e.start();
+    await e2e.openApp(page, '#/pages/user-set/user-set');
+    const settings = top(page, 'pages/user-set/user-set');
+    await settings.locator('.van-cell', { hasText: '修改密码' }).waitFor();
+    await keyboardReady(page);
+
+    await tabTo(page, '.van-cell', '检查更新');
+    expect((await focused(page)).ring).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press(' ');
+    const dialog = page.locator('.van-dialog');
+    await poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.innerText()).toContain('当前已是最新版本');
+    await page.keyboard.press('Enter');
+    await poll(() => dialog.isVisible()).toBe(false);
+    await poll(async () => (await focused(page)).text).toBe('检查更新');
+
+    await tabTo(page, '.van-cell', '修改密码', 3);
+    await page.keyboard.press('Enter');
+    await poll(() => top(page, 'pages/forget-pwd/forget-pwd').count()).toBe(1);
+  });
+});
