@@ -87,4 +87,32 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     await poll(() => top(page, 'pages/forget-pwd/forget-pwd').count()).toBe(1);
   });
+
+  it('turns a picker column with the arrow keys and confirms it with Enter', async () => {
+    const { page } = await e2e.start();
+    await logIn(page, '13800000002', '123456');
+    await page.locator('.tab-bar__item:visible', { hasText: '政务服务' }).click();
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    const publish = top(page, 'pages/vlog-publish/vlog-publish');
+    const type = publish.locator('.publish__type');
+    await type.waitFor();
+    await keyboardReady(page);
+    const before = (await type.locator('.van-cell__value').innerText()).trim();
+
+    await tabTo(page, '.van-cell', `类型${before}`);
+    await page.keyboard.press('Enter');
+    const picker = page.locator('.van-picker');
+    await poll(() => picker.isVisible()).toBe(true);
+    await tabTo(page, '.van-picker-column__item', before, 8);
+    await page.keyboard.press('ArrowDown');
+    const selected = picker.locator('.van-picker-column__item--selected');
+    await poll(async () => (await selected.innerText()).trim()).not.toBe(before);
+    const after = (await selected.innerText()).trim();
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(after);
+
+    await tabTo(page, '.van-picker__confirm', '确认', 8);
+    await page.keyboard.press('Enter');
+    await poll(() => picker.isVisible()).toBe(false);
+    await poll(async () => (await type.locator('.van-cell__value').innerText()).trim()).toBe(after);
+  });
 });
