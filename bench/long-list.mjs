@@ -54,7 +54,7 @@ const INSTRUMENT = `
     setInterval(() => document.querySelector('.start__skip')?.click(), 50);
   })();`;
 
-async function measure(browser, { url, row, scroller }) {
+async function measure(browser, { url, row, rows, scroller }) {
   const { page, cdp, close } = await phonePage(browser, { throttle: { cpu: 4, latencyMs: 0, downKbps: 100_000, upKbps: 100_000 } });
   await page.route('**/web/news/get_main_news.php', async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '');
@@ -65,31 +65,32 @@ async function measure(browser, { url, row, scroller }) {
   await page.goto(url);
   await page.locator(row).first().waitFor({ timeout: 60_000 });
   const findScroller = `(${scroller})()`;
+  const countRows = `(${rows})()`;
   const appends = [];
   for (;;) {
-    const count = await page.locator(row).count();
+    const count = await page.evaluate(countRows);
     if (count >= total) break;
     const appendMs = await page.evaluate(
-      async ({ row, count, findScroller }) => {
+      async ({ count, findScroller, countRows }) => {
         const el = eval(findScroller);
         // A finger moves up a little, then down to the end.
         el.scrollTop = el.scrollHeight - el.clientHeight - 400;
         await new Promise((r) => requestAnimationFrame(r));
         el.scrollTop = el.scrollHeight;
         const deadline = performance.now() + 60_000;
-        while (document.querySelectorAll(row).length <= count) {
+        while (eval(countRows) <= count) {
           if (performance.now() > deadline) return null;
           await new Promise((r) => requestAnimationFrame(r));
         }
         await new Promise((r) => requestAnimationFrame(r));
         return performance.now() - window.__answerAt;
       },
-      { row, count, findScroller },
+      { count, findScroller, countRows },
     );
     if (appendMs === null) break;
     appends.push(appendMs);
   }
-  const items = await page.locator(row).count();
+  const items = await page.evaluate(countRows);
   await page.waitForTimeout(1500);
 
   const metric = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
@@ -144,9 +145,16 @@ try {
   p = await measure(browser, {
     url: project.url + '/',
     row: '.news-item',
+    // The list draws only the rows near the view; it tells how many it holds.
+    rows: `() => Number(document.querySelector('.news-list')?.dataset.count ?? 0)`,
     scroller: `() => [...document.querySelectorAll('.page-frame')].find((f) => f.style.display !== 'none').querySelector('.page-frame__scroll')`,
   });
-  b = await measure(browser, { url: baseline.url + '/?long', row: '.row', scroller: `() => document.scrollingElement` });
+  b = await measure(browser, {
+    url: baseline.url + '/?long',
+    row: '.row',
+    rows: `() => document.querySelectorAll('.row').length`,
+    scroller: `() => document.scrollingElement`,
+  });
 } finally {
   await browser.close();
   await baseline.close();
