@@ -51,7 +51,11 @@ const INSTRUMENT = `
     window.__listeners = () => listeners;
     const fetch0 = window.fetch;
     window.fetch = async (...args) => { const answer = await fetch0(...args); window.__answerAt = performance.now(); return answer; };
-    setInterval(() => document.querySelector('.start__skip')?.click(), 50);
+    // Skips the start page's countdown, then stops (a timer left running would count as idle work).
+    const skipping = setInterval(() => {
+      document.querySelector('.start__skip')?.click();
+      if (document.querySelector('.news-item, .row')) clearInterval(skipping);
+    }, 50);
   })();`;
 
 async function measure(browser, { url, row, rows, scroller }) {

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { newsHeld } from './support/news.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 
 const e2e = useE2E();
@@ -26,7 +27,7 @@ describe('an editor publishes to the phone', () => {
     const { page: phone, context: phoneContext, server } = await e2e.start();
     await e2e.openApp(phone);
     const home = top(phone, HOME);
-    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(home)).toBe(7);
 
     await createStaff(server, 'zhang.bj', '张编辑', ['editor']);
     const seedPicture = await server.app.ctx.db.selectFrom('news').select('pic').where('pic', '!=', '').executeTakeFirstOrThrow();

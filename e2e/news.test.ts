@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
+import { newsHeld } from './support/news.js';
 
 const e2e = useE2E();
 const HOME = 'pages/index/index';
@@ -19,7 +20,7 @@ describe('home tab and news in the browser', () => {
     const { page } = await e2e.start();
     await e2e.openApp(page);
     const home = top(page, HOME);
-    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(home)).toBe(7);
     expect(await home.locator('.home__slides .home__slide').count()).toBeGreaterThanOrEqual(4);
     expect(await home.locator('.home__grid .home__cell').count()).toBe(15);
     const gridPages = home.locator('.home__grid .van-swipe-item');
@@ -32,14 +33,15 @@ describe('home tab and news in the browser', () => {
       await scrollToEnd(page, HOME);
       return home.locator('.load-more').innerText();
     }).toBe('没有更多内容了');
-    expect(await home.locator('.news-item').count()).toBe(20);
+    expect(await newsHeld(home)).toBe(20);
+    expect(await home.locator('.news-item').last().getAttribute('data-index')).toBe('19');
   });
 
   it('a certified user opens an article, comments and sees the comment; collect and like survive a reload', async () => {
     const { page } = await e2e.start();
     await logIn(page, '13800000001', '123456');
     const home = top(page, HOME);
-    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(home)).toBe(7);
     const title = (await home.locator('.news-item__title').nth(1).innerText()).trim();
     await home.locator('.news-item').nth(1).click();
 
@@ -75,7 +77,7 @@ describe('home tab and news in the browser', () => {
     const { page } = await e2e.start();
     await logIn(page, '13800000002', '123456');
     const home = top(page, HOME);
-    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(home)).toBe(7);
     await home.locator('.news-item').first().click();
     const detail = top(page, DETAIL);
     await poll(() => detail.locator('.detail__title').count()).toBe(1);
@@ -91,7 +93,7 @@ describe('home tab and news in the browser', () => {
     const { page } = await e2e.start();
     await e2e.openApp(page);
     const home = top(page, HOME);
-    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(home)).toBe(7);
     const input = home.locator('.title-bar__search input');
     await input.fill('猕猴桃');
     await input.press('Enter');
@@ -112,6 +114,6 @@ describe('home tab and news in the browser', () => {
     const column = top(page, 'pages/leader-content/leader-content');
     await poll(() => column.locator('.column__leader').count()).toBe(2);
     expect(await column.locator('.column__position').allInnerTexts()).toEqual(['县长', '副县长']);
-    await poll(() => column.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(column)).toBe(7);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness.js';
+import { newsHeld } from './support/news.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -43,7 +44,7 @@ function fakeSpeech(voice: boolean) {
 async function openArticle(page: Page) {
   await e2e.openApp(page);
   const home = top(page, 'pages/index/index');
-  await poll(() => home.locator('.news-item').count()).toBe(7);
+  await poll(() => newsHeld(home)).toBe(7);
   await home.locator('.news-item').first().click();
   const detail = top(page, 'pages/news-detail/news-detail');
   await poll(() => detail.locator('.detail__body').count()).toBe(1);

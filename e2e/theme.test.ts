@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { newsHeld } from './support/news.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -23,7 +24,7 @@ const smallestBox = (locator: Locator) =>
 
 async function openFirstArticle(page: Page) {
   const home = top(page, HOME);
-  await poll(() => home.locator('.news-item').count()).toBe(7);
+  await poll(() => newsHeld(home)).toBe(7);
   await home.locator('.news-item').first().click();
   const detail = top(page, DETAIL);
   await poll(() => detail.locator('.detail__body').count()).toBe(1);
@@ -46,7 +47,7 @@ describe('elder mode and dark mode in the browser', () => {
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.classList.contains('qyt-elder'))).toBe(true);
     await e2e.openApp(page);
-    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(home)).toBe(7);
     await poll(() => fontSize(home.locator('.news-item__title'))).toBeGreaterThanOrEqual(18);
     expect(await lineHeight(home.locator('.news-item__title'))).toBeGreaterThanOrEqual(1.59);
     const tabs = await smallestBox(page.locator('.tab-bar [role="tab"]:visible'));
@@ -69,7 +70,7 @@ describe('elder mode and dark mode in the browser', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await e2e.openApp(page);
     const home = top(page, HOME);
-    await poll(() => home.locator('.news-item').count()).toBe(7);
+    await poll(() => newsHeld(home)).toBe(7);
     const classes = await page.evaluate(() => Array.from(document.documentElement.classList));
     expect(classes).toEqual(expect.arrayContaining(['qyt-dark', 'van-theme-dark']));
     expect(await home.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 18, 18)');
