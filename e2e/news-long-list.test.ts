@@ -67,6 +67,21 @@ describe('a long home list in the browser', () => {
     expect(await newsHeld(home)).toBe(PAGES * 7 + 3);
     expect(await home.locator('.news-item').count()).toBeLessThan(30);
 
+    // Jumped to rows never drawn, then scrolled up by a finger: rows appear above the view,
+    // each as tall as it is, and what is in view moves by the finger's 200 px, never more.
+    await scroller(home).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await page.waitForTimeout(300);
+    let previous = await drawnRows(home);
+    for (let i = 0; i < 12; i += 1) {
+      await scroller(home).evaluate((el) => el.scrollBy(0, -200));
+      await page.waitForTimeout(50);
+      const now = await drawnRows(home);
+      const kept = previous.rows.find((row) => row.top >= 0 && now.rows.some((r) => r.index === row.index))!;
+      expect(now.rows.find((row) => row.index === kept.index)!.top - kept.top).toBeCloseTo(200, 0);
+      for (let r = 1; r < now.rows.length; r += 1) expect(Math.abs(now.rows[r].top - now.rows[r - 1].bottom)).toBeLessThan(1);
+      previous = now;
+    }
+
     // Somewhere in the middle, scrolled by a finger from the top.
     await scroller(home).evaluate((el) => el.scrollTo(0, 0));
     for (let i = 0; i < 30; i += 1) await scroller(home).evaluate((el) => el.scrollBy(0, 200));

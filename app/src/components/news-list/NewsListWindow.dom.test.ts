@@ -146,7 +146,7 @@ describe('news list window', () => {
 
   it('moves the scroller by as much as a row above the view grows, so that the rows in view stay put', async () => {
     const { wrapper, scroller } = mountInScroller(records(200));
-    await scrollTo(scroller, 5000);
+    for (let top = 0; top <= 5000; top += 250) await scrollTo(scroller, top);
     const first = drawnIndexes(wrapper)[0];
     rowHeight = (index) => (index === first ? ROW + 40 : ROW);
     FakeResizeObserver.current?.deliver();

@@ -24,23 +24,8 @@ export function drawnNews(list: unknown): Array<{ record: JsonRecord; layout: Ne
   return drawn;
 }
 
-/** Row heights by layout before any is measured (375 px wide, standard type). */
-const FIRST_ESTIMATES: Record<NewsLayout, number> = { 0: 100, 1: 270, 2: 160 };
-
-/** The height a row of each layout is taken to have until it is drawn: the mean of those measured. */
-export class LayoutHeights {
-  private readonly sums = [0, 0, 0];
-  private readonly counts = [0, 0, 0];
-
-  estimate(layout: NewsLayout): number {
-    return this.counts[layout] ? this.sums[layout] / this.counts[layout] : FIRST_ESTIMATES[layout];
-  }
-
-  measured(layout: NewsLayout, height: number, previous: number | undefined): void {
-    this.sums[layout] += height - (previous ?? 0);
-    if (previous === undefined) this.counts[layout] += 1;
-  }
-}
+/** A row's height by layout before any is measured (375 px wide, standard type). */
+export const FIRST_ROW_HEIGHTS: Record<NewsLayout, number> = { 0: 100, 1: 270, 2: 160 };
 
 /** The three pictures of layout 2, always three (missing ones as empty text). */
 export function threePictures(record: JsonRecord): [string, string, string] {

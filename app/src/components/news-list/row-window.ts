@@ -1,15 +1,16 @@
 // A windowed list: of a long list only the rows in and near the scroller's view are
-// drawn; the rows above and below are stood in for by padding of their height. Heights
-// are measured once a row is drawn (a ResizeObserver also follows later changes such as
-// the elder mode's larger type); a row never drawn counts with an estimate.
+// drawn; the rows above and below are stood in for by padding of their height. A row's
+// height is measured once it is drawn (a ResizeObserver also follows later changes, such
+// as the elder mode's larger type); a row never drawn counts with the mean height of the
+// rows of its kind measured so far.
 //
-// The list may sit anywhere in its scroller (the page's own, below slides and a grid):
-// its place is read from the layout on every scroll. When rows above the view change
-// height, or the padding above does, the scroller is moved by the same amount so that
-// what the reader sees stays where it is (the browser's own scroll anchoring is off in
-// that scroller, so that the two do not both correct).
+// The list may sit anywhere in its scroller (the page's own, below slides and a grid): its
+// place is read from the layout on every scroll. When rows above the view turn out taller
+// or shorter than counted, the scroller moves by as much, before the frame is painted, so
+// that what the reader sees stays where it is. The browser's own scroll anchoring is off
+// in that scroller, so that the two do not both correct.
 
-import { nextTick, onBeforeUnmount, onUpdated, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+import { onBeforeUnmount, onUpdated, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 
 export interface RowRange {
   /** First row drawn. */
@@ -24,12 +25,12 @@ export interface RowRange {
 
 export interface RowWindowOptions {
   count: () => number;
-  /** A row's identity: its measured height is kept under it. */
+  /** A row's identity: a measured height stays with it. */
   keyOf: (index: number) => string;
-  /** The height taken for a row not measured yet. */
-  estimate: (index: number) => number;
-  /** Told every new or changed height (to sharpen the estimates). */
-  measured?: (index: number, height: number, previous: number | undefined) => void;
+  /** A row's kind (a small number, e.g. its layout): rows of a kind are about as tall. */
+  kindOf: (index: number) => number;
+  /** The height of a row of `kind` until one is measured. */
+  firstEstimate: (kind: number) => number;
   /** Pixels drawn beyond the view, above and below. */
   overscan?: number;
 }
@@ -46,18 +47,49 @@ function scrollParent(el: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
+const firstView = () => (typeof window === 'undefined' ? FIRST_VIEW : window.innerHeight || FIRST_VIEW);
+
 /** Rows of `list` (the element holding the rows, each with `data-index`) to draw. */
 export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWindowOptions): ShallowRef<RowRange> {
   const overscan = options.overscan ?? DEFAULT_OVERSCAN;
-  const heights = new Map<string, number>();
+  // Per row: its key, its kind and its measured height (0: not measured yet).
+  let keys: string[] = [];
+  let kinds = new Uint8Array(0);
+  let heights = new Float64Array(0);
+  // Per kind: sum and number of the heights measured.
+  const sums: number[] = [];
+  const counts: number[] = [];
   let offsets = new Float64Array(1);
   let stale = true;
-  let lastCount = 0;
+
+  const mean = (kind: number) => (counts[kind] ? sums[kind] / counts[kind] : options.firstEstimate(kind));
+
+  function rowsChanged(count: number): void {
+    const kept = count < keys.length ? 0 : keys.length;
+    const nextKeys = keys.slice(0, kept);
+    const nextKinds = new Uint8Array(count);
+    const nextHeights = new Float64Array(count);
+    for (let i = 0; i < count; i += 1) {
+      const key = options.keyOf(i);
+      nextKinds[i] = options.kindOf(i);
+      // A row that is still the same keeps its height (a refresh or another list starts afresh).
+      if (i < kept && nextKeys[i] === key) nextHeights[i] = heights[i];
+      nextKeys[i] = key;
+    }
+    keys = nextKeys;
+    kinds = nextKinds;
+    heights = nextHeights;
+    stale = true;
+  }
 
   function layoutOffsets(): void {
-    const count = options.count();
+    const count = keys.length;
     if (offsets.length !== count + 1) offsets = new Float64Array(count + 1);
-    for (let i = 0; i < count; i += 1) offsets[i + 1] = offsets[i] + (heights.get(options.keyOf(i)) ?? options.estimate(i));
+    const means: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const kind = kinds[i];
+      offsets[i + 1] = offsets[i] + (heights[i] || (means[kind] ??= mean(kind)));
+    }
     stale = false;
   }
 
@@ -81,7 +113,8 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
     return { start, end, before: offsets[start], after: offsets[count] - offsets[end] };
   }
 
-  const range = shallowRef<RowRange>(rangeFor(0, typeof window === 'undefined' ? FIRST_VIEW : window.innerHeight || FIRST_VIEW));
+  rowsChanged(options.count());
+  const range = shallowRef<RowRange>(rangeFor(0, firstView()));
 
   let scroller: HTMLElement | null = null;
   let isDocument = false;
@@ -91,62 +124,55 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
   const viewTop = () => (isDocument ? 0 : scroller!.getBoundingClientRect().top);
   const viewHeight = () => (isDocument ? window.innerHeight : scroller!.clientHeight);
 
-  function update(): void {
+  /** Draws the rows for the view; `shift` is how far what is shown has already moved. */
+  function update(shift = 0): void {
     const el = list.value;
     if (!el || !scroller) return;
     const height = viewHeight();
     // A page kept behind another one (display: none) keeps its rows as they are.
     if (!height) return;
-    const top = viewTop();
-    const next = rangeFor(top - el.getBoundingClientRect().top, height);
     const now = range.value;
-    if (next.start === now.start && next.end === now.end && next.before === now.before && next.after === now.after) return;
-    const anchor = firstVisibleRow(el, top);
-    range.value = next;
-    if (anchor) void nextTick(() => holdInPlace(anchor.row, anchor.top));
-  }
-
-  function firstVisibleRow(el: HTMLElement, top: number): { row: Element; top: number } | null {
-    for (const row of el.children) {
-      const rect = row.getBoundingClientRect();
-      if (rect.bottom > top) return { row, top: rect.top };
+    if (stale) {
+      // The padding above the drawn rows is about to change by as much as the rows it
+      // stands for were recounted: what is in view moves with it.
+      const at = Math.min(now.start, offsets.length - 1);
+      const was = offsets[at];
+      layoutOffsets();
+      shift += offsets[Math.min(at, offsets.length - 1)] - was;
     }
-    return null;
+    if (Math.abs(shift) >= 0.5) scroller.scrollTop += shift;
+    else shift = 0;
+    const next = rangeFor(viewTop() - el.getBoundingClientRect().top + shift, height);
+    if (next.start !== now.start || next.end !== now.end || next.before !== now.before || next.after !== now.after) range.value = next;
   }
 
-  function holdInPlace(row: Element, top: number): void {
-    if (!row.isConnected || !scroller) return;
-    const moved = row.getBoundingClientRect().top - top;
-    if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
-  }
+  const onScroll = () => update();
 
   function onResize(entries: ResizeObserverEntry[]): void {
     const el = list.value;
     if (!el || !scroller) return;
     let changed = false;
-    let shiftAbove = 0;
+    let shift = 0;
     const top = viewTop();
     for (const entry of entries) {
       const row = entry.target as HTMLElement;
       if (row.parentElement !== el) {
-        changed = true; // the scroller or the page around the list
+        changed = true; // the scroller, or the page around the list
         continue;
       }
       const height = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
-      if (!height) continue; // hidden with its page
       const index = Number(row.dataset.index);
-      if (!(index < options.count())) continue; // a row of a list since replaced
-      const key = options.keyOf(index);
-      const previous = heights.get(key);
-      if (previous === height) continue;
-      heights.set(key, height);
-      options.measured?.(index, height, previous);
+      // Hidden with its page, or a row of a list since replaced.
+      if (!height || !(index < heights.length) || heights[index] === height) continue;
+      // A row above the view drawn taller or shorter than counted moved what is in view.
+      if (row.getBoundingClientRect().bottom <= top) shift += height - (offsets[index + 1] - offsets[index] || height);
+      const kind = kinds[index];
+      sums[kind] = (sums[kind] ?? 0) + height - heights[index];
+      if (!heights[index]) counts[kind] = (counts[kind] ?? 0) + 1;
+      heights[index] = height;
       stale = changed = true;
-      // A row above the view grew or shrank: what is in view moved by as much.
-      if (previous !== undefined && row.getBoundingClientRect().bottom <= top) shiftAbove += height - previous;
     }
-    if (shiftAbove) scroller.scrollTop += shiftAbove;
-    if (changed) update();
+    if (changed || shift) update(shift);
   }
 
   function observeRows(): void {
@@ -169,9 +195,8 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
   function attach(el: HTMLElement): void {
     scroller = scrollParent(el);
     isDocument = scroller === document.scrollingElement || scroller === document.documentElement;
-    const target: HTMLElement | Window = isDocument ? window : scroller;
-    target.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
+    (isDocument ? window : scroller).addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
     scroller.style.overflowAnchor = 'none';
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(onResize);
@@ -185,8 +210,8 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
 
   function detach(): void {
     if (!scroller) return;
-    (isDocument ? window : scroller).removeEventListener('scroll', update);
-    window.removeEventListener('resize', update);
+    (isDocument ? window : scroller).removeEventListener('scroll', onScroll);
+    window.removeEventListener('resize', onScroll);
     scroller.style.overflowAnchor = '';
     observer?.disconnect();
     observer = null;
@@ -194,19 +219,20 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
     scroller = null;
   }
 
-  watch(list, (el) => {
-    detach();
-    if (el) attach(el);
-  }, { flush: 'post' });
+  watch(
+    list,
+    (el) => {
+      detach();
+      if (el) attach(el);
+    },
+    { flush: 'post' },
+  );
 
   watch(options.count, (count) => {
-    // A list emptied (a refresh) starts measuring afresh.
-    if (count < lastCount) heights.clear();
-    lastCount = count;
-    stale = true;
+    rowsChanged(count);
     if (scroller) update();
-    else range.value = rangeFor(0, typeof window === 'undefined' ? FIRST_VIEW : window.innerHeight || FIRST_VIEW);
-  }, { immediate: true });
+    else range.value = rangeFor(0, firstView());
+  });
 
   onUpdated(observeRows);
   onBeforeUnmount(detach);
