@@ -7,10 +7,11 @@
 // The list may sit anywhere in its scroller (the page's own, below slides and a grid): its
 // place is read from the layout on every scroll. When rows above the view turn out taller
 // or shorter than counted, the scroller moves by as much, before the frame is painted, so
-// that what the reader sees stays where it is. The browser's own scroll anchoring is off
-// in that scroller, so that the two do not both correct.
+// that the row at the top of the view stays where it is (at the very end of the list, the
+// end stays instead). The browser's own scroll anchoring is off in that scroller, so that
+// the two do not both correct.
 
-import { onBeforeUnmount, onUpdated, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+import { nextTick, onBeforeUnmount, onUpdated, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 
 export interface RowRange {
   /** First row drawn. */
@@ -35,7 +36,11 @@ export interface RowWindowOptions {
   overscan?: number;
 }
 
-const DEFAULT_OVERSCAN = 600;
+const DEFAULT_OVERSCAN = 700;
+/** How far the view moves before the rows drawn change. */
+const REDRAW_STEP = 200;
+/** Pixels the padding below the drawn rows may be off before it is drawn anew. */
+const AFTER_SLACK = 200;
 /** The view assumed before the list is placed in its scroller. */
 const FIRST_VIEW = 800;
 
@@ -105,12 +110,15 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
     return lo;
   }
 
-  function rangeFor(top: number, height: number): RowRange {
+  function rows(start: number, end: number): RowRange {
+    const count = offsets.length - 1;
+    return { start, end, before: offsets[start], after: offsets[count] - offsets[end] };
+  }
+
+  function rangeFor(top: number, height: number, margin = overscan): RowRange {
     if (stale) layoutOffsets();
     const count = offsets.length - 1;
-    const start = Math.min(rowAt(top - overscan), count);
-    const end = Math.min(rowAt(top + height + overscan) + 1, count);
-    return { start, end, before: offsets[start], after: offsets[count] - offsets[end] };
+    return rows(Math.min(rowAt(top - margin), count), Math.min(rowAt(top + height + margin) + 1, count));
   }
 
   rowsChanged(options.count());
@@ -124,36 +132,87 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
   const viewTop = () => (isDocument ? 0 : scroller!.getBoundingClientRect().top);
   const viewHeight = () => (isDocument ? window.innerHeight : scroller!.clientHeight);
 
-  /** Draws the rows for the view; `shift` is how far what is shown has already moved. */
-  function update(shift = 0): void {
+  // Noted before the rows drawn change: the first row in view and where it lies in the
+  // scroller's content, and where the scroller stood.
+  let anchor: { row: Element | null; y: number; scrollTop: number; end: number } | null = null;
+
+  function noteAnchor(el: HTMLElement): void {
+    const top = viewTop();
+    const at = scroller!.scrollTop;
+    anchor = { row: null, y: 0, scrollTop: at, end: scroller!.scrollHeight - viewHeight() };
+    for (const row of el.children) {
+      const rect = row.getBoundingClientRect();
+      if (rect.bottom > top) {
+        anchor.row = row;
+        anchor.y = rect.top - top + at;
+        return;
+      }
+    }
+  }
+
+  /** Keeps the row noted in view where it was (or the scroller at the end, if it was there). */
+  function holdAnchor(): void {
+    if (!anchor || !scroller) return;
+    const at = scroller.scrollTop;
+    const end = scroller.scrollHeight - viewHeight();
+    if (at !== anchor.scrollTop) {
+      // Scrolled since, or held at the end by the browser when the list got shorter.
+      if (at >= end - 1) return;
+    } else if (at >= anchor.end - 1) {
+      if (at < end) scroller.scrollTop = end;
+      return;
+    }
+    if (!anchor.row?.isConnected) return;
+    const moved = anchor.row.getBoundingClientRect().top - viewTop() + at - anchor.y;
+    if (Math.abs(moved) >= 0.5) scroller.scrollTop = at + moved;
+  }
+
+  function mayMove(now: RowRange, next: RowRange): boolean {
+    if (anchor && anchor.scrollTop >= anchor.end - 1) return true; // the end must hold
+    if (next.start < now.start) return true; // rows drawn above, maybe not measured yet
+    let dropped = 0;
+    for (let i = now.start; i < next.start; i += 1) {
+      if (!heights[i]) return true;
+      dropped += heights[i];
+    }
+    return Math.abs(next.before - now.before - dropped) >= 0.5;
+  }
+
+  /** Draws the rows for the view. */
+  function update(): void {
     const el = list.value;
     if (!el || !scroller) return;
     const height = viewHeight();
     // A page kept behind another one (display: none) keeps its rows as they are.
     if (!height) return;
+    noteAnchor(el);
     const now = range.value;
-    if (stale) {
-      // The padding above the drawn rows is about to change by as much as the rows it
-      // stands for were recounted: what is in view moves with it.
-      const at = Math.min(now.start, offsets.length - 1);
-      const was = offsets[at];
-      layoutOffsets();
-      shift += offsets[Math.min(at, offsets.length - 1)] - was;
+    const top = viewTop() - el.getBoundingClientRect().top;
+    // The rows drawn change once the view has come REDRAW_STEP closer to their edge, by a
+    // row or two at once: not on every frame of a scroll, nor by many rows in one frame.
+    const needed = rangeFor(top, height, overscan - REDRAW_STEP);
+    const keep = now.start <= needed.start && needed.end <= now.end && now.end <= offsets.length - 1;
+    const next = keep ? rows(now.start, now.end) : rangeFor(top, height);
+    // The padding below only keeps the list about as tall as it will be: a recount of rows
+    // far below by a few pixels waits for the next change instead of a layout of its own.
+    const sameRows = next.start === now.start && next.end === now.end && next.before === now.before;
+    if (!sameRows || Math.abs(next.after - now.after) >= (next.end === offsets.length - 1 ? 0.5 : AFTER_SLACK)) {
+      range.value = next;
+      // Rows dropped above the view give their measured height to the padding: nothing in
+      // view moves. Anything else may move it: once the rows are drawn (a layout the frame
+      // needs anyway), and before paint, the scroller follows.
+      if (mayMove(now, next)) void nextTick(holdAnchor);
     }
-    if (Math.abs(shift) >= 0.5) scroller.scrollTop += shift;
-    else shift = 0;
-    const next = rangeFor(viewTop() - el.getBoundingClientRect().top + shift, height);
-    if (next.start !== now.start || next.end !== now.end || next.before !== now.before || next.after !== now.after) range.value = next;
   }
 
   const onScroll = () => update();
 
+  // Called after layout, before paint: rows just drawn have their height now.
   function onResize(entries: ResizeObserverEntry[]): void {
     const el = list.value;
-    if (!el || !scroller) return;
+    if (!el || !scroller || !viewHeight()) return;
+    holdAnchor();
     let changed = false;
-    let shift = 0;
-    const top = viewTop();
     for (const entry of entries) {
       const row = entry.target as HTMLElement;
       if (row.parentElement !== el) {
@@ -164,15 +223,13 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
       const index = Number(row.dataset.index);
       // Hidden with its page, or a row of a list since replaced.
       if (!height || !(index < heights.length) || heights[index] === height) continue;
-      // A row above the view drawn taller or shorter than counted moved what is in view.
-      if (row.getBoundingClientRect().bottom <= top) shift += height - (offsets[index + 1] - offsets[index] || height);
       const kind = kinds[index];
       sums[kind] = (sums[kind] ?? 0) + height - heights[index];
       if (!heights[index]) counts[kind] = (counts[kind] ?? 0) + 1;
       heights[index] = height;
       stale = changed = true;
     }
-    if (changed || shift) update(shift);
+    if (changed) update();
   }
 
   function observeRows(): void {
