@@ -42,7 +42,7 @@ const scroller = (home: Locator) => home.locator('main');
 async function drawnRows(home: Locator) {
   return scroller(home).evaluate((el) => {
     const view = el.getBoundingClientRect();
-    const rows = [...el.querySelectorAll<HTMLElement>('.news-item')].map((row) => {
+    const rows = Array.from(el.querySelectorAll<HTMLElement>('.news-item')).map((row) => {
       const rect = row.getBoundingClientRect();
       return { index: Number(row.dataset.index), top: rect.top - view.top, bottom: rect.bottom - view.top, title: row.querySelector('.news-item__title')?.textContent?.trim() ?? '' };
     });
