@@ -10,6 +10,7 @@ vi.mock('../rich-text/sanitize', () => ({ sanitizeHtml: (html: string) => html }
 // (what a one-picture row is estimated at) unless the test says otherwise.
 const VIEW = 600;
 const LIST_TOP = 200;
+let listTop = LIST_TOP;
 const ROW = 100;
 let rowHeight = (_index: number) => ROW;
 let scrollTop = 0;
@@ -38,23 +39,28 @@ class FakeResizeObserver {
   disconnect() {
     this.targets.clear();
   }
-  /** Reports the rows' heights, as the browser does after it lays them out. */
+  /** Reports the rows' heights (and the page around them), as the browser does after layout. */
   deliver() {
-    const entries = [...this.targets]
-      .filter((t) => t instanceof HTMLElement && t.dataset.index !== undefined)
-      .map((target) => ({ target, borderBoxSize: [{ blockSize: rowHeight(Number((target as HTMLElement).dataset.index)), inlineSize: 375 }] }));
+    const entries = [...this.targets].map((target) => {
+      const index = (target as HTMLElement).dataset.index;
+      return { target, borderBoxSize: [{ blockSize: index === undefined ? 0 : rowHeight(Number(index)), inlineSize: 375 }] };
+    });
     this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
   }
 }
 
 const records = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ if_miui: 0, news_id: from + i + 1, news_title: `新闻${from + i + 1}` }));
 
-function mountInScroller(newsListData: unknown, open = vi.fn()) {
+async function mountInScroller(newsListData: unknown, open = vi.fn()) {
   const Page = defineComponent({
     props: { data: { type: null, required: true } },
     setup: (props) => () => h('main', { class: 'scroller', style: 'overflow-y: auto' }, [h('div', { class: 'page' }, [h(NewsList, { newsListData: props.data, open })])]),
   });
   const wrapper = mount(Page, { props: { data: newsListData }, attachTo: document.body });
+  // The window is a chunk of its own, loaded once the first rows are painted.
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  await vi.dynamicImportSettled();
+  await nextTick();
   return { wrapper, open, scroller: wrapper.find('.scroller').element as HTMLElement };
 }
 
@@ -70,6 +76,7 @@ const drawnIndexes = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.ne
 
 beforeEach(() => {
   scrollTop = 0;
+  listTop = LIST_TOP;
   viewHeight = VIEW;
   rowHeight = () => ROW;
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
@@ -83,10 +90,10 @@ beforeEach(() => {
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     if (this.classList.contains('scroller')) return rectOf(0, viewHeight);
-    if (this.classList.contains('news-list')) return rectOf(LIST_TOP - scrollTop, 0);
+    if (this.classList.contains('news-list')) return rectOf(listTop - scrollTop, 0);
     if (this.dataset.index !== undefined) {
       const index = Number(this.dataset.index);
-      return rectOf(LIST_TOP - scrollTop + rowTop(index), rowHeight(index));
+      return rectOf(listTop - scrollTop + rowTop(index), rowHeight(index));
     }
     return rectOf(0, 0);
   });
@@ -100,7 +107,7 @@ afterEach(() => {
 
 describe('news list window', () => {
   it('draws the rows in and near the view and stands in for the others with padding of their height', async () => {
-    const { wrapper, scroller } = mountInScroller(records(200));
+    const { wrapper, scroller } = await mountInScroller(records(200));
     await scrollTo(scroller, 5000);
     const drawn = drawnIndexes(wrapper);
     // The view shows the list from 4800 to 5400 px: rows 48–53, with some drawn around them.
@@ -117,7 +124,7 @@ describe('news list window', () => {
 
   it('opens the record of a row tapped far down the list', async () => {
     const data = records(200);
-    const { wrapper, scroller, open } = mountInScroller(data);
+    const { wrapper, scroller, open } = await mountInScroller(data);
     await scrollTo(scroller, 12_000);
     await wrapper.find('.news-item[data-index="121"] .news-item__meta').trigger('click');
     expect(open).toHaveBeenCalledWith(data[121]);
@@ -125,7 +132,7 @@ describe('news list window', () => {
 
   it('keeps the drawn rows as they are when a page is appended, and draws the new ones once in view', async () => {
     const first = records(21);
-    const { wrapper, scroller } = mountInScroller(first);
+    const { wrapper, scroller } = await mountInScroller(first);
     await scrollTo(scroller, LIST_TOP + 21 * ROW - VIEW);
     const before = wrapper.findAll('.news-item').map((row) => row.element);
     await wrapper.setProps({ data: [...first, ...records(7, 21)] });
@@ -137,7 +144,7 @@ describe('news list window', () => {
   });
 
   it('keeps its rows while its page is hidden behind another one', async () => {
-    const { wrapper, scroller } = mountInScroller(records(200));
+    const { wrapper, scroller } = await mountInScroller(records(200));
     await scrollTo(scroller, 5000);
     const drawn = drawnIndexes(wrapper);
     viewHeight = 0;
@@ -146,12 +153,21 @@ describe('news list window', () => {
   });
 
   it('moves the scroller by as much as a row above the view grows, so that the rows in view stay put', async () => {
-    const { wrapper, scroller } = mountInScroller(records(200));
+    const { wrapper, scroller } = await mountInScroller(records(200));
     for (let top = 0; top <= 5000; top += 250) await scrollTo(scroller, top);
     const first = drawnIndexes(wrapper)[0];
     rowHeight = (index) => (index === first ? ROW + 40 : ROW);
     FakeResizeObserver.current?.deliver();
     await nextTick();
     expect(scrollTop).toBe(5040);
+  });
+
+  it('leaves the scroller where it is when something appears above the list while the list starts in view', async () => {
+    const { scroller } = await mountInScroller(records(200));
+    await scrollTo(scroller, 0);
+    listTop = LIST_TOP + 150; // the slides have come
+    FakeResizeObserver.current?.deliver();
+    await nextTick();
+    expect(scrollTop).toBe(0);
   });
 });

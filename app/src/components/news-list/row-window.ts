@@ -11,30 +11,8 @@
 // end stays instead). The browser's own scroll anchoring is off in that scroller, so that
 // the two do not both correct.
 
-import { nextTick, onBeforeUnmount, onUpdated, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-
-export interface RowRange {
-  /** First row drawn. */
-  start: number;
-  /** One past the last row drawn. */
-  end: number;
-  /** Height standing in for the rows above `start`. */
-  before: number;
-  /** Height standing in for the rows from `end` on. */
-  after: number;
-}
-
-export interface RowWindowOptions {
-  count: () => number;
-  /** A row's identity: a measured height stays with it. */
-  keyOf: (index: number) => string;
-  /** A row's kind (a small number, e.g. its layout): rows of a kind are about as tall. */
-  kindOf: (index: number) => number;
-  /** The height of a row of `kind` until one is measured. */
-  firstEstimate: (kind: number) => number;
-  /** Pixels drawn beyond the view, above and below. */
-  overscan?: number;
-}
+import { nextTick, type ShallowRef } from 'vue';
+import type { RowRange, RowWindowOptions } from './row-range';
 
 const DEFAULT_OVERSCAN = 700;
 /** How far the view moves before the rows drawn change. */
@@ -44,18 +22,26 @@ const AFTER_SLACK = 200;
 /** The view assumed before the list is placed in its scroller. */
 const FIRST_VIEW = 800;
 
-function scrollParent(el: HTMLElement): HTMLElement {
+/** The element the list scrolls in (a page's own scroller); null when it has none. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay') return node;
+    if (/auto|scroll|overlay/.test(getComputedStyle(node).overflowY)) return node;
   }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+  return null;
 }
 
-const firstView = () => (typeof window === 'undefined' ? FIRST_VIEW : window.innerHeight || FIRST_VIEW);
+export interface RowWindow {
+  /** Places the window in the scroller around `el`, the element holding the rows (each with `data-index`). */
+  attach(el: HTMLElement): void;
+  detach(): void;
+  /** The rows of the list changed in number (or all of them). */
+  rowsChanged(count: number): void;
+  /** After each drawing: follows the heights of the rows drawn. */
+  observeRows(): void;
+}
 
-/** Rows of `list` (the element holding the rows, each with `data-index`) to draw. */
-export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWindowOptions): ShallowRef<RowRange> {
+/** Sets `range` to the rows of the list to draw. */
+export function createRowWindow(options: RowWindowOptions, range: ShallowRef<RowRange>): RowWindow {
   const overscan = options.overscan ?? DEFAULT_OVERSCAN;
   // Per row: its key, its kind and its measured height (0: not measured yet).
   let keys: string[] = [];
@@ -69,7 +55,7 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
 
   const mean = (kind: number) => (counts[kind] ? sums[kind] / counts[kind] : options.firstEstimate(kind));
 
-  function rowsChanged(count: number): void {
+  function remember(count: number): void {
     const kept = count < keys.length ? 0 : keys.length;
     const nextKeys = keys.slice(0, kept);
     const nextKinds = new Uint8Array(count);
@@ -121,30 +107,32 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
     return rows(Math.min(rowAt(top - margin), count), Math.min(rowAt(top + height + margin) + 1, count));
   }
 
-  rowsChanged(options.count());
-  const range = shallowRef<RowRange>(rangeFor(0, firstView()));
+  remember(options.count());
 
   let scroller: HTMLElement | null = null;
-  let isDocument = false;
   let observer: ResizeObserver | null = null;
   const observed = new Set<Element>();
 
-  const viewTop = () => (isDocument ? 0 : scroller!.getBoundingClientRect().top);
-  const viewHeight = () => (isDocument ? window.innerHeight : scroller!.clientHeight);
+  const viewTop = () => scroller!.getBoundingClientRect().top;
+  const viewHeight = () => scroller!.clientHeight;
 
-  // Noted before the rows drawn change: the first row in view and where it lies in the
-  // scroller's content, and where the scroller stood.
+  // Noted before the rows drawn change: the row at the top of the view and where it lies
+  // in the scroller's content, and where the scroller stood.
   let anchor: { row: Element | null; y: number; scrollTop: number; end: number } | null = null;
 
   function noteAnchor(el: HTMLElement): void {
     const top = viewTop();
     const at = scroller!.scrollTop;
     anchor = { row: null, y: 0, scrollTop: at, end: scroller!.scrollHeight - viewHeight() };
+    // Only a row across the view's top edge: with the list's start in view, what lies
+    // above it (slides, a grid) holds the view, and the browser keeps that in place.
     for (const row of el.children) {
       const rect = row.getBoundingClientRect();
       if (rect.bottom > top) {
-        anchor.row = row;
-        anchor.y = rect.top - top + at;
+        if (rect.top <= top) {
+          anchor.row = row;
+          anchor.y = rect.top - top + at;
+        }
         return;
       }
     }
@@ -180,7 +168,7 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
 
   /** Draws the rows for the view. */
   function update(): void {
-    const el = list.value;
+    const el = list;
     if (!el || !scroller) return;
     const height = viewHeight();
     // A page kept behind another one (display: none) keeps its rows as they are.
@@ -209,7 +197,7 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
 
   // Called after layout, before paint: rows just drawn have their height now.
   function onResize(entries: ResizeObserverEntry[]): void {
-    const el = list.value;
+    const el = list;
     if (!el || !scroller || !viewHeight()) return;
     holdAnchor();
     let changed = false;
@@ -232,8 +220,10 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
     if (changed) update();
   }
 
+  let list: HTMLElement | null = null;
+
   function observeRows(): void {
-    const el = list.value;
+    const el = list;
     if (!el || !observer) return;
     for (const row of observed) {
       if (row.parentElement !== el) {
@@ -250,48 +240,36 @@ export function useRowWindow(list: Ref<HTMLElement | undefined>, options: RowWin
   }
 
   function attach(el: HTMLElement): void {
+    list = el;
     scroller = scrollParent(el);
-    isDocument = scroller === document.scrollingElement || scroller === document.documentElement;
-    (isDocument ? window : scroller).addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    // Outside a scroller of its own every row is drawn.
+    if (!scroller) return void (range.value = rows(0, offsets.length - 1));
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.style.overflowAnchor = 'none';
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(onResize);
-      if (!isDocument) observer.observe(scroller);
-      // The page around the list changes height when something above it appears or goes.
-      if (el.parentElement && el.parentElement !== scroller) observer.observe(el.parentElement);
-      observeRows();
-    }
+    observer = new ResizeObserver(onResize);
+    observer.observe(scroller);
+    // The page around the list changes height when something above it appears or goes.
+    if (el.parentElement !== scroller) observer.observe(el.parentElement!);
+    observeRows();
     update();
   }
 
   function detach(): void {
     if (!scroller) return;
-    (isDocument ? window : scroller).removeEventListener('scroll', onScroll);
-    window.removeEventListener('resize', onScroll);
+    scroller.removeEventListener('scroll', onScroll);
     scroller.style.overflowAnchor = '';
     observer?.disconnect();
     observer = null;
     observed.clear();
     scroller = null;
+    list = null;
   }
 
-  watch(
-    list,
-    (el) => {
-      detach();
-      if (el) attach(el);
-    },
-    { flush: 'post' },
-  );
-
-  watch(options.count, (count) => {
-    rowsChanged(count);
+  function rowsChanged(count: number): void {
+    remember(count);
     if (scroller) update();
-    else range.value = rangeFor(0, firstView());
-  });
+    else range.value = rangeFor(0, FIRST_VIEW);
+  }
 
-  onUpdated(observeRows);
-  onBeforeUnmount(detach);
-  return range;
+  return { attach, detach, rowsChanged, observeRows };
 }
