@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { newestAlbumTitle } from './support/news.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -106,17 +107,11 @@ describe('dialogs and the keyboard', () => {
 
   it('the image preview of an album takes the focus and closes on Escape, back on the home tab', async () => {
     const { page, server } = await e2e.start();
-    const album = await server.app.ctx.db
-      .selectFrom('news')
-      .select('title')
-      .where('album', '!=', '[]')
-      .where('is_recommended', '=', 1)
-      .orderBy('created_at', 'desc')
-      .executeTakeFirstOrThrow();
+    const albumTitle = await newestAlbumTitle(server);
     await e2e.openApp(page);
     const home = top(page, 'pages/index/index');
     await poll(() => home.locator('.news-item').count()).toBe(7);
-    await home.locator('.news-item', { hasText: album.title.replace(/<[^>]*>/g, '') }).click();
+    await home.locator('.news-item', { hasText: albumTitle }).click();
     const preview = page.locator('.van-image-preview');
     await poll(async () => (await focused(page)).dialog).toBe('van-image-preview');
     expect(await preview.getAttribute('aria-label')).toBe('图片预览');

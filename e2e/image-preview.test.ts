@@ -1,22 +1,17 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { newestAlbumTitle } from './support/news.js';
 
 const e2e = useE2E();
 
 describe('image preview', () => {
   it('an album opens the full-screen preview, and a long press offers its three actions', async () => {
     const { page, context, server } = await e2e.start();
-    const album = await server.app.ctx.db
-      .selectFrom('news')
-      .select('title')
-      .where('album', '!=', '[]')
-      .where('is_recommended', '=', 1)
-      .orderBy('created_at', 'desc')
-      .executeTakeFirstOrThrow();
+    const albumTitle = await newestAlbumTitle(server);
     await e2e.openApp(page);
     await page.locator('.start__skip').tap();
-    const item = page.locator('[data-route="pages/index/index"] .news-item', { hasText: album.title.replace(/<[^>]*>/g, '') });
+    const item = page.locator('[data-route="pages/index/index"] .news-item', { hasText: albumTitle });
     await item.tap();
     const preview = page.locator('.van-image-preview');
     await expect.poll(() => preview.isVisible()).toBe(true);
