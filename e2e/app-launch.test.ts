@@ -73,6 +73,9 @@ describe('page host in the browser', () => {
   it('opens a shared address after the start, and the back button closes that page', async () => {
     const { page } = await e2e.start();
     await e2e.openApp(page, '#/pages/yonghu/yonghu');
+    // The app starts at its start page (the address then names it) and opens the shared page after it.
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/start-page/start-page');
+    await page.locator('.start__skip').tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/yonghu/yonghu');
     await expect.poll(() => page.locator('.title-bar__title:visible').first().innerText()).toBe('用户协议');
     await page.goBack();
