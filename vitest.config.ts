@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'node',
-          include: ['app/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'],
           exclude: ['app/src/**/*.dom.test.ts'],
         },
       },

@@ -7,6 +7,7 @@ import { vantIconSubset } from './build/vant-icon-subset';
 import { installableApp } from './build/pwa';
 import { earlyRequests } from './build/early-requests';
 import { firstScreenChunks } from './build/chunks';
+import { splitModules } from './build/split-modules';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
@@ -20,6 +21,9 @@ export default defineConfig({
     earlyRequests(),
     vantIconSubset({ sources: [here('./src')], vantDir: here('../node_modules/vant/es'), cacheDir: here('../node_modules/.cache/vant-icon-subset') }),
     installableApp(here('./src/theme.css')),
+    // Vue's runtime and Vant's helpers, cut so that what only lazy chunks use (transitions,
+    // Teleport, v-model) leaves the entry.
+    splitModules(/node_modules[\\/](@vue[\\/](runtime-core|runtime-dom|reactivity|shared)[\\/]dist[\\/][\w-]+\.esm-bundler\.js|@vant[\\/]use[\\/]dist[\\/]index\.esm\.mjs|vant[\\/]es[\\/](utils|composables)[\\/][\w-]+\.mjs)$/),
   ],
   // Nothing here uses the options API; without it Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -8,10 +8,9 @@ import zlib from 'node:zlib';
 import { launchBrowser, phonePage, recordResponses } from './lib/browser.mjs';
 import { DIST, startProject } from './lib/project.mjs';
 
-// The goals, and the ceilings `--check` enforces (a goal not yet reached is held at the
-// figure reached, so that the first screen cannot grow back).
+// The goals, and the ceilings `--check` enforces.
 export const GOAL = { startJsGz: 45, homeJsGz: 70, homeCssGz: 15 };
-export const BUDGET = { startJsGz: 50, homeJsGz: 70, homeCssGz: 15 };
+export const BUDGET = { ...GOAL };
 const check = process.argv.includes('--check');
 
 if (!fs.existsSync(path.join(DIST, 'index.html'))) {
