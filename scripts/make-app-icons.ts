@@ -1,4 +1,6 @@
-// Draws the installed app's icons (the web manifest's) into app/public/icons/.
+// Draws the installed app's icons (the web manifest's) into app/public/icons/, and the
+// page's small icon into app/src/assets/ (a few hundred bytes, which the build writes into
+// index.html itself, so that it costs no request while the app starts).
 // Run with: npx tsx scripts/make-app-icons.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,3 +23,7 @@ for (const [name, size, layers] of icons) {
   fs.writeFileSync(path.join(out, name), paint(size, size, layers));
   console.log('wrote', path.join('app/public/icons', name));
 }
+const assets = path.join(out, '..', '..', 'src', 'assets');
+fs.mkdirSync(assets, { recursive: true });
+fs.writeFileSync(path.join(assets, 'icon-32.png'), paint(32, 32, mark));
+console.log('wrote app/src/assets/icon-32.png');

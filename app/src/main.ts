@@ -68,21 +68,21 @@ async function boot() {
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()));
 
   host.open(ENTRY_ROUTE);
-  // Once the start page is drawn, fetch the home tab and the bars; once the first tab is up
-  // and the browser is idle, load what the first screen did without.
+  // The start page always hands over to the home tab: once the start page is drawn, the home
+  // tab's code and then its load requests set out, while the network is idle, instead of at
+  // "跳过" (and a shared address's page, which opens right after the first tab). Once the
+  // first tab is up and the browser is idle, load what the first screen did without.
   let startShown = false;
   let firstScreen = true;
   host.onChange((top) => {
     if (!startShown && top?.route === ENTRY_ROUTE) {
       startShown = true;
-      window.requestAnimationFrame(() =>
-        window.setTimeout(() => {
-          pages.load(HOME_ROUTE).catch(() => {});
-          preloadFrameParts();
-          // A shared address opens its page right after the first tab.
-          if (deepLink) pages.preload();
-        }, 0),
-      );
+      window.requestAnimationFrame(() => {
+        pages.load(HOME_ROUTE).catch(() => {});
+        preloadFrameParts();
+        sendAhead(HOME_ROUTE);
+        if (deepLink) pages.preload();
+      });
     }
     if (firstScreen && top?.record.tab) {
       firstScreen = false;

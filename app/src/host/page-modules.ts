@@ -29,7 +29,8 @@ export const DIRECT_PAGES: Readonly<Record<string, Loader>> = {
 
 /**
  * The requests a page sends as it loads, for the host to send as soon as the page is asked
- * for, while its code is still on its way: the home tab's (after "跳过").
+ * for, while its code is still on its way: the home tab's, which the host sends at launch
+ * (the start page always hands over to it).
  */
 export const LOAD_REQUESTS: Readonly<Record<string, (store: LocalStore) => PageRequest[]>> = {
   'pages/index/index': homeLoadRequests,

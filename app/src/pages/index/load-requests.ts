@@ -1,6 +1,6 @@
-// The requests the home tab sends as it loads. The host sends the same ones as soon as the
-// home tab is asked for, while its code is still on its way (see host/page-modules.ts);
-// the page's own requests then take those answers.
+// The requests the home tab sends as it loads. The host sends the same ones at launch,
+// while the start page stands and the home tab's code is on its way (see
+// host/page-modules.ts); the page's own requests then take those answers.
 import type { LocalStore } from '../../core/local-store';
 import { text } from '../../core/outcome';
 import type { FormFields } from '../../platform/types';

@@ -5,7 +5,7 @@ import { BackendClient } from '../../core/backend';
 import { START_PIC_PATH, startPicFields } from '../../pages/start-page/slides-request';
 import { createSettings } from '../../settings';
 import { EARLY_REQUESTS_KEY, takeEarlyRequests, type EarlyRequest } from './early';
-import { createWebHttp } from './http';
+import { AHEAD_MAX_AGE_MS, createWebHttp } from './http';
 
 const URL_ = 'http://qyt.test/web/main/get_main_start_pic.php';
 const BODY = 'user_id=7&version=12&category_id=1';
@@ -80,6 +80,19 @@ describe('requests sent ahead of their page', () => {
     await post(http);
     await post(http, 'page=1');
     expect(fetchImpl.mock.calls).toHaveLength(3);
+  });
+
+  it.each([
+    ['taken just within', AHEAD_MAX_AGE_MS, 1],
+    ['asked afresh just after', AHEAD_MAX_AGE_MS + 1, 2],
+  ])('are %s their time of waiting', async (_, waited, fetches) => {
+    const fetchImpl = countingFetch();
+    let now = 1_000;
+    const http = createWebHttp(fetchImpl, [], () => now);
+    http.sendAhead([{ method: 'POST', url: URL_, fields: FIELDS }]);
+    now += waited;
+    await post(http);
+    expect(fetchImpl.mock.calls).toHaveLength(fetches);
   });
 });
 

@@ -3,6 +3,12 @@ import type { HttpRequest, HttpResult, HttpService, Json } from '../types';
 import type { EarlyRequest } from './early';
 
 export const REQUEST_TIMEOUT_MS = 60000;
+/**
+ * How long an answer sent ahead may wait for its page. The home tab's requests set out at
+ * launch and the start page stands for its countdown (twice as long in elder mode); a page
+ * asked for later than this, after a slide was read, asks afresh.
+ */
+export const AHEAD_MAX_AGE_MS = 15000;
 
 async function readJson(response: Response): Promise<HttpResult> {
   const body = await response.text();
@@ -25,7 +31,8 @@ function failure(error: unknown): HttpResult {
 export interface WebHttp extends HttpService {
   /**
    * Sends POSTs now, for a page whose code is still on its way; the page's first identical
-   * request (address and body) takes the answer instead of going out again.
+   * request (address and body) takes the answer instead of going out again, as long as it
+   * comes within `AHEAD_MAX_AGE_MS` of the sending.
    */
   sendAhead(requests: HttpRequest[]): void;
   /** Forgets every answer sent ahead that no request took (once the first screen is up). */
@@ -47,9 +54,12 @@ function requestInit(request: HttpRequest): RequestInit {
  * `early`: requests already sent by `index.html`, taken like those sent ahead. When a
  * request sent ahead failed or its answer is not JSON, the page's request goes out as usual.
  */
-export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), early: EarlyRequest[] = []): WebHttp {
-  let ahead = [...early];
+export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), early: EarlyRequest[] = [], now: () => number = Date.now): WebHttp {
+  // Requests from index.html are taken by the start page as it opens; they carry no time.
+  let ahead: Array<EarlyRequest & { sentAt?: number }> = [...early];
   const takeAhead = (url: string, body: string): Promise<Response> | undefined => {
+    const oldest = now() - AHEAD_MAX_AGE_MS;
+    ahead = ahead.filter((request) => request.sentAt === undefined || request.sentAt >= oldest);
     const index = ahead.findIndex((request) => request.url === url && request.body === body);
     return index < 0 ? undefined : ahead.splice(index, 1)[0].response;
   };
@@ -59,7 +69,7 @@ export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), 
         if (request.method !== 'POST') continue;
         const response = fetchImpl(request.url, requestInit(request));
         response.catch(() => {});
-        ahead.push({ url: request.url, body: encodeForm(request.fields), response });
+        ahead.push({ url: request.url, body: encodeForm(request.fields), response, sentAt: now() });
       }
     },
     dropAhead() {
