@@ -170,4 +170,29 @@ describe('news list window', () => {
     await nextTick();
     expect(scrollTop).toBe(0);
   });
+
+  it('keeps a focused row drawn, and in place in the DOM, while the view is far from it; lets it go once the focus leaves', async () => {
+    const { wrapper, scroller } = await mountInScroller(records(200));
+    await scrollTo(scroller, 5000);
+    const row = wrapper.find('.news-item[data-index="50"]').element as HTMLElement;
+    row.focus();
+    expect(document.activeElement).toBe(row);
+    const list = wrapper.find('.news-list').element as HTMLElement;
+    const height = () => parseFloat(list.style.paddingTop) + wrapper.findAll('.news-item').length * ROW + parseFloat(list.style.paddingBottom);
+    for (const top of [12_000, 1000]) {
+      await scrollTo(scroller, top);
+      expect(wrapper.find('.news-item[data-index="50"]').element).toBe(row);
+      expect(document.activeElement).toBe(row);
+      // The rows of the window are drawn as ever around the view, and the list keeps its height.
+      const window = drawnIndexes(wrapper).filter((index) => index !== 50);
+      expect(window).toEqual(Array.from({ length: window.length }, (_, i) => window[0] + i));
+      expect(window[0]).toBeGreaterThan(top === 1000 ? 0 : 100);
+      expect(height()).toBe(200 * ROW);
+    }
+    await scrollTo(scroller, 12_000);
+    row.blur();
+    await scrollTo(scroller, 12_100);
+    expect(drawnIndexes(wrapper)).not.toContain(50);
+    expect(height()).toBe(200 * ROW);
+  });
 });

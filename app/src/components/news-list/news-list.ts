@@ -24,6 +24,12 @@ export function drawnNews(list: unknown): Array<{ record: JsonRecord; layout: Ne
   return drawn;
 }
 
+/** A title without markup or entities, as it is drawn; null when it needs the rich-text view. */
+export function plainTitle(record: JsonRecord): string | null {
+  const title = text(record.news_title);
+  return /[<&]/.test(title) ? null : title;
+}
+
 /** A row's height by layout before any is measured (375 px wide, standard type). */
 export const FIRST_ROW_HEIGHTS: Record<NewsLayout, number> = { 0: 100, 1: 270, 2: 160 };
 

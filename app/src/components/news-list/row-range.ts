@@ -14,6 +14,8 @@ export interface RowRange {
   before: number;
   /** Height standing in for the rows from `end` on. */
   after: number;
+  /** A row drawn outside start–end (the focused one), before `start` or from `end` on. */
+  extra?: number;
 }
 
 export interface RowWindowOptions {

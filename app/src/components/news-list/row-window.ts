@@ -17,8 +17,13 @@ import type { RowRange, RowWindowOptions } from './row-range';
 const DEFAULT_OVERSCAN = 700;
 /** How far the view moves before the rows drawn change. */
 const REDRAW_STEP = 200;
-/** Pixels the padding below the drawn rows may be off before it is drawn anew. */
+/**
+ * Pixels (or the share of its height) the padding below the drawn rows may be off before it
+ * is drawn anew: every measured row shifts the mean height of the rows never drawn, and with
+ * thousands of them the padding would change, and the page be laid out, on every row drawn.
+ */
 const AFTER_SLACK = 200;
+const AFTER_SLACK_SHARE = 0.05;
 /** The view assumed before the list is placed in its scroller. */
 const FIRST_VIEW = 800;
 
@@ -107,6 +112,15 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
     return rows(Math.min(rowAt(top - margin), count), Math.min(rowAt(top + height + margin) + 1, count));
   }
 
+  // A focused row stays drawn (outside the window if it has left it), so the keyboard's
+  // place in the list is kept: its height is taken from the padding on its side.
+  let focused = -1;
+  function withFocused(range: RowRange): RowRange {
+    const f = focused;
+    if (f < 0 || f >= keys.length || (f >= range.start && f < range.end) || !heights[f]) return range;
+    return f < range.start ? { ...range, extra: f, before: range.before - heights[f] } : { ...range, extra: f, after: range.after - heights[f] };
+  }
+
   remember(options.count());
 
   let scroller: HTMLElement | null = null;
@@ -173,24 +187,25 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
     const height = viewHeight();
     // A page kept behind another one (display: none) keeps its rows as they are.
     if (!height) return;
-    noteAnchor(el);
     const now = range.value;
     const top = viewTop() - el.getBoundingClientRect().top;
     // The rows drawn change once the view has come REDRAW_STEP closer to their edge, by a
     // row or two at once: not on every frame of a scroll, nor by many rows in one frame.
     const needed = rangeFor(top, height, overscan - REDRAW_STEP);
-    const keep = now.start <= needed.start && needed.end <= now.end && now.end <= offsets.length - 1;
-    const next = keep ? rows(now.start, now.end) : rangeFor(top, height);
+    const count = offsets.length - 1;
+    const keep = now.start <= needed.start && needed.end <= now.end && now.end <= count;
+    const next = withFocused(keep ? rows(now.start, now.end) : rangeFor(top, height));
     // The padding below only keeps the list about as tall as it will be: a recount of rows
-    // far below by a few pixels waits for the next change instead of a layout of its own.
-    const sameRows = next.start === now.start && next.end === now.end && next.before === now.before;
-    if (!sameRows || Math.abs(next.after - now.after) >= (next.end === offsets.length - 1 ? 0.5 : AFTER_SLACK)) {
-      range.value = next;
-      // Rows dropped above the view give their measured height to the padding: nothing in
-      // view moves. Anything else may move it: once the rows are drawn (a layout the frame
-      // needs anyway), and before paint, the scroller follows.
-      if (mayMove(now, next)) void nextTick(holdAnchor);
-    }
+    // far below waits for the next change instead of a layout of its own.
+    const slack = next.end === count ? 0.5 : Math.max(AFTER_SLACK, next.after * AFTER_SLACK_SHARE);
+    const sameRows = next.start === now.start && next.end === now.end && next.before === now.before && next.extra === now.extra;
+    if (sameRows && Math.abs(next.after - now.after) < slack) return;
+    noteAnchor(el);
+    range.value = next;
+    // Rows dropped above the view give their measured height to the padding: nothing in
+    // view moves. Anything else may move it: once the rows are drawn (a layout the frame
+    // needs anyway), and before paint, the scroller follows.
+    if (mayMove(now, next)) void nextTick(holdAnchor);
   }
 
   const onScroll = () => update();
@@ -222,6 +237,21 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
 
   let list: HTMLElement | null = null;
 
+  const rowIndex = (target: EventTarget | null): number => {
+    const row = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
+    return row && row.parentElement === list ? Number(row.dataset.index) : -1;
+  };
+  function onFocusIn(event: FocusEvent): void {
+    focused = rowIndex(event.target);
+  }
+  function onFocusOut(event: FocusEvent): void {
+    // Focus leaving the list (or the page): the row may go once out of view.
+    if (rowIndex(event.relatedTarget) < 0 && focused >= 0) {
+      focused = -1;
+      update();
+    }
+  }
+
   function observeRows(): void {
     const el = list;
     if (!el || !observer) return;
@@ -245,6 +275,8 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
     // Outside a scroller of its own every row is drawn.
     if (!scroller) return void (range.value = rows(0, offsets.length - 1));
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
     scroller.style.overflowAnchor = 'none';
     observer = new ResizeObserver(onResize);
     observer.observe(scroller);
@@ -257,6 +289,9 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
   function detach(): void {
     if (!scroller) return;
     scroller.removeEventListener('scroll', onScroll);
+    list?.removeEventListener('focusin', onFocusIn);
+    list?.removeEventListener('focusout', onFocusOut);
+    focused = -1;
     scroller.style.overflowAnchor = '';
     observer?.disconnect();
     observer = null;
@@ -266,7 +301,9 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
   }
 
   function rowsChanged(count: number): void {
+    const key = focused >= 0 ? keys[focused] : undefined;
     remember(count);
+    if (key !== undefined && keys[focused] !== key) focused = -1;
     if (scroller) update();
     else range.value = rangeFor(0, FIRST_VIEW);
   }
