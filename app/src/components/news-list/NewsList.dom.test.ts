@@ -32,11 +32,16 @@ describe('news list view', () => {
     expect(list.findAll('.news-item__cell img')).toHaveLength(1);
   });
 
-  it('draws the title through the rich-text view and hands a tapped record to the opener', async () => {
+  it.each([
+    ['县城新闻', false],
+    ['<b>县城</b>新闻', true],
+    ['县城&amp;新闻', true],
+  ])('draws the title %j as text, through the rich-text view only with markup (%s), and hands a tapped record to the opener', async (title, rich) => {
     const open = vi.fn();
-    const record = { if_miui: 1, news_title: '县城新闻' };
+    const record = { if_miui: 1, news_title: title };
     const list = mountList([record], open);
-    expect(list.find('.news-item__title.rich-text').text()).toBe('县城新闻');
+    expect(list.find('.news-item__title').text()).toBe(title.includes('&') ? '县城&新闻' : '县城新闻');
+    expect(list.find('.news-item__title.rich-text').exists()).toBe(rich);
     await list.find('.news-item').trigger('click');
     expect(open).toHaveBeenCalledWith(record);
   });
