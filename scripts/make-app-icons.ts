@@ -1,6 +1,6 @@
 // Draws the installed app's icons (the web manifest's) into app/public/icons/, and the
-// page's small icon into app/src/assets/ (a few hundred bytes, which the build writes into
-// index.html itself, so that it costs no request while the app starts).
+// page's own 32 px icon into app/src/assets/ (about 1 kB; the build gives it a hashed name,
+// so it is fetched once and kept).
 // Run with: npx tsx scripts/make-app-icons.ts
 import fs from 'node:fs';
 import path from 'node:path';

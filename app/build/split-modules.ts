@@ -36,6 +36,9 @@ interface Unit {
   effect: boolean;
 }
 
+/** `name`, or `name as local`, as an import or export list writes it. */
+const specifier = (name: string, local: string) => (name === local ? name : `${name} as ${local}`);
+
 function isNode(value: unknown): value is Node {
   return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
 }
@@ -214,7 +217,7 @@ export function splitModule(
     for (const n of groupExternal[g]) {
       const { source, imported } = imports.get(n)!;
       if (!bySource.has(source)) bySource.set(source, []);
-      bySource.get(source)!.push(imported === n ? n : `${imported} as ${n}`);
+      bySource.get(source)!.push(specifier(imported, n));
     }
     for (const [source, names] of bySource) lines.push(`import { ${names.join(', ')} } from ${JSON.stringify(sourceId(source))};`);
     for (const [h, names] of groupImports[g]) lines.push(`import { ${[...names].join(', ')} } from ${JSON.stringify(groupId(h))};`);
@@ -228,11 +231,10 @@ export function splitModule(
   if (baseGroup !== undefined && groups[baseGroup].sideEffects) barrel.push(`import ${JSON.stringify(groupId(baseGroup))};`);
   for (const [name, local] of exported) {
     const j = declaredBy.get(local);
-    const as = name === local ? name : `${local} as ${name}`;
-    if (j !== undefined) barrel.push(`export { ${as} } from ${JSON.stringify(groupId(unitGroup[j]))};`);
+    if (j !== undefined) barrel.push(`export { ${specifier(local, name)} } from ${JSON.stringify(groupId(unitGroup[j]))};`);
     else if (imports.has(local)) {
       const { source, imported } = imports.get(local)!;
-      barrel.push(`export { ${imported === name ? name : `${imported} as ${name}`} } from ${JSON.stringify(sourceId(source))};`);
+      barrel.push(`export { ${specifier(imported, name)} } from ${JSON.stringify(sourceId(source))};`);
     } else return null;
   }
   return { barrel: barrel.join('\n') + '\n', groups };
