@@ -1,8 +1,10 @@
 // A 5,000-item news list on a slow phone (4× CPU), the project's home list beside the
 // baseline page's Vant List, both filled through their own paging (pages of 500 answered
 // by the bench): cost of appending a page, event listeners, main-thread work while idle,
-// and a 600-frame scroll (frame times, long frames, wall time).
-// `node bench/long-list.mjs [items]` after `npm run build`.
+// and a 600-frame scroll (frame times, long frames, wall time). The two pages take turns for
+// ROUNDS rounds (3 by default) and the figures are the medians: a single run of either moves
+// with the machine's load by more than the gap between them.
+// `node bench/long-list.mjs [items]` after `npm run build`; `ROUNDS=5 node bench/long-list.mjs`.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { launchBrowser, phonePage } from './lib/browser.mjs';
@@ -13,6 +15,7 @@ const total = Number(process.argv[2] ?? 5000);
 const PAGE = 500;
 const FRAMES = 600;
 const STEP_PX = 100;
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 3));
 
 execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/baseline/vite.config.mjs'], { cwd: ROOT, stdio: 'inherit' });
 
@@ -142,30 +145,43 @@ async function measure(browser, { url, row, rows, scroller }) {
   };
 }
 
+const PROJECT = {
+  url: project.url + '/',
+  row: '.news-item',
+  // The list draws only the rows near the view; it tells how many it holds.
+  rows: `() => Number(document.querySelector('.news-list')?.dataset.count ?? 0)`,
+  scroller: `() => [...document.querySelectorAll('.page-frame')].find((f) => f.style.display !== 'none').querySelector('.page-frame__scroll')`,
+};
+const BASELINE = {
+  url: baseline.url + '/?long',
+  row: '.row',
+  rows: `() => document.querySelectorAll('.row').length`,
+  scroller: `() => document.scrollingElement`,
+};
+
 const browser = await launchBrowser();
-let p;
-let b;
+const runs = { project: [], baseline: [] };
 try {
-  p = await measure(browser, {
-    url: project.url + '/',
-    row: '.news-item',
-    // The list draws only the rows near the view; it tells how many it holds.
-    rows: `() => Number(document.querySelector('.news-list')?.dataset.count ?? 0)`,
-    scroller: `() => [...document.querySelectorAll('.page-frame')].find((f) => f.style.display !== 'none').querySelector('.page-frame__scroll')`,
-  });
-  b = await measure(browser, {
-    url: baseline.url + '/?long',
-    row: '.row',
-    rows: `() => document.querySelectorAll('.row').length`,
-    scroller: `() => document.scrollingElement`,
-  });
+  for (let round = 0; round < ROUNDS; round += 1) {
+    runs.project.push(await measure(browser, PROJECT));
+    runs.baseline.push(await measure(browser, BASELINE));
+  }
 } finally {
   await browser.close();
   await baseline.close();
   await project.close();
 }
 
-console.log(`\nLong list (${total} items in pages of ${PAGE}, 4× CPU, ${FRAMES} frames of ${STEP_PX} px)`);
+// The median of each figure over the rounds.
+const NUMBERS = ['items', 'nodes', 'listeners', 'appendMs', 'idleMsPerS', 'p95', 'long', 'wallS'];
+const medianRun = (xs) => ({
+  ...Object.fromEntries(NUMBERS.map((name) => [name, median(xs.map((x) => x[name]))])),
+  scrollWork: Object.fromEntries(Object.keys(xs[0].scrollWork).map((name) => [name, median(xs.map((x) => x.scrollWork[name]))])),
+});
+const p = medianRun(runs.project);
+const b = medianRun(runs.baseline);
+
+console.log(`\nLong list (${total} items in pages of ${PAGE}, 4× CPU, ${FRAMES} frames of ${STEP_PX} px; medians of ${ROUNDS} rounds, taken in turns)`);
 const row = (name, x) => ({
   page: name,
   items: x.items,
@@ -179,6 +195,10 @@ const row = (name, x) => ({
   'scroll work ms (script/layout/style/all)': `${x.scrollWork.script}/${x.scrollWork.layout}/${x.scrollWork.style}/${x.scrollWork.task}`,
 });
 console.table([row('project', p), row('baseline', b)]);
+const each = (xs, name, digits = 0) => xs.map((x) => x[name].toFixed(digits)).join(', ');
+for (const [name, xs] of Object.entries(runs)) {
+  console.log(`${name.padEnd(8)} by round: frames > 16.7 ms ${each(xs, 'long')}; p95 ${each(xs, 'p95', 1)} ms; idle ${each(xs, 'idleMsPerS', 2)} ms/s; append ${each(xs, 'appendMs')} ms`);
+}
 console.log(
   `ratios project/baseline: append ${ratio(p.appendMs, b.appendMs)}, idle work ${ratio(p.idleMsPerS, b.idleMsPerS)}, p95 frame ${ratio(p.p95, b.p95)}, long frames ${ratio(p.long, b.long)}, scroll wall ${ratio(p.wallS, b.wallS)}`,
 );
