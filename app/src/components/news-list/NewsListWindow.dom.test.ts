@@ -64,12 +64,19 @@ async function mountInScroller(newsListData: unknown, open = vi.fn()) {
   return { wrapper, open, scroller: wrapper.find('.scroller').element as HTMLElement };
 }
 
+// Rows the view does not need yet are drawn in the task after the scroll's: waits for it too.
+async function settle() {
+  await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTick();
+}
+
 async function scrollTo(scroller: HTMLElement, top: number) {
   scrollTop = top;
   scroller.dispatchEvent(new Event('scroll'));
-  await nextTick();
+  await settle();
   FakeResizeObserver.current?.deliver();
-  await nextTick();
+  await settle();
 }
 
 const drawnIndexes = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.news-item').map((row) => Number(row.attributes('data-index')));
@@ -120,6 +127,26 @@ describe('news list window', () => {
     // The whole list keeps its height, so the page still reaches its bottom only at the last row.
     expect(parseFloat(list.style.paddingTop) + drawn.length * ROW + parseFloat(list.style.paddingBottom)).toBe(200 * ROW);
     expect(list.dataset.count).toBe('200');
+  });
+
+  it('draws rows the view does not need yet in the task after the scroll, and rows it needs at once', async () => {
+    const { wrapper, scroller } = await mountInScroller(records(200));
+    await scrollTo(scroller, 2000);
+    const before = drawnIndexes(wrapper);
+    // 300 px on: the rows drawn still cover the view, and the frame only paints.
+    scrollTop = 2300;
+    scroller.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    expect(drawnIndexes(wrapper)).toEqual(before);
+    await settle();
+    expect(drawnIndexes(wrapper).at(-1)).toBeGreaterThan(before.at(-1)!);
+    // Far beyond them: drawn within the scroll's own task.
+    scrollTop = 9000;
+    scroller.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    const far = drawnIndexes(wrapper);
+    expect(far[0]).toBeLessThanOrEqual(88);
+    expect(far.at(-1)).toBeGreaterThanOrEqual(93);
   });
 
   it('opens the record of a row tapped far down the list', async () => {

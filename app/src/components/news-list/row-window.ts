@@ -180,35 +180,56 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
     return Math.abs(next.before - now.before - dropped) >= 0.5;
   }
 
-  /** Draws the rows for the view. */
-  function update(): void {
+  // A change of rows that may wait: set out for the task after this frame.
+  let later: ReturnType<typeof setTimeout> | null = null;
+  function cancelLater(): void {
+    if (later !== null) clearTimeout(later);
+    later = null;
+  }
+
+  /**
+   * Draws the rows for the view. While the rows drawn still cover the view, new rows are
+   * drawn in a task of their own after the frame rather than within it (`now` false): the
+   * frame then only paints what is in view, and drawing the rows, and the layout that
+   * follows, fall in the time between frames.
+   */
+  function update(now = true): void {
     const el = list;
     if (!el || !scroller) return;
     const height = viewHeight();
     // A page kept behind another one (display: none) keeps its rows as they are.
     if (!height) return;
-    const now = range.value;
+    const drawnRange = range.value;
     const top = viewTop() - el.getBoundingClientRect().top;
     // The rows drawn change once the view has come REDRAW_STEP closer to their edge, by a
     // row or two at once: not on every frame of a scroll, nor by many rows in one frame.
     const needed = rangeFor(top, height, overscan - REDRAW_STEP);
     const count = offsets.length - 1;
-    const keep = now.start <= needed.start && needed.end <= now.end && now.end <= count;
-    const next = withFocused(keep ? rows(now.start, now.end) : rangeFor(top, height));
+    const keep = drawnRange.start <= needed.start && needed.end <= drawnRange.end && drawnRange.end <= count;
+    const next = withFocused(keep ? rows(drawnRange.start, drawnRange.end) : rangeFor(top, height));
     // The padding below only keeps the list about as tall as it will be: a recount of rows
     // far below waits for the next change instead of a layout of its own.
     const slack = next.end === count ? 0.5 : Math.max(AFTER_SLACK, next.after * AFTER_SLACK_SHARE);
-    const sameRows = next.start === now.start && next.end === now.end && next.before === now.before && next.extra === now.extra;
-    if (sameRows && Math.abs(next.after - now.after) < slack) return;
+    const sameRows = next.start === drawnRange.start && next.end === drawnRange.end && next.before === drawnRange.before && next.extra === drawnRange.extra;
+    if (sameRows && Math.abs(next.after - drawnRange.after) < slack) return cancelLater();
+    const covered = sameRows || (drawnRange.end > drawnRange.start && offsets[drawnRange.start] <= Math.max(top, 0) && (drawnRange.end >= count || top + height <= offsets[drawnRange.end]));
+    if (!now && covered) {
+      later ??= setTimeout(() => {
+        later = null;
+        update();
+      }, 0);
+      return;
+    }
+    cancelLater();
     noteAnchor(el);
     range.value = next;
     // Rows dropped above the view give their measured height to the padding: nothing in
-    // view moves. Anything else may move it: once the rows are drawn (a layout the frame
-    // needs anyway), and before paint, the scroller follows.
-    if (mayMove(now, next)) void nextTick(holdAnchor);
+    // view moves. Anything else may move it: once the rows are drawn, the scroller
+    // follows before the next paint.
+    if (mayMove(drawnRange, next)) void nextTick(holdAnchor);
   }
 
-  const onScroll = () => update();
+  const onScroll = () => update(false);
 
   // Called after layout, before paint: rows just drawn have their height now.
   function onResize(entries: ResizeObserverEntry[]): void {
@@ -232,7 +253,7 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
       heights[index] = height;
       stale = changed = true;
     }
-    if (changed) update();
+    if (changed) update(false);
   }
 
   let list: HTMLElement | null = null;
@@ -287,6 +308,7 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
   }
 
   function detach(): void {
+    cancelLater();
     if (!scroller) return;
     scroller.removeEventListener('scroll', onScroll);
     list?.removeEventListener('focusin', onFocusIn);
