@@ -190,8 +190,8 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
   /**
    * Draws the rows for the view. While the rows drawn still cover the view, new rows are
    * drawn in a task of their own after the frame rather than within it (`now` false): the
-   * frame then only paints what is in view, and drawing the rows, and the layout that
-   * follows, fall in the time between frames.
+   * frame only paints what is in view, the rows are drawn between frames, and the next
+   * frame lays them out. Rows the view needs are drawn at once.
    */
   function update(now = true): void {
     const el = list;
