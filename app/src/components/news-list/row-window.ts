@@ -106,6 +106,12 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
     return { start, end, before: offsets[start], after: offsets[count] - offsets[end] };
   }
 
+  /** Whether the rows of `drawn` fill the view from `top` (in the list) for `height` pixels. */
+  function covers(drawn: RowRange, top: number, height: number): boolean {
+    const count = offsets.length - 1;
+    return drawn.end > drawn.start && offsets[drawn.start] <= Math.max(top, 0) && (drawn.end >= count || top + height <= offsets[drawn.end]);
+  }
+
   function rangeFor(top: number, height: number, margin = overscan): RowRange {
     if (stale) layoutOffsets();
     const count = offsets.length - 1;
@@ -188,32 +194,31 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
   }
 
   /**
-   * Draws the rows for the view. While the rows drawn still cover the view, new rows are
-   * drawn in a task of their own after the frame rather than within it (`now` false): the
+   * Draws the rows for the view. With `mayWait`, while the rows drawn still cover the view,
+   * new rows are drawn in a task of their own after the frame rather than within it: the
    * frame only paints what is in view, the rows are drawn between frames, and the next
    * frame lays them out. Rows the view needs are drawn at once.
    */
-  function update(now = true): void {
+  function update(mayWait = false): void {
     const el = list;
     if (!el || !scroller) return;
     const height = viewHeight();
     // A page kept behind another one (display: none) keeps its rows as they are.
     if (!height) return;
-    const drawnRange = range.value;
+    const now = range.value;
     const top = viewTop() - el.getBoundingClientRect().top;
     // The rows drawn change once the view has come REDRAW_STEP closer to their edge, by a
     // row or two at once: not on every frame of a scroll, nor by many rows in one frame.
     const needed = rangeFor(top, height, overscan - REDRAW_STEP);
     const count = offsets.length - 1;
-    const keep = drawnRange.start <= needed.start && needed.end <= drawnRange.end && drawnRange.end <= count;
-    const next = withFocused(keep ? rows(drawnRange.start, drawnRange.end) : rangeFor(top, height));
+    const keep = now.start <= needed.start && needed.end <= now.end && now.end <= count;
+    const next = withFocused(keep ? rows(now.start, now.end) : rangeFor(top, height));
     // The padding below only keeps the list about as tall as it will be: a recount of rows
     // far below waits for the next change instead of a layout of its own.
     const slack = next.end === count ? 0.5 : Math.max(AFTER_SLACK, next.after * AFTER_SLACK_SHARE);
-    const sameRows = next.start === drawnRange.start && next.end === drawnRange.end && next.before === drawnRange.before && next.extra === drawnRange.extra;
-    if (sameRows && Math.abs(next.after - drawnRange.after) < slack) return cancelLater();
-    const covered = sameRows || (drawnRange.end > drawnRange.start && offsets[drawnRange.start] <= Math.max(top, 0) && (drawnRange.end >= count || top + height <= offsets[drawnRange.end]));
-    if (!now && covered) {
+    const sameRows = next.start === now.start && next.end === now.end && next.before === now.before && next.extra === now.extra;
+    if (sameRows && Math.abs(next.after - now.after) < slack) return cancelLater();
+    if (mayWait && (sameRows || covers(now, top, height))) {
       later ??= setTimeout(() => {
         later = null;
         update();
@@ -226,10 +231,10 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
     // Rows dropped above the view give their measured height to the padding: nothing in
     // view moves. Anything else may move it: once the rows are drawn, the scroller
     // follows before the next paint.
-    if (mayMove(drawnRange, next)) void nextTick(holdAnchor);
+    if (mayMove(now, next)) void nextTick(holdAnchor);
   }
 
-  const onScroll = () => update(false);
+  const onScroll = () => update(true);
 
   // Called after layout, before paint: rows just drawn have their height now.
   function onResize(entries: ResizeObserverEntry[]): void {
@@ -253,7 +258,7 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
       heights[index] = height;
       stale = changed = true;
     }
-    if (changed) update(false);
+    if (changed) update(true);
   }
 
   let list: HTMLElement | null = null;
