@@ -18,4 +18,14 @@ describe('merchant search page', () => {
     await kit.http.last(SEARCH).answer([{ shop_id: 'new' }, { resultid: 0, msg: '不是店铺' }]);
     expect(page.shop_list.map((s) => s.shop_id)).toEqual(['new']);
   });
+
+  it('says that nothing was found once a search came back without shops', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(FoodSearchPage, { search: '不存在的店' }, { route: 'pages/food-search/food-search' });
+    expect(page.nothing_found).toBe(false);
+    await kit.http.last(SEARCH).answer([{ resultid: 0, msg: '不是店铺' }]);
+    expect(page.nothing_found).toBe(true);
+    page.onPullDown();
+    expect(page.nothing_found).toBe(false);
+  });
 });
