@@ -77,4 +77,19 @@ describe('real-name check page', () => {
     await kit.http.last('/certify/userAuth.php').fail();
     expect(kit.ui.toasts).toEqual([]);
   });
+
+  it.each([
+    [false, 1500],
+    [true, 3000],
+  ])('a check toast (elder mode %s) stands %i ms on the clock', async (elder, ms) => {
+    const kit = createTestKit({ store: elder ? { elder_mode: 1 } : {} });
+    const page = await kit.open(UserIdentificationPage, {}, { route: ROUTE });
+    Object.assign(page, { name: '张三', idcard: '11010519491231002x' });
+    page.submit();
+    expect(kit.ui.showingToast?.title).toBe('身份证号填写有误');
+    await kit.clock.tick(ms - 1);
+    expect(kit.ui.showingToast?.title).toBe('身份证号填写有误');
+    await kit.clock.tick(1);
+    expect(kit.ui.showingToast).toBeUndefined();
+  });
 });

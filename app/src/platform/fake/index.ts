@@ -46,6 +46,7 @@ import type {
 import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
 import { APPEARANCE_KEY, ELDER_KEY, readAppearance, readElder } from '../../core/theme';
+import { TOAST_MS } from '../../core/toast';
 
 /** Lets every pending promise callback run. */
 export function flush(): Promise<void> {
@@ -253,13 +254,30 @@ export interface RecordedActionSheet {
 
 export class FakeUi implements Ui {
   readonly toasts: ToastOptions[] = [];
+  /** When the newest toast came up, on `clock` (only with a clock). */
+  private lastToastAt = 0;
   readonly modals: RecordedModal[] = [];
   readonly actionSheets: RecordedActionSheet[] = [];
   loading: string | null = null;
   readonly loadingLog: string[] = [];
 
+  /** With a clock, `showingToast` tells which toast stands on the screen as time goes on. */
+  constructor(private readonly clock?: Clock) {}
+
   toast(options: ToastOptions | string): void {
     this.toasts.push(typeof options === 'string' ? { title: options } : options);
+    this.lastToastAt = this.clock?.now() ?? 0;
+  }
+
+  /**
+   * The toast on the screen now: the newest one (a new toast replaces the last), until its
+   * `duration` (1500 ms when none was given; 0 stays) has passed on the clock.
+   */
+  get showingToast(): ToastOptions | undefined {
+    const toast = this.lastToast;
+    if (!toast || !this.clock) return toast;
+    const duration = toast.duration ?? TOAST_MS;
+    return duration === 0 || this.clock.now() < this.lastToastAt + duration ? toast : undefined;
   }
 
   /** The texts of every toast so far. */
@@ -829,13 +847,14 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     else plain[key] = value;
   }
   const store = new MemoryStore(plain);
+  const clock = new FakeClock();
   return {
     http: new FakeHttp(),
     store,
     secure,
     nav: new FakeNav(),
-    ui: new FakeUi(),
-    clock: new FakeClock(),
+    ui: new FakeUi(clock),
+    clock,
     system: new FakeSystem(),
     media: new FakeMedia(),
     location: new FakeLocation(),

@@ -12,6 +12,7 @@ import { createWebShare } from './share';
 import { createWebSpeech } from './speech';
 import { createWebSecureStore, createWebStore } from './storage';
 import { createWebUi, preloadWebUi } from './ui';
+import { readableToasts } from '../../core/toast';
 
 export const webClock: Clock = {
   now: () => Date.now(),
@@ -34,9 +35,10 @@ export interface WebPlatform {
 }
 
 export async function createWebPlatform(nav: Navigator, overlays: OverlayState, early: EarlyRequest[] = []): Promise<WebPlatform> {
-  const ui = createWebUi(overlays);
   const store = createWebStore();
   const display = createWebDisplay(store);
+  // Every toast of the app (also those of the platform itself) stands longer in elder mode.
+  const ui = readableToasts(createWebUi(overlays), display);
   let startPush!: () => void;
   const firstScreen = new Promise<void>((resolve) => (startPush = resolve));
   const installable = createWebInstallable((onUpdateReady) => import('./service-worker').then((m) => m.registerWorker(onUpdateReady)));

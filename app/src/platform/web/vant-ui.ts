@@ -3,6 +3,7 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { TOAST_MS } from '../../core/toast';
 import type { Ui } from '../types';
 import { installKeyboard } from './keyboard';
 
@@ -11,7 +12,7 @@ export function createVantUi(): Omit<Ui, 'actionSheet'> {
   installKeyboard();
   return {
     toast(options) {
-      const { title, icon = 'success', duration = 1500, position = 'middle' } =
+      const { title, icon = 'success', duration = TOAST_MS, position = 'middle' } =
         typeof options === 'string' ? { title: options } : options;
       if (icon === 'none') showToast({ message: title, duration, position });
       // Vant's icon toast is 88 px wide; a longer text widens it instead of wrapping mid-word.
