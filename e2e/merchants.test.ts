@@ -116,10 +116,23 @@ describe('local merchants and the coin wallet in the browser', () => {
     await openAt(page, `#/pages/user-share/user-share?module_name=${encodeURIComponent('转账')}`);
     const share = top(page, 'pages/user-share/user-share');
     await poll(() => share.count()).toBe(1);
+    // A backend that writes amounts with fewer decimals still shows two.
+    await page.route('**/web/gouwuquan/get_transfer_record_user.php', async (route) => {
+      const rows = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows.map((r) => ({ ...r, amount: String(Number(r.amount)) }))) });
+    });
     await share.getByRole('button', { name: '转账记录' }).click();
     const records = top(page, 'pages/user-share-record/user-share-record');
-    await poll(() => records.locator('.share-record').count()).toBe(1);
-    await records.locator('.share-record', { hasText: '13800000001' }).click();
+    // Both ways with the seed's 峤云小张: sent 5.50, received 20.00; the number masked.
+    await poll(() => records.locator('.share-record').count()).toBe(2);
+    const rows = await records.locator('.share-record').allInnerTexts();
+    expect(rows.join('\n')).not.toContain('13800000001');
+    expect(rows.map((row) => row.split(/\s+/).filter((part) => !/^\d{4}-|^\d\d:/.test(part)))).toEqual([
+      ['峤云小张', '138****0001', '-5.50', '转出'],
+      ['峤云小张', '138****0001', '+20.00', '转入'],
+    ]);
+    await page.screenshot({ path: 'e2e/artifacts/merchants--transfer-records.png' });
+    await records.locator('.share-record', { hasText: '138****0001' }).first().click();
     await poll(() => share.locator('input').first().inputValue()).toBe('13800000001');
     await share.locator('input').nth(1).fill('12.34');
     await share.locator('input[type="password"]').fill('123456');

@@ -3,6 +3,7 @@ import type { OverlayState } from '../../host/overlays';
 import type { Clock, Navigator, Platform } from '../types';
 import { createWebDisplay, type WebDisplay } from './display';
 import { createWebDevice, createWebSystem } from './device';
+import { installFocusSource } from './focus-source';
 import type { EarlyRequest } from './early';
 import { createWebHttp, type WebHttp } from './http';
 import { createWebInstallable } from './installable';
@@ -35,6 +36,8 @@ export interface WebPlatform {
 }
 
 export async function createWebPlatform(nav: Navigator, overlays: OverlayState, early: EarlyRequest[] = []): Promise<WebPlatform> {
+  // From the first key on: a text field's ring shows only when the keyboard brought the focus.
+  installFocusSource();
   const store = createWebStore();
   const display = createWebDisplay(store);
   // Every toast of the app (also those of the platform itself) stands longer in elder mode.
