@@ -78,6 +78,8 @@ async function boot() {
     if (!startShown && top?.route === ENTRY_ROUTE) {
       startShown = true;
       window.requestAnimationFrame(() => {
+        // From here on a text field's ring shows only when the keyboard brought the focus (the start page has no field).
+        void import('./platform/web/focus-source').then((m) => m.installFocusSource());
         pages.load(HOME_ROUTE).catch(() => {});
         preloadFrameParts();
         sendAhead(HOME_ROUTE);

@@ -7,7 +7,6 @@ import { BackendClient, scopedBackend } from './backend';
 import { LocalStore } from './local-store';
 import type { PageContext } from './page';
 import { scopedClock, type ScopedClock } from './timers';
-import { readableToasts } from './toast';
 
 export interface PageScope {
   ctx: PageContext;
@@ -39,7 +38,7 @@ export function createPageScope(platform: Platform, settings: Settings, hooks: P
     clock,
     store: new LocalStore(platform.store, platform.secure),
     nav: platform.nav,
-    ui: readableToasts(platform.ui, platform.display),
+    ui: platform.ui,
     settings,
     setTitle: (title) => alive && hooks.setTitle(title),
     title: () => hooks.title(),

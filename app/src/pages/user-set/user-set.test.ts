@@ -50,8 +50,7 @@ describe('settings page', () => {
       expect(page.elder).toBe(false);
       page.setElder(true);
       expect([page.elder, kit.display.elder(), kit.platform.store.get('elder_mode')]).toEqual([true, true, 1]);
-      // Said in elder mode already, so it stands as long as elder mode's toasts do.
-      expect(kit.ui.lastToast).toEqual({ title: '已开启长辈模式', icon: 'none', duration: 3000 });
+      expect(kit.ui.lastToast).toEqual({ title: '已开启长辈模式', icon: 'none' });
       page.setElder(false);
       expect([kit.display.elder(), kit.ui.lastToast?.title]).toEqual([false, '已关闭长辈模式']);
     });

@@ -46,7 +46,7 @@ import type {
 import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
 import { APPEARANCE_KEY, ELDER_KEY, readAppearance, readElder } from '../../core/theme';
-import { TOAST_MS } from '../../core/toast';
+import { toastDuration } from '../../core/toast';
 
 /** Lets every pending promise callback run. */
 export function flush(): Promise<void> {
@@ -261,8 +261,14 @@ export class FakeUi implements Ui {
   loading: string | null = null;
   readonly loadingLog: string[] = [];
 
-  /** With a clock, `showingToast` tells which toast stands on the screen as time goes on. */
-  constructor(private readonly clock?: Clock) {}
+  /**
+   * With a clock (and the display choices), `showingToast` tells which toast stands on the
+   * screen as time goes on, by the same standing time as the browser's ui.
+   */
+  constructor(
+    private readonly clock?: Clock,
+    private readonly display?: Pick<DisplayService, 'elder'>,
+  ) {}
 
   toast(options: ToastOptions | string): void {
     this.toasts.push(typeof options === 'string' ? { title: options } : options);
@@ -271,12 +277,12 @@ export class FakeUi implements Ui {
 
   /**
    * The toast on the screen now: the newest one (a new toast replaces the last), until its
-   * `duration` (1500 ms when none was given; 0 stays) has passed on the clock.
+   * standing time (`toastDuration`; 0 stays) has passed on the clock.
    */
   get showingToast(): ToastOptions | undefined {
     const toast = this.lastToast;
     if (!toast || !this.clock) return toast;
-    const duration = toast.duration ?? TOAST_MS;
+    const duration = toastDuration(toast, this.display?.elder() ?? false);
     return duration === 0 || this.clock.now() < this.lastToastAt + duration ? toast : undefined;
   }
 
@@ -848,12 +854,13 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
   }
   const store = new MemoryStore(plain);
   const clock = new FakeClock();
+  const display = new FakeDisplay(store);
   return {
     http: new FakeHttp(),
     store,
     secure,
     nav: new FakeNav(),
-    ui: new FakeUi(clock),
+    ui: new FakeUi(clock, display),
     clock,
     system: new FakeSystem(),
     media: new FakeMedia(),
@@ -871,7 +878,7 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     },
     crypto: createCrypto(),
     scanner: new FakeScanner(),
-    display: new FakeDisplay(store),
+    display,
     speech: new FakeSpeech(),
     installable: new FakeInstallable(),
     audioPlayers,

@@ -3,7 +3,6 @@ import type { OverlayState } from '../../host/overlays';
 import type { Clock, Navigator, Platform } from '../types';
 import { createWebDisplay, type WebDisplay } from './display';
 import { createWebDevice, createWebSystem } from './device';
-import { installFocusSource } from './focus-source';
 import type { EarlyRequest } from './early';
 import { createWebHttp, type WebHttp } from './http';
 import { createWebInstallable } from './installable';
@@ -13,7 +12,6 @@ import { createWebShare } from './share';
 import { createWebSpeech } from './speech';
 import { createWebSecureStore, createWebStore } from './storage';
 import { createWebUi, preloadWebUi } from './ui';
-import { readableToasts } from '../../core/toast';
 
 export const webClock: Clock = {
   now: () => Date.now(),
@@ -36,12 +34,10 @@ export interface WebPlatform {
 }
 
 export async function createWebPlatform(nav: Navigator, overlays: OverlayState, early: EarlyRequest[] = []): Promise<WebPlatform> {
-  // From the first key on: a text field's ring shows only when the keyboard brought the focus.
-  installFocusSource();
   const store = createWebStore();
   const display = createWebDisplay(store);
   // Every toast of the app (also those of the platform itself) stands longer in elder mode.
-  const ui = readableToasts(createWebUi(overlays), display);
+  const ui = createWebUi(overlays, display);
   let startPush!: () => void;
   const firstScreen = new Promise<void>((resolve) => (startPush = resolve));
   const installable = createWebInstallable((onUpdateReady) => import('./service-worker').then((m) => m.registerWorker(onUpdateReady)));
