@@ -132,6 +132,31 @@ describe('the one-time password', () => {
   });
 });
 
+// Who may call what, written from what each role is for (管理员: staff accounts and the audit
+// log; 编辑: news, home content, topics, notices, media; 问政: board moderation and official
+// replies), never from what a route declares. A new console route needs its row here.
+const ANYONE: StaffRole[] = ['admin', 'editor', 'moderator'];
+const crud = (base: string) => [`GET ${base}`, `POST ${base}`, `PUT ${base}/:id`, `DELETE ${base}/:id`];
+const ALLOWED: Array<[StaffRole[], string[]]> = [
+  [ANYONE, ['POST /password', 'POST /uploads']],
+  [['admin'], ['GET /staff', 'POST /staff', 'PUT /staff/:id', 'POST /staff/:id/reset-password', 'GET /audit']],
+  [
+    ['editor'],
+    [
+      'GET /news/options', 'GET /news', 'GET /news/:id', 'POST /news/preview', 'POST /news', 'PUT /news/:id',
+      'POST /news/:id/publish', 'POST /news/:id/withdraw', 'POST /news/:id/push',
+      ...crud('/home/grid'), ...crud('/home/tiles'), ...crud('/home/slides'), ...crud('/home/cards'),
+      ...crud('/news/categories'), ...crud('/topics'), ...crud('/topics/categories'),
+      'GET /notices', 'PUT /notices/:id',
+      ...crud('/media/channels'), ...crud('/media/programs'), ...crud('/media/broadcasts'),
+    ],
+  ],
+  [
+    ['moderator'],
+    ['GET /board/queue', 'POST /board/:kind/:id/approve', 'POST /board/:kind/:id/hide', 'GET /board/posts/:id', 'DELETE /board/official/:id', 'POST /board/posts/:id/reply'],
+  ],
+];
+
 describe('every console route', () => {
   const otherRole = (role: StaffRole): StaffRole => (role === 'admin' ? 'editor' : role === 'editor' ? 'moderator' : 'admin');
   const path = (url: string) => url.replace('/web/admin', '').replace(/:\w+/g, '1');
@@ -163,5 +188,30 @@ describe('every console route', () => {
         expect([label, noToken.statusCode, noToken.json().code]).toEqual([label, 403, 'csrf']);
       }
     }
+  });
+
+  it('lets in exactly the roles the route is for: an editor hiding a post gets 403, so does a moderator editing news', async () => {
+    const app = await build({ seed: false });
+    const allowed = new Map(ALLOWED.flatMap(([roles, routes]) => routes.map((route): [string, StaffRole[]] => [route, roles])));
+    const registered = app.consoleRoutes.map((route) => `${route.method} ${route.url.replace('/web/admin', '')}`);
+    expect(registered.filter((route) => !allowed.has(route)), 'console routes without a row in ALLOWED').toEqual([]);
+    expect([...allowed.keys()].filter((route) => !registered.includes(route)), 'rows of ALLOWED without a route').toEqual([]);
+    const agents = new Map<StaffRole, ConsoleAgent>();
+    for (const role of ANYONE) agents.set(role, await staffAgent(app, `only-${role}`, [role]));
+    const outcomes: string[] = [];
+    const expected: string[] = [];
+    for (const route of registered) {
+      const [method, url] = route.split(' ');
+      // Ids nothing has, so that a call let in changes nothing.
+      const target = url.replace(/:\w+/g, '999999');
+      for (const role of ANYONE) {
+        const agent = agents.get(role) as ConsoleAgent;
+        const answer = method === 'GET' ? await agent.get(target) : await agent.send(method as 'POST', target, {});
+        const refused = answer.statusCode === 403 && answer.json().code === 'role';
+        outcomes.push(`${role} ${route}: ${refused ? 'refused' : 'let in'}`);
+        expected.push(`${role} ${route}: ${allowed.get(route)?.includes(role) ? 'let in' : 'refused'}`);
+      }
+    }
+    expect(outcomes).toEqual(expected);
   });
 });
