@@ -133,6 +133,13 @@ describe('"网络不可用": a page whose load cannot reach the backend', () => 
       this.fetch('/load.php');
     }
   }
+  /** Loads when shown (each time it comes back to the top), not when opened. */
+  class ShowingPage extends LoadingPage {
+    onLoad() {}
+    onShow() {
+      this.fetch('/load.php');
+    }
+  }
 
   function host(Page: typeof LoadingPage = LoadingPage) {
     loads.length = 0;
@@ -158,6 +165,12 @@ describe('"网络不可用": a page whose load cannot reach the backend', () => 
     const { http, live } = await opened();
     await settle(http.last('/load.php'));
     expect(live.unreachable).toBe(unreachable);
+  });
+
+  it('counts what a page sends when shown as its load: its only request failing with no connection shows it', async () => {
+    const { http, live } = await opened('pages/news-detail/news-detail', ShowingPage);
+    await http.last('/load.php').fail();
+    expect(live.unreachable).toBe(true);
   });
 
   it('clears once an answer comes, and a failed tap after a good load never shows it', async () => {
