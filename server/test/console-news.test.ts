@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { build, postForm } from './helpers.js';
+import { build, DEMO, loginAs, postForm } from './helpers.js';
 import { ConsoleAgent, staffAgent } from './console-helpers.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
@@ -69,6 +69,20 @@ describe('news in the console', () => {
     const log = (await admin.get(`/audit?target_type=news&target_id=${news.id}`)).json().items;
     expect(log.map((e: { action: string }) => e.action)).toEqual(['news.withdraw', 'news.publish', 'news.create']);
     expect(log[0]).toMatchObject({ staff_name: 'editor1', before: { published: true }, after: { published: false } });
+  });
+
+  it('a withdrawn article leaves 我的收藏, and comes back to it when published again', async () => {
+    const app = await build();
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    await postForm(app, '/web/user/add_collection.php', [['user_id', me.userId], ['link_id', '4'], ['category', '1']], me.cookie);
+    const collected = async () =>
+      ((await postForm(app, '/web/user/get_collection.php', [['user_id', me.userId], ['version', '12'], ['page', '1'], ['recs', '14'], ['category', '1']], me.cookie)).json() as { link_id: number }[]).map((r) => r.link_id);
+    expect(await collected()).toContain(4);
+    const editor = await staffAgent(app, 'editor1', ['editor']);
+    expect((await editor.send('POST', '/news/4/withdraw')).statusCode).toBe(200);
+    expect(await collected()).not.toContain(4);
+    await editor.send('POST', '/news/4/publish');
+    expect(await collected()).toContain(4);
   });
 
   it('records an edit with the article before and after', async () => {
