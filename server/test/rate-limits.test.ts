@@ -54,6 +54,9 @@ describe('rate limits', () => {
     expect(refused.statusCode).toBe(429);
     expect(Array.isArray(refused.json())).toBe(true);
     expect(body(refused)).toMatchObject({ ...refusal, msg: TOO_FREQUENT });
+    // The window is a minute: the caller is told to come back in about one.
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
     // Another address has its own count.
     expect(body(await send(app, nobody, '10.0.0.2')).msg).not.toBe(TOO_FREQUENT);
   });
