@@ -114,6 +114,9 @@ describe('programme lists', () => {
     const names = async (year: string) => (await programs(app, [['channel_id', String(id)], ['recs', '50'], ['years', year]])).map((p) => p.program_name);
     expect(await names('2026')).toContain('跨年特别节目');
     expect(await names('2025')).not.toContain('跨年特别节目');
+    // The latest programme of all, at that hour of the last day: the years offered reach the new one.
+    await app.ctx.db.insertInto('media_programs').values({ channel_id: id, name: '2027新年音乐会', play_time: Date.UTC(2026, 11, 31, 20), play_url: '/media/radio/radio-1.m4a' }).execute();
+    expect(await post(app, YEARS)).toEqual([2024, 2025, 2026, 2027]);
   });
 
   const BAD: Array<[string, Fields]> = [
