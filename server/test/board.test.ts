@@ -162,6 +162,13 @@ describe('publishing, comments and replies', () => {
     expect(await count()).toBe(before);
   });
 
+  it('counts a title in characters: 50 outside the basic plane are taken, 51 refused', async () => {
+    const app = await residentsOnly();
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    expect(await write(app, 'release_content.php', me, [post(me, { title: '𠀀'.repeat(50) })])).toEqual({ resultid: 1, msg: '发布成功' });
+    expect(await write(app, 'release_content.php', me, [post(me, { title: '𠀀'.repeat(51) })])).toEqual({ resultid: 0, msg: '标题不能超过50字' });
+  });
+
   it('refuses a post from a logged-out client or for another user', async () => {
     const app = await residentsOnly();
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
