@@ -81,6 +81,23 @@ describe('the points mall', () => {
     expect((await exchanges(app, me)).map((e) => e.if_sent)).toEqual([2, 1]);
   });
 
+  it('a code exchanged now stays open for the item\'s code_days, then shows expired', async () => {
+    const time = { t: NOON };
+    const app = await build({ now: () => time.t });
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const bag = await goods(app, '环保购物袋');
+    expect(await exchange(app, me, bag.id)).toMatchObject({ resultid: 1 });
+    // Signed in afresh each time: a session may lapse before the code does.
+    const state = async () =>
+      (await exchanges(app, await loginAs(app, DEMO.certified.phone, DEMO.certified.password))).find((e) => e.goods_names === '环保购物袋')?.if_sent;
+    time.t += DAY;
+    expect(await state()).toBe(0);
+    time.t = NOON + bag.code_days * DAY - 1;
+    expect(await state()).toBe(0);
+    time.t += 1;
+    expect(await state()).toBe(2);
+  });
+
   it('100 exchanges at once of an item with stock 5 leave exactly 5 exchanges and stock 0', async () => {
     const app = await build({ now: () => NOON, concurrent: true, settings: { rateUserPerMinute: 1000 } });
     const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
