@@ -81,6 +81,14 @@ describe('share records', () => {
     expect(rows).toEqual([{ user_id: Number(me.userId), module_id: '10', category: '3', relation_id: '3', type: 1 }]);
   });
 
+  it('files a share under the county\'s day: 16:30 UTC is 00:30 of the next day', async () => {
+    const app = await build({ now: clock(Date.UTC(2026, 11, 23, 16, 30)).now });
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const fields: [string, string][] = [['module_id', '10'], ['category', '3'], ['relation_id', '3'], ['type', '1'], ['user_id', me.userId]];
+    expect(first(await postForm(app, '/web/main/add_share_record.php', fields, me.cookie))).toMatchObject({ resultid: 1 });
+    expect(await app.ctx.db.selectFrom('share_records').select('day').execute()).toEqual([{ day: '2026-12-24' }]);
+  });
+
   it.each([
     ['type 2', [['type', '2']], '参数 type 不正确'],
     ['no module_id', [['module_id', '']], '缺少参数 module_id'],
