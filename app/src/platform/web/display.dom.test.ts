@@ -64,6 +64,10 @@ describe('display choices in the browser', () => {
     [{ 'qyt:elder_mode': '1', 'qyt:appearance': '"light"' }, true, ['qyt-elder']],
     [{ 'qyt:elder_mode': '0', 'qyt:appearance': '"dark"' }, false, ['qyt-dark', 'van-theme-dark']],
     [{ 'qyt:elder_mode': 'not json' }, false, []],
+    // Values the app never stores give no elder mode either.
+    [{ 'qyt:elder_mode': '"0"' }, false, []],
+    [{ 'qyt:elder_mode': '"true"' }, false, []],
+    [{ 'qyt:elder_mode': '2' }, false, []],
   ])('index.html applies %j (system dark %s) before the first paint as the app does', (entries, systemDark, expected) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     runPrePaintScript(systemDark);
