@@ -135,7 +135,7 @@ describe('"网络不可用": a page whose load cannot reach the backend', () => 
   }
   /** Loads when shown (each time it comes back to the top), not when opened. */
   class ShowingPage extends LoadingPage {
-    onLoad() {}
+    override onLoad() {}
     onShow() {
       this.fetch('/load.php');
     }
