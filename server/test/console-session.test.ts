@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StaffRole } from '../src/services/staff-roles.js';
+import { STAFF_ROLES, type StaffRole } from '../src/services/staff-roles.js';
 import { build } from './helpers.js';
 import { ConsoleAgent, createStaff, STAFF_PASSWORD, staffAgent } from './console-helpers.js';
 
@@ -135,10 +135,10 @@ describe('the one-time password', () => {
 // Who may call what, written from what each role is for (管理员: staff accounts and the audit
 // log; 编辑: news, home content, topics, notices, media; 问政: board moderation and official
 // replies), never from what a route declares. A new console route needs its row here.
-const ANYONE: StaffRole[] = ['admin', 'editor', 'moderator'];
+const EVERY_ROLE: StaffRole[] = ['admin', 'editor', 'moderator'];
 const crud = (base: string) => [`GET ${base}`, `POST ${base}`, `PUT ${base}/:id`, `DELETE ${base}/:id`];
 const ALLOWED: Array<[StaffRole[], string[]]> = [
-  [ANYONE, ['POST /password', 'POST /uploads']],
+  [EVERY_ROLE, ['POST /password', 'POST /uploads']],
   [['admin'], ['GET /staff', 'POST /staff', 'PUT /staff/:id', 'POST /staff/:id/reset-password', 'GET /audit']],
   [
     ['editor'],
@@ -191,20 +191,21 @@ describe('every console route', () => {
   });
 
   it('lets in exactly the roles the route is for: an editor hiding a post gets 403, so does a moderator editing news', async () => {
+    expect(Object.keys(STAFF_ROLES), 'a new role needs its rows in ALLOWED').toEqual(EVERY_ROLE);
     const app = await build({ seed: false });
     const allowed = new Map(ALLOWED.flatMap(([roles, routes]) => routes.map((route): [string, StaffRole[]] => [route, roles])));
     const registered = app.consoleRoutes.map((route) => `${route.method} ${route.url.replace('/web/admin', '')}`);
     expect(registered.filter((route) => !allowed.has(route)), 'console routes without a row in ALLOWED').toEqual([]);
     expect([...allowed.keys()].filter((route) => !registered.includes(route)), 'rows of ALLOWED without a route').toEqual([]);
     const agents = new Map<StaffRole, ConsoleAgent>();
-    for (const role of ANYONE) agents.set(role, await staffAgent(app, `only-${role}`, [role]));
+    for (const role of EVERY_ROLE) agents.set(role, await staffAgent(app, `only-${role}`, [role]));
     const outcomes: string[] = [];
     const expected: string[] = [];
     for (const route of registered) {
       const [method, url] = route.split(' ');
       // Ids nothing has, so that a call let in changes nothing.
       const target = url.replace(/:\w+/g, '999999');
-      for (const role of ANYONE) {
+      for (const role of EVERY_ROLE) {
         const agent = agents.get(role) as ConsoleAgent;
         const answer = method === 'GET' ? await agent.get(target) : await agent.send(method as 'POST', target, {});
         const refused = answer.statusCode === 403 && answer.json().code === 'role';
