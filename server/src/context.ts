@@ -46,8 +46,8 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
       windowMinutes: settings.loginLockMinutes,
     }),
     uploads: new UploadStore(db, uploadDir(settings), now, {
-      filesPerDay: settings.uploadDailyFiles,
-      bytesPerDay: settings.uploadDailyBytes,
+      user: { filesPerDay: settings.uploadDailyFiles, bytesPerDay: settings.uploadDailyBytes },
+      staff: { filesPerDay: settings.staffUploadDailyFiles, bytesPerDay: settings.staffUploadDailyBytes },
     }),
     sms: new SmsCodes(db, now),
     push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),

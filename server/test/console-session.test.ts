@@ -86,6 +86,65 @@ describe('console sign-in', () => {
   });
 });
 
+describe('the CSRF secret', () => {
+  const secretOf = (agent: ConsoleAgent) => agent.cookies.get('qyt_staff_csrf');
+
+  it('is replaced at login, also when one was planted before, and again at logout', async () => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'editor1', ['editor']);
+    const agent = new ConsoleAgent(app);
+    agent.cookies.set('qyt_staff_csrf', 'planted-by-someone-else');
+    await agent.session();
+    const planted = agent.csrf;
+    const login = await agent.login('editor1');
+    expect(login.statusCode).toBe(200);
+    const afterLogin = secretOf(agent);
+    expect(afterLogin).toMatch(/^[\w-]{32,}$/);
+    expect(afterLogin).not.toBe('planted-by-someone-else');
+    expect(login.cookies.find((c) => c.name === 'qyt_staff_csrf')).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/web/admin' });
+    // The token of the planted secret opens nothing after the login.
+    const stale = await agent.send('POST', '/password', { current: STAFF_PASSWORD, next: 'another-pass-2027' }, { csrf: false });
+    expect(stale.statusCode).toBe(403);
+    const withPlanted = await app.inject({
+      method: 'POST',
+      url: '/web/admin/logout',
+      headers: { cookie: `${agent.cookieHeader}`, 'x-csrf-token': planted },
+    });
+    expect(withPlanted.statusCode).toBe(403);
+
+    const logout = await agent.send('POST', '/logout');
+    expect(logout.statusCode).toBe(200);
+    expect(secretOf(agent)).toMatch(/^[\w-]{32,}$/);
+    expect(secretOf(agent)).not.toBe(afterLogin);
+  });
+
+  it('refuses a token made for another session, even with its own secret', async () => {
+    const app = await build({ seed: false });
+    const victim = await staffAgent(app, 'editor1', ['editor']);
+    const intruder = await staffAgent(app, 'editor2', ['editor']);
+    const anonymous = new ConsoleAgent(app);
+    await anonymous.session();
+    // The victim's session cookie beside a secret and token the intruder knows.
+    for (const other of [intruder, anonymous]) {
+      for (const url of ['/logout', '/password']) {
+        const response = await app.inject({
+          method: 'POST',
+          url: `/web/admin${url}`,
+          headers: {
+            cookie: `qyt_staff=${victim.cookies.get('qyt_staff')}; qyt_staff_csrf=${secretOf(other)}`,
+            'x-csrf-token': other.csrf,
+            'content-type': 'application/json',
+          },
+          payload: JSON.stringify({ current: 'x', next: 'y' }),
+        });
+        expect([url, response.statusCode, response.json().code]).toEqual([url, 403, 'csrf']);
+      }
+    }
+    // The victim's own token still works.
+    expect((await victim.send('POST', '/password', { current: 'wrong-pass-1', next: 'another-pass-2027' })).statusCode).toBe(400);
+  });
+});
+
 describe('the one-time password', () => {
   it('must be replaced before anything else, and the new one must be sound', async () => {
     const app = await build({ seed: false });
@@ -138,11 +197,12 @@ describe('the one-time password', () => {
 const EVERY_ROLE: StaffRole[] = ['admin', 'editor', 'moderator'];
 const crud = (base: string) => [`GET ${base}`, `POST ${base}`, `PUT ${base}/:id`, `DELETE ${base}/:id`];
 const ALLOWED: Array<[StaffRole[], string[]]> = [
-  [EVERY_ROLE, ['POST /password', 'POST /uploads']],
+  [EVERY_ROLE, ['POST /password']],
   [['admin'], ['GET /staff', 'POST /staff', 'PUT /staff/:id', 'POST /staff/:id/reset-password', 'GET /audit']],
   [
     ['editor'],
     [
+      'POST /uploads',
       'GET /news/options', 'GET /news', 'GET /news/:id', 'POST /news/preview', 'POST /news', 'PUT /news/:id',
       'POST /news/:id/publish', 'POST /news/:id/withdraw', 'POST /news/:id/push',
       ...crud('/home/grid'), ...crud('/home/tiles'), ...crud('/home/slides'), ...crud('/home/cards'),

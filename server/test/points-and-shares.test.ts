@@ -128,6 +128,33 @@ describe('verification files', () => {
     expect(stored.map((r) => r.name_hash)).not.toContain(a);
   });
 
+  const ask = (app: Awaited<ReturnType<typeof build>>, me: { userId: string; cookie: string }) =>
+    postForm(app, '/web/verifyfile/createverifyfile.php', [['module_id', '0'], ['user_id', me.userId], ['phone', '']], me.cookie).then(first);
+
+  it('limits how often one user asks for names; another user is not held back', async () => {
+    const app = await build({ settings: { rateUserPerMinute: 2 } });
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const other = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const answers = [await ask(app, me), await ask(app, me), await ask(app, me)];
+    expect(answers.map((a) => a.resultid)).toEqual([1, 1, 0]);
+    expect(answers[2]).toEqual({ resultid: 0, msg: '操作太频繁，请稍后再试', message: '' });
+    expect((await ask(app, other)).resultid).toBe(1);
+    expect(await app.ctx.db.selectFrom('verify_files').select('name_hash').execute()).toHaveLength(3);
+  });
+
+  it('sweeps lapsed names of every user when a name is made', async () => {
+    const time = clock();
+    const app = await build({ now: time.now });
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const other = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    await ask(app, me);
+    await ask(app, me);
+    time.state.t += 5 * 60_000 + 1;
+    await ask(app, other);
+    const rows = await app.ctx.db.selectFrom('verify_files').select('user_id').execute();
+    expect(rows.map((r) => String(r.user_id))).toEqual([other.userId]);
+  });
+
   it.each([
     ['another phone', '13900000000', true, '手机号与登录用户不一致'],
     ['no session', '13800000001', false, '登录已失效，请重新登录'],

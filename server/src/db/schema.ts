@@ -88,6 +88,8 @@ export interface UploadsTable {
   /** The client's `imgName`, kept for reference only. */
   hint: string;
   user_id: number | null;
+  /** The staff member of a console upload (then `user_id` is null). */
+  staff_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 
