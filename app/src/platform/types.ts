@@ -247,6 +247,8 @@ export interface ScannerService {
 
 /** How the app looks: following the system's light or dark setting, or fixed. */
 export type Appearance = 'system' | 'light' | 'dark';
+/** The text size of article and notice bodies, one choice for every such page. */
+export type ArticleFont = 'small' | 'standard' | 'large' | 'xlarge';
 
 /** The resident's display choices, kept across restarts and log-outs. */
 export interface DisplayService {
@@ -255,6 +257,9 @@ export interface DisplayService {
   setElder(on: boolean): void;
   appearance(): Appearance;
   setAppearance(value: Appearance): void;
+  /** The text size of article and notice pages, kept on the phone. */
+  articleFont(): ArticleFont;
+  setArticleFont(value: ArticleFont): void;
 }
 
 export interface SpeechCallbacks {

@@ -4,6 +4,7 @@
 
 import type {
   Appearance,
+  ArticleFont,
   AudioPlayer,
   AudioTrack,
   BackgroundAudio,
@@ -45,7 +46,7 @@ import type {
 } from '../types';
 import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
-import { APPEARANCE_KEY, ELDER_KEY, readAppearance, readElder } from '../../core/theme';
+import { APPEARANCE_KEY, ARTICLE_FONT_KEY, ELDER_KEY, readAppearance, readArticleFont, readElder } from '../../core/theme';
 
 /** Lets every pending promise callback run. */
 export function flush(): Promise<void> {
@@ -708,6 +709,14 @@ export class FakeDisplay implements DisplayService {
 
   setAppearance(value: Appearance): void {
     this.store.set(APPEARANCE_KEY, value);
+  }
+
+  articleFont(): ArticleFont {
+    return readArticleFont(this.store.get(ARTICLE_FONT_KEY), this.elder());
+  }
+
+  setArticleFont(value: ArticleFont): void {
+    this.store.set(ARTICLE_FONT_KEY, value);
   }
 }
 
