@@ -142,6 +142,14 @@ describe('playback in the browser', () => {
     const start = await video.evaluate((el: HTMLVideoElement) => el.currentTime);
     await poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(start + 1);
     expect(await frame.locator('h1').innerText()).toBe('峤云综合频道');
+    // The title bar names the channel, the description is below, and a live stream has no seek bar.
+    await poll(() => page.locator('.page-frame:visible .title-bar__title').innerText()).toBe('峤云综合频道');
+    expect(await frame.locator('.about').innerText()).toContain('峤云县融媒体中心综合频道');
+    expect([await frame.locator('.bar__live').innerText(), await video.evaluate((el: HTMLVideoElement) => el.controls)]).toEqual(['直播', false]);
+    await frame.getByRole('button', { name: '暂停' }).click();
+    await poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+    await poll(() => frame.getByRole('button', { name: '播放' }).isVisible()).toBe(true);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'media--live-channel.png'));
   });
 
   it('the live page lists the broadcasts on now and the highlights by year', async () => {
@@ -161,5 +169,6 @@ describe('playback in the browser', () => {
     await live.locator('.live-list__replay .live-cell').first().click();
     const frame = page.frameLocator('section.page-frame[data-route="pages/webview/webview"]:visible iframe');
     await poll(() => frame.locator('.badge').innerText()).toBe('回放');
+    await poll(() => page.locator('.page-frame:visible .title-bar__title').innerText()).toMatch(new RegExp(`^${year - 2}年`));
   });
 });
