@@ -46,7 +46,7 @@ describe('the points mall', () => {
     expect((await goods(app, '环保购物袋')).stock).toBe(0);
     expect(await pointsAndLedger(app, me.userId)).toBe(1100);
     const [latest] = await exchanges(app, me);
-    expect(latest).toEqual({ goods_names: '环保购物袋', points: 100, if_sent: 0, sent_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{12}$/), create_time: '2026-12-23 12:00' });
+    expect(latest).toEqual({ goods_names: '环保购物袋', points: 100, if_sent: 0, sent_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{12}$/), expire_time: '2027-01-22 12:00', create_time: '2026-12-23 12:00' });
     const [record] = (await postForm(app, '/web/points/get_user_points_award_detail.php', [['user_id', me.userId], ['version', '12'], ['page', '1'], ['recs', '7']], me.cookie)).json() as Answer[];
     expect(record).toMatchObject({ category_name: '兑换环保购物袋', points: '-100' });
     expect(await exchange(app, me, bag.id)).toEqual({ resultid: 0, msg: '该商品已兑完' });

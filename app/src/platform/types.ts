@@ -205,8 +205,11 @@ export interface AudioTrack {
   poster: string;
 }
 
-/** 'change': the track or its playing state changed; 'ended' and 'error' concern the current track. */
-export type BackgroundAudioEvent = 'change' | 'ended' | 'error';
+/**
+ * 'change': the track or its playing state changed; 'ended' and 'error' concern the current track;
+ * 'time': its position or its duration moved.
+ */
+export type BackgroundAudioEvent = 'change' | 'ended' | 'error' | 'time';
 
 /**
  * The app's one audio player that outlives the page that started it (a radio programme plays
@@ -215,11 +218,17 @@ export type BackgroundAudioEvent = 'change' | 'ended' | 'error';
 export interface BackgroundAudio {
   readonly track: AudioTrack | null;
   readonly playing: boolean;
+  /** Seconds played of the current track (0 without one). */
+  readonly position: number;
+  /** Its length in seconds: 0 while unknown, Infinity for a live stream. */
+  readonly duration: number;
   /** Plays `track`: from where it was when it is the current one, otherwise from its start. */
   play(track: AudioTrack): void;
   pause(): void;
   /** Plays the current track again after a pause. */
   resume(): void;
+  /** Moves the current track to `seconds` (within its length). */
+  seek(seconds: number): void;
   /** Stops and forgets the track. */
   close(): void;
   /** Listens to its events; gives the function that stops listening. */

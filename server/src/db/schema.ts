@@ -407,6 +407,8 @@ export interface MediaChannelsTable {
   sort: ColumnType<number, number | undefined, number>;
   /** 0 hides the channel from every answer. */
   enabled: ColumnType<number, number | undefined, number>;
+  /** Plain text under the player of a live channel's page. */
+  description: ColumnType<string, string | undefined, string>;
 }
 
 /** A programme of an on-demand column; `play_url` is its video or audio (a web page when `if_jump` ≠ 0). */
@@ -441,6 +443,8 @@ export interface MediaBroadcastsTable {
   starts_at: number;
   ends_at: number | null;
   enabled: ColumnType<number, number | undefined, number>;
+  /** Plain text under the player of the broadcast's page. */
+  description: ColumnType<string, string | undefined, string>;
 }
 
 export interface ShopCategoriesTable {

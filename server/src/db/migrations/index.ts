@@ -23,6 +23,7 @@ import * as merchants from './080-merchants.js';
 import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
+import * as mediaDescriptions from './105-media-descriptions.js';
 import * as hardening from './110-hardening.js';
 
 /**
@@ -55,5 +56,6 @@ export const migrations: Record<string, Migration> = {
   '081-coins': coins,
   '103-console-indexes': consoleIndexes,
   '104-published-indexes': publishedIndexes,
+  '105-media-descriptions': mediaDescriptions,
   '110-hardening': hardening,
 };
