@@ -23,6 +23,7 @@ import * as merchants from './080-merchants.js';
 import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
+import * as searchWords from './150-search-words.js';
 import * as hardening from './110-hardening.js';
 
 /**
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '103-console-indexes': consoleIndexes,
   '104-published-indexes': publishedIndexes,
   '110-hardening': hardening,
+  '150-search-words': searchWords,
 };
