@@ -174,3 +174,14 @@ export const BROADCASTS: ResourceSpec = {
     enabled,
   ],
 };
+
+export const HOT_WORDS: ResourceSpec = {
+  path: '/search/hot-words',
+  noun: '热词',
+  fields: [
+    { key: 'word', label: '词', kind: 'text', required: true, hint: '1至20个字，与居民搜索的词相同才能置顶或隐藏它' },
+    { key: 'pinned', label: '置顶', kind: 'select', options: [[0, '否'], [1, '是']], initial: 1, width: 90 },
+    { key: 'hidden', label: '隐藏', kind: 'select', options: [[0, '否'], [1, '是']], initial: 0, width: 90 },
+    { ...sort, hint: '置顶的词按此排列，小的在前' },
+  ],
+};

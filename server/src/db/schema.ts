@@ -225,6 +225,23 @@ export interface VerifyFilesTable {
   used_at: number | null;
 }
 
+/** Searches of one word on one county day, counted in aggregate. */
+export interface SearchWordsTable {
+  /** Local (UTC+8) calendar day, "YYYY-MM-DD". */
+  day: string;
+  word: string;
+  count: number;
+}
+
+/** A word the editors pinned to the hot words or hid from them. */
+export interface HotWordsTable {
+  id: Generated<number>;
+  word: string;
+  pinned: Generated<number>;
+  hidden: Generated<number>;
+  sort: Generated<number>;
+}
+
 export interface NewsCategoriesTable {
   id: Generated<number>;
   name: string;
@@ -818,6 +835,8 @@ export interface Database {
   points_records: PointsRecordsTable;
   share_records: ShareRecordsTable;
   verify_files: VerifyFilesTable;
+  search_words: SearchWordsTable;
+  hot_words: HotWordsTable;
   news_categories: NewsCategoriesTable;
   special_topics: SpecialTopicsTable;
   special_categories: SpecialCategoriesTable;

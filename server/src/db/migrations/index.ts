@@ -24,6 +24,7 @@ import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
 import * as mediaDescriptions from './105-media-descriptions.js';
+import * as searchWords from './150-search-words.js';
 import * as hardening from './110-hardening.js';
 
 /**
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '104-published-indexes': publishedIndexes,
   '105-media-descriptions': mediaDescriptions,
   '110-hardening': hardening,
+  '150-search-words': searchWords,
 };
