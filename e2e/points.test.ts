@@ -162,9 +162,7 @@ describe('points in the browser', () => {
     await poll(() => points.locator('.points-row').first().locator('.points-row__name').textContent()).toBe('兑换环保购物袋');
     expect(await points.locator('.points-row').first().locator('.points-row__points').textContent()).toBe('-100');
     expect(await points.locator('.points-row').nth(1).locator('.points-row__name').textContent()).toBe('每日签到');
-    // Seven rows do not fill the phone, so the footer loads the next page when tapped.
-    expect(await points.locator('.points-row').count()).toBe(7);
-    await points.locator('.load-more').click();
+    // Seven rows do not fill the phone, so the list loads its next page by itself.
     await poll(() => points.locator('.points-row').count()).toBe(14);
   });
 

@@ -7,7 +7,6 @@ import { openNewsItem } from '../../components/news-list/news-list';
 import type { HttpResult } from '../../platform/types';
 import { API_VERSION } from '../../settings';
 
-const STALE: HttpResult = { ok: false, failure: { kind: 'network', message: 'superseded' } };
 export const HOT_WORDS_PATH = '/search/hot_words.php';
 export const CLEAR_HISTORY_TEXT = '确定清空搜索历史？';
 
@@ -88,17 +87,15 @@ export default class NewsSearchPage implements PageController {
     openNewsItem({ nav: this.ctx.nav, media: this.ctx.platform.media }, record);
   }
 
-  /** Results of a keyword that was replaced meanwhile are dropped when they arrive. */
-  private async requestPage(page: number, recs: number): Promise<HttpResult> {
-    const search = this.search;
-    const result = await this.ctx.backend.post('/news/search_news_list.php', [
+  /** Results of a keyword that was replaced meanwhile are dropped by the pager's reset. */
+  private requestPage(page: number, recs: number): Promise<HttpResult> {
+    return this.ctx.backend.post('/news/search_news_list.php', [
       ['user_id', this.ctx.store.userId()],
       ['version', API_VERSION],
       ['if_hot', 0],
       ['page', page],
       ['recs', recs],
-      ['search', search],
+      ['search', this.search],
     ]);
-    return search === this.search ? result : STALE;
   }
 }
