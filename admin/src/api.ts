@@ -11,7 +11,7 @@ export interface StaffView {
   last_login_at: number | null;
 }
 
-export type RoleCode = 'admin' | 'editor' | 'moderator';
+export type RoleCode = 'admin' | 'editor' | 'moderator' | 'points' | 'merchants' | 'merchant';
 
 export interface SessionAnswer {
   staff: StaffView | null;

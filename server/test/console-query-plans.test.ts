@@ -50,6 +50,10 @@ const LIST_CALLS: [url: string, wholeTables: string[]][] = [
   ['/board/queue?kind=comment&state=approved', []],
   ['/board/queue?kind=reply&state=hidden', []],
   ['/board/queue?kind=post&before_id=5', []],
+  ['/points/activities', ['activities']],
+  ['/points/awards?activity_id=1', []],
+  ['/points/goods', []],
+  ['/points/rules', []],
 ];
 
 /** Same rule as the app's plan test: a whole-table read without an index, or a sort in a temporary tree. */
@@ -68,7 +72,7 @@ beforeAll(async () => {
   opened = await openDatabase(':memory:', { log: (event) => void ran.push(event.query) });
   app = await buildServer({ db: opened.db, settings: loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist') }) });
   await seedDemoData(app.ctx);
-  await createStaff(app, 'chief', ['admin', 'editor', 'moderator']);
+  await createStaff(app, 'chief', ['admin', 'editor', 'moderator', 'points', 'merchants']);
   agent = new ConsoleAgent(app);
   await agent.login('chief');
 }, 60_000);

@@ -646,6 +646,8 @@ export interface ActivityDrawsTable {
   code: string | null;
   code_expires_at: number | null;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   day: string;
   created_at: number;
 }
@@ -672,6 +674,8 @@ export interface GoodsExchangesTable {
   code: string;
   expires_at: number;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 

@@ -3,6 +3,7 @@ import { consoleAuditRoutes } from './audit.js';
 import { consoleBoardRoutes } from './board.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
+import { consolePointsRoutes } from './points.js';
 import { consoleSessionRoutes } from './session.js';
 import { consoleStaffRoutes } from './staff.js';
 import { consoleUploadRoutes } from './uploads.js';
@@ -16,4 +17,5 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleNewsRoutes,
   consoleContentRoutes,
   consoleBoardRoutes,
+  consolePointsRoutes,
 ];
