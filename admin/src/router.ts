@@ -20,6 +20,8 @@ export const areas: (RouteRecordRaw & { meta: { role: RoleCode; title: string } 
   { path: 'media', component: () => import('./views/MediaView.vue'), meta: { role: 'editor', title: '广电' } },
   { path: 'notices', component: () => import('./views/NoticesView.vue'), meta: { role: 'editor', title: '通知公告' } },
   { path: 'board', component: () => import('./views/BoardView.vue'), meta: { role: 'moderator', title: '问政' } },
+  { path: 'redeem', component: () => import('./views/RedeemDesk.vue'), meta: { role: 'points', title: '兑换核销' } },
+  { path: 'points', component: () => import('./views/PointsView.vue'), meta: { role: 'points', title: '积分与奖品' } },
   { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
   { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },
 ];

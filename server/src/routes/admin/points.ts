@@ -34,7 +34,8 @@ export const POINTS_RESOURCES: Resource[] = [
       if (typeof row.ends_at === 'number' && typeof row.starts_at === 'number' && row.ends_at <= row.starts_at) {
         throw new ConsoleError(400, '结束时间须晚于开始时间');
       }
-      const clean = { ...row, content: cleanArticleHtml(String(row.content ?? '')) };
+      // Titles and rules are shown as rich text in the app.
+      const clean = { ...row, title: cleanArticleHtml(String(row.title ?? '')), content: cleanArticleHtml(String(row.content ?? '')) };
       return creating ? { ...clean, created_at: now } : clean;
     },
     // Residents' prizes and their codes hang on the activity: it is ended or switched off, never deleted.
