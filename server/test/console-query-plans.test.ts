@@ -54,6 +54,12 @@ const LIST_CALLS: [url: string, wholeTables: string[]][] = [
   ['/points/awards?activity_id=1', []],
   ['/points/goods', []],
   ['/points/rules', []],
+  ['/coins/issues', []],
+  ['/coins/issues?state=done', []],
+  ['/coins/orders', []],
+  ['/coins/orders?shop_id=1', []],
+  ['/coins/orders?order_number=1', []],
+  ['/coins/refunds', []],
 ];
 
 /** Same rule as the app's plan test: a whole-table read without an index, or a sort in a temporary tree. */

@@ -529,7 +529,7 @@ export interface ShopReviewsTable {
 }
 
 export type CoinOwnerKind = 'user' | 'merchant' | 'issuer';
-export type CoinMovementKind = 'grant' | 'pay' | 'transfer';
+export type CoinMovementKind = 'grant' | 'pay' | 'transfer' | 'refund';
 
 export interface CoinAccountsTable {
   id: Generated<number>;
@@ -795,6 +795,39 @@ export interface BoardLikesTable {
   created_at: number;
 }
 
+export type DecisionState = 'pending' | 'done' | 'rejected';
+
+/** Coins issued from the console; above the approval threshold they wait for a second staff member. */
+export interface CoinIssuesTable {
+  id: Generated<number>;
+  user_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A refund of a paid order (part or all of it), a movement of kind "refund" once done. */
+export interface ShopRefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  shop_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -861,6 +894,8 @@ export interface Database {
   coin_movements: CoinMovementsTable;
   coin_entries: CoinEntriesTable;
   coin_transfers: CoinTransfersTable;
+  coin_issues: CoinIssuesTable;
+  shop_refunds: ShopRefundsTable;
 }
 
 export type User = Selectable<UsersTable>;

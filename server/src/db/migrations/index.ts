@@ -24,6 +24,7 @@ import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
 import * as redemption from './130-redemption.js';
+import * as coinOperations from './131-coin-operations.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '103-console-indexes': consoleIndexes,
   '104-published-indexes': publishedIndexes,
   '130-redemption': redemption,
+  '131-coin-operations': coinOperations,
 };

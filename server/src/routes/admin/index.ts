@@ -1,6 +1,7 @@
 import type { ConsoleModule } from '../../http/console.js';
 import { consoleAuditRoutes } from './audit.js';
 import { consoleBoardRoutes } from './board.js';
+import { consoleCoinRoutes } from './coins.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
 import { consolePointsRoutes } from './points.js';
@@ -18,4 +19,5 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleContentRoutes,
   consoleBoardRoutes,
   consolePointsRoutes,
+  consoleCoinRoutes,
 ];
