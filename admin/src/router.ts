@@ -22,6 +22,7 @@ export const areas: (RouteRecordRaw & { meta: { role: RoleCode; title: string } 
   { path: 'board', component: () => import('./views/BoardView.vue'), meta: { role: 'moderator', title: '问政' } },
   { path: 'redeem', component: () => import('./views/RedeemDesk.vue'), meta: { role: 'points', title: '兑换核销' } },
   { path: 'points', component: () => import('./views/PointsView.vue'), meta: { role: 'points', title: '积分与奖品' } },
+  { path: 'coins', component: () => import('./views/CoinsView.vue'), meta: { role: 'merchants', title: '穗点钱包' } },
   { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
   { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },
 ];

@@ -147,7 +147,7 @@ export const consoleCoinRoutes: ConsoleModule = ({ ctx, route }) => {
         const issue = await refusedAsConsole(() =>
           decideIssue(ctx.db, ctx.now(), params.id, staff.id, verb === 'approve', (body?.note ?? '').trim(), audited(audit, `coins.issue_${verb}`, 'coin_issues')),
         );
-        return { issue, msg: verb === 'approve' ? '已审批，积分币已发放' : '已驳回' };
+        return { issue, msg: verb === 'approve' ? '已审批，穗点已发放' : '已驳回' };
       },
     });
   }
