@@ -60,6 +60,12 @@ const LIST_CALLS: [url: string, wholeTables: string[]][] = [
   ['/coins/orders?shop_id=1', []],
   ['/coins/orders?order_number=1', []],
   ['/coins/refunds', []],
+  ['/merchants/categories', []],
+  ['/merchants/shops', []],
+  ['/merchants/shops?category_id=1', []],
+  ['/merchants/items?shop_id=1', []],
+  ['/merchants/reviews', []],
+  ['/merchants/reviews?hidden=1&before_id=5', []],
 ];
 
 /** Same rule as the app's plan test: a whole-table read without an index, or a sort in a temporary tree. */

@@ -356,6 +356,8 @@ export interface StaffTable {
   disabled: ColumnType<number, number | undefined, number>;
   created_at: number;
   last_login_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The one shop a 商户 (cashier) account sees; null for everyone else. */
+  shop_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface StaffSessionsTable {
@@ -526,6 +528,14 @@ export interface ShopReviewsTable {
   /** JSON list of site paths. */
   pics: string;
   created_at: number;
+  /** 1: hidden by 商户与钱包 staff, with the reason. */
+  hidden: ColumnType<number, number | undefined, number>;
+  hidden_reason: ColumnType<string, string | undefined, string>;
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The shop's reply, shown under the review as "商家回复"; empty for none. */
+  reply: ColumnType<string, string | undefined, string>;
+  replied_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type CoinOwnerKind = 'user' | 'merchant' | 'issuer';

@@ -25,6 +25,7 @@ import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
 import * as redemption from './130-redemption.js';
 import * as coinOperations from './131-coin-operations.js';
+import * as merchantAccounts from './132-merchant-accounts.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '104-published-indexes': publishedIndexes,
   '130-redemption': redemption,
   '131-coin-operations': coinOperations,
+  '132-merchant-accounts': merchantAccounts,
 };

@@ -40,7 +40,7 @@ const audited =
     audit(trx, { action, targetType, targetId: String(after.id), after });
 
 /** Paid orders with what has been refunded of each. */
-export async function paidOrders(db: DB, filter: { shopId?: number; orderNumber?: string; beforeId?: number; size: number }) {
+export async function paidOrders(db: DB, filter: { shopId?: number; orderNumber?: string; beforeId?: number; paidFrom?: number; paidBefore?: number; size: number }) {
   let q = db
     .selectFrom('shop_orders')
     .innerJoin('shops', 'shops.id', 'shop_orders.shop_id')
@@ -68,6 +68,8 @@ export async function paidOrders(db: DB, filter: { shopId?: number; orderNumber?
   if (filter.orderNumber) q = q.where('shop_orders.order_number', '=', filter.orderNumber);
   if (filter.shopId !== undefined) q = q.where('shop_orders.shop_id', '=', filter.shopId);
   if (filter.beforeId) q = q.where('shop_orders.id', '<', filter.beforeId);
+  if (filter.paidFrom !== undefined) q = q.where('shop_orders.paid_at', '>=', filter.paidFrom);
+  if (filter.paidBefore !== undefined) q = q.where('shop_orders.paid_at', '<', filter.paidBefore);
   const rows = await q.orderBy('shop_orders.paid_at', 'desc').orderBy('shop_orders.id', 'desc').limit(filter.size).execute();
   return rows.map((row) => ({ ...row, refunded: Number(row.refunded ?? 0) }));
 }

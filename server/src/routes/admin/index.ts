@@ -2,6 +2,8 @@ import type { ConsoleModule } from '../../http/console.js';
 import { consoleAuditRoutes } from './audit.js';
 import { consoleBoardRoutes } from './board.js';
 import { consoleCoinRoutes } from './coins.js';
+import { consoleMerchantRoutes } from './merchants.js';
+import { consoleShopRoutes } from './shop.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
 import { consolePointsRoutes } from './points.js';
@@ -20,4 +22,6 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleBoardRoutes,
   consolePointsRoutes,
   consoleCoinRoutes,
+  consoleMerchantRoutes,
+  consoleShopRoutes,
 ];
