@@ -5,6 +5,8 @@ export interface StaffView {
   display_name: string;
   department: string;
   roles: RoleCode[];
+  /** The shop of a 商户 (cashier) account. */
+  shop_id: number | null;
   must_change_password: boolean;
   disabled: boolean;
   created_at: number;

@@ -23,6 +23,8 @@ export const areas: (RouteRecordRaw & { meta: { role: RoleCode; title: string } 
   { path: 'redeem', component: () => import('./views/RedeemDesk.vue'), meta: { role: 'points', title: '兑换核销' } },
   { path: 'points', component: () => import('./views/PointsView.vue'), meta: { role: 'points', title: '积分与奖品' } },
   { path: 'coins', component: () => import('./views/CoinsView.vue'), meta: { role: 'merchants', title: '穗点钱包' } },
+  { path: 'merchants', component: () => import('./views/MerchantsView.vue'), meta: { role: 'merchants', title: '商户' } },
+  { path: 'shop', component: () => import('./views/ShopDesk.vue'), meta: { role: 'merchant', title: '本店收款' } },
   { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
   { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },
 ];
