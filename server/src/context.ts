@@ -8,6 +8,7 @@ import { PushHub } from './services/push-hub.js';
 import { Sessions } from './services/sessions.js';
 import { SmsCodes } from './services/sms-codes.js';
 import { StaffAccounts } from './services/staff.js';
+import { Statistics } from './services/statistics.js';
 import { UploadStore } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
 
@@ -29,6 +30,8 @@ export interface AppContext {
   staff: StaffAccounts;
   audit: AuditLog;
   coins: CoinLedger;
+  /** Daily counts for the console's statistics. */
+  stats: Statistics;
   /** Finished answers of cached endpoints, dropped whenever the database changes. */
   answers: AnswerCache;
 }
@@ -54,6 +57,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     staff: new StaffAccounts(db, now, settings.staffSessionHours),
     audit: new AuditLog(now),
     coins: new CoinLedger(db, now),
+    stats: new Statistics(db, now),
     answers: new AnswerCache(changeMark(db)),
   };
 }

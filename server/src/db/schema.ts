@@ -838,6 +838,20 @@ export interface ShopRefundsTable {
   movement_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
+/** A count per local day, metric ("read": an article by its id) and key. */
+export interface DailyCountsTable {
+  day: string;
+  metric: string;
+  key: string;
+  n: number;
+}
+
+/** A resident seen on a local day. */
+export interface DailyActiveTable {
+  day: string;
+  user_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -906,6 +920,8 @@ export interface Database {
   coin_transfers: CoinTransfersTable;
   coin_issues: CoinIssuesTable;
   shop_refunds: ShopRefundsTable;
+  daily_counts: DailyCountsTable;
+  daily_active: DailyActiveTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -26,6 +26,7 @@ import * as publishedIndexes from './104-published-indexes.js';
 import * as redemption from './130-redemption.js';
 import * as coinOperations from './131-coin-operations.js';
 import * as merchantAccounts from './132-merchant-accounts.js';
+import * as statistics from './133-statistics.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '130-redemption': redemption,
   '131-coin-operations': coinOperations,
   '132-merchant-accounts': merchantAccounts,
+  '133-statistics': statistics,
 };

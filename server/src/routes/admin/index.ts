@@ -4,6 +4,7 @@ import { consoleBoardRoutes } from './board.js';
 import { consoleCoinRoutes } from './coins.js';
 import { consoleMerchantRoutes } from './merchants.js';
 import { consoleShopRoutes } from './shop.js';
+import { consoleStatsRoutes } from './stats.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
 import { consolePointsRoutes } from './points.js';
@@ -24,4 +25,5 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleCoinRoutes,
   consoleMerchantRoutes,
   consoleShopRoutes,
+  consoleStatsRoutes,
 ];
