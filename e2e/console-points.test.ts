@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { draw } from '../server/src/services/lottery.js';
-import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { exchangeGoods } from '../server/src/services/points-mall.js';
+import { ARTIFACTS_DIR, chromiumPath, screenshot, useE2E } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
-import { consoleLogin, createStaff, openDesk } from './console-support.js';
+import { qrFrame, y4m } from './support/qr-code.js';
+import { consoleLogin, createStaff, DESK, openDesk } from './console-support.js';
 
 const e2e = useE2E();
 const WHEEL = 'pages/points-award/points-award';
@@ -58,5 +63,42 @@ describe('the redemption desk in the console', () => {
     const again = top(phone, WHEEL).locator('.prize').first();
     await poll(() => again.locator('.prize__state').textContent()).toBe('已兑换');
     await again.scrollIntoViewIfNeeded();
+  });
+
+  it('reads the code from its QR code with the desk\'s camera', async () => {
+    const { server } = await e2e.start();
+    const db = server.app.ctx.db;
+    const resident = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
+    const goods = await db.selectFrom('points_goods').select('id').where('enabled', '=', 1).orderBy('consume_points').executeTakeFirstOrThrow();
+    const exchanged = await exchangeGoods(db, Date.now(), resident.id, goods.id);
+    if (!exchanged.exchanged) throw new Error(exchanged.msg);
+
+    // The desk's camera (a fake device) shows the code as a QR code.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-desk-camera-'));
+    const video = path.join(dir, 'code.y4m');
+    fs.writeFileSync(video, y4m(qrFrame(exchanged.code, 640, 480, 8), 640, 480));
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-dev-shm-usage', '--disable-gpu', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+    onTestFinished(async () => {
+      await browser.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    const context = await browser.newContext({ ...DESK, baseURL: server.url, permissions: ['camera'] });
+    const desk = await context.newPage();
+    await createStaff(server, 'jf01', '赵积分', ['points']);
+    await consoleLogin(desk, 'jf01');
+    await desk.getByRole('menuitem', { name: '兑换核销' }).click();
+    await desk.getByRole('button', { name: '扫码' }).click();
+    const result = desk.locator('.desk__result');
+    await poll(() => result.locator('.desk__code').innerText()).toBe(exchanged.code);
+    expect(await result.innerText()).toContain('积分商品');
+    await result.getByRole('button', { name: '确认核销' }).click();
+    await poll(() => result.locator('.el-tag').innerText()).toBe('已使用');
+    await screenshot(desk, path.join(ARTIFACTS_DIR, 'console-points--scanned-1280.png'));
+    const row = await db.selectFrom('goods_exchanges').select('used_at').where('code', '=', exchanged.code).executeTakeFirstOrThrow();
+    expect(row.used_at).not.toBeNull();
   });
 });
