@@ -9,6 +9,7 @@ import { SearchWords } from './services/search-words.js';
 import { Sessions } from './services/sessions.js';
 import { SmsCodes } from './services/sms-codes.js';
 import { StaffAccounts } from './services/staff.js';
+import { Statistics } from './services/statistics.js';
 import { UploadStore } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
 
@@ -30,6 +31,8 @@ export interface AppContext {
   staff: StaffAccounts;
   audit: AuditLog;
   coins: CoinLedger;
+  /** Daily counts for the console's statistics. */
+  stats: Statistics;
   /** Finished answers of cached endpoints, dropped whenever the database changes. */
   answers: AnswerCache;
   /** Search counts for the hot words, written in batches. */
@@ -57,6 +60,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     staff: new StaffAccounts(db, now, settings.staffSessionHours),
     audit: new AuditLog(now),
     coins: new CoinLedger(db, now),
+    stats: new Statistics(db, now),
     answers: new AnswerCache(changeMark(db)),
     searchWords: new SearchWords(db, now),
   };

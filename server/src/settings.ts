@@ -79,6 +79,10 @@ export interface Settings {
   publicOrigin: string;
   /** Most coins (yuan) one resident may transfer in a local day. */
   transferDailyLimitYuan: number;
+  /** Coins (yuan) a console issue may move without a second staff member's approval. */
+  coinApprovalYuan: number;
+  /** Days after its payment within which an order may be refunded. */
+  refundDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -157,6 +161,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 10),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     transferDailyLimitYuan: integer(env, 'TRANSFER_DAILY_LIMIT_YUAN', 5000),
+    coinApprovalYuan: integer(env, 'COIN_APPROVAL_YUAN', 1000),
+    refundDays: integer(env, 'REFUND_DAYS', 30),
   };
   return { ...settings, ...overrides };
 }

@@ -103,7 +103,7 @@ describe('account records', () => {
   it('names the record types in the order the page picks them by position', async () => {
     const app = await build();
     const types = (await postForm(app, '/web/xunibi/get_trans_type.php', [['user_id', ''], ['acc_kind', '1'], ['version', '12']])).json() as Row[];
-    expect(types.map((t) => t.type_name)).toEqual(['全部', '消费', '转账', '发放']);
+    expect(types.map((t) => t.type_name)).toEqual(['全部', '消费', '转账', '发放', '退款']);
   });
 
   it('lists the month\'s movements newest first, each with its balance after, filtered by type', async () => {

@@ -375,6 +375,8 @@ export interface StaffTable {
   disabled: ColumnType<number, number | undefined, number>;
   created_at: number;
   last_login_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The one shop a 商户 (cashier) account sees; null for everyone else. */
+  shop_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface StaffSessionsTable {
@@ -549,10 +551,18 @@ export interface ShopReviewsTable {
   /** JSON list of site paths. */
   pics: string;
   created_at: number;
+  /** 1: hidden by 商户与钱包 staff, with the reason. */
+  hidden: ColumnType<number, number | undefined, number>;
+  hidden_reason: ColumnType<string, string | undefined, string>;
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The shop's reply, shown under the review as "商家回复"; empty for none. */
+  reply: ColumnType<string, string | undefined, string>;
+  replied_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type CoinOwnerKind = 'user' | 'merchant' | 'issuer';
-export type CoinMovementKind = 'grant' | 'pay' | 'transfer';
+export type CoinMovementKind = 'grant' | 'pay' | 'transfer' | 'refund';
 
 export interface CoinAccountsTable {
   id: Generated<number>;
@@ -669,6 +679,8 @@ export interface ActivityDrawsTable {
   code: string | null;
   code_expires_at: number | null;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   day: string;
   created_at: number;
 }
@@ -695,6 +707,8 @@ export interface GoodsExchangesTable {
   code: string;
   expires_at: number;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 
@@ -814,6 +828,53 @@ export interface BoardLikesTable {
   created_at: number;
 }
 
+export type DecisionState = 'pending' | 'done' | 'rejected';
+
+/** Coins issued from the console; above the approval threshold they wait for a second staff member. */
+export interface CoinIssuesTable {
+  id: Generated<number>;
+  user_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A refund of a paid order (part or all of it), a movement of kind "refund" once done. */
+export interface ShopRefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  shop_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A count per local day, metric ("read": an article by its id) and key. */
+export interface DailyCountsTable {
+  day: string;
+  metric: string;
+  key: string;
+  n: number;
+}
+
+/** A resident seen on a local day. */
+export interface DailyActiveTable {
+  day: string;
+  user_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -882,6 +943,10 @@ export interface Database {
   coin_movements: CoinMovementsTable;
   coin_entries: CoinEntriesTable;
   coin_transfers: CoinTransfersTable;
+  coin_issues: CoinIssuesTable;
+  shop_refunds: ShopRefundsTable;
+  daily_counts: DailyCountsTable;
+  daily_active: DailyActiveTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/console.js';
 import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
@@ -10,7 +11,7 @@ type Row = Record<string, unknown>;
 /** The tables below, seen without their column types: each resource names its own columns. */
 type LooseDatabase = Record<string, Row>;
 
-interface Resource {
+export interface Resource {
   /** Path below the console prefix, e.g. "/home/grid". */
   path: string;
   table: string;
@@ -31,6 +32,8 @@ interface Resource {
   fixed?: boolean;
   /** Brings a written row to what is stored (cleans HTML, fills times). */
   prepare?(row: Row, creating: boolean, now: number): Row;
+  /** Why a row may not be deleted (records that must be kept hang on it), or null. */
+  guardDelete?(db: Kysely<Database>, key: string | number): Promise<string | null>;
 }
 
 const ID = int(1, 1_000_000_000);
@@ -249,7 +252,7 @@ function refusedWrite(error: unknown): unknown {
   return error;
 }
 
-function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
+export function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
   const db = ctx.db as unknown as Kysely<LooseDatabase>;
   const key = res.key ?? 'id';
   const keyParams = res.key
@@ -347,14 +350,21 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
       role: res.role,
       schema: { params: keyParams },
       async handle({ params, audit }) {
-        return ctx.db.transaction().execute(async (trx) => {
-          const loose = trx as unknown as Kysely<LooseDatabase>;
-          const before = await one(loose, params.id);
-          if (!before) throw new ConsoleError(404, '记录不存在');
-          await loose.deleteFrom(res.table).where(key, '=', params.id).execute();
-          await audit(trx, { action: `${res.area}.delete`, targetType: res.table, targetId: String(params.id), before });
-          return { msg: '已删除' };
-        });
+        try {
+          return await ctx.db.transaction().execute(async (trx) => {
+            const loose = trx as unknown as Kysely<LooseDatabase>;
+            const before = await one(loose, params.id);
+            if (!before) throw new ConsoleError(404, '记录不存在');
+            const kept = await res.guardDelete?.(trx, params.id);
+            if (kept) throw new ConsoleError(409, kept);
+            await loose.deleteFrom(res.table).where(key, '=', params.id).execute();
+            await audit(trx, { action: `${res.area}.delete`, targetType: res.table, targetId: String(params.id), before });
+            return { msg: '已删除' };
+          });
+        } catch (error) {
+          if (isForeignKeyViolation(error)) throw new ConsoleError(409, '仍有记录引用它，不能删除');
+          throw error;
+        }
       },
     });
   }
