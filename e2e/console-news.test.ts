@@ -95,6 +95,9 @@ describe('an editor publishes to the phone', () => {
     await first.getByRole('button', { name: '编辑' }).click();
     await desk.getByRole('button', { name: '手机预览' }).click();
     await poll(() => desk.frameLocator('iframe[title="手机预览"]').locator('h2').innerText()).toBe('全线贯通');
+    // The preview has the app's own grey "新闻" bar.
+    const bar = desk.locator('.phone__bar');
+    expect([await bar.innerText(), await bar.evaluate((el) => getComputedStyle(el).backgroundColor)]).toEqual(['新闻', 'rgb(110, 110, 110)']);
   });
 });
 

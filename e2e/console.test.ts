@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useE2E } from './harness.js';
+import path from 'node:path';
+import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 import { closed } from './support/wait.js';
 
@@ -42,6 +43,13 @@ describe('operator console', () => {
     expect(await rows.nth(0).innerText()).toContain('员工账号 · 新建');
     await rows.nth(0).locator('.el-table__expand-icon').click();
     await poll(() => page.locator('.diff').first().innerText()).toContain('"name": "zhang.bj"');
+    // Actions and records in Chinese; a record that still exists is a link to it.
+    const created = await server.app.ctx.db.selectFrom('staff').select('id').where('name', '=', 'zhang.bj').executeTakeFirstOrThrow();
+    const record = rows.nth(0).getByRole('link', { name: `员工账号 #${created.id} 张编辑` });
+    await poll(() => record.count()).toBe(1);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'console--audit-log.png'));
+    await record.click();
+    await poll(() => page.getByRole('dialog', { name: '编辑账号' }).getByLabel('姓名').inputValue()).toBe('张编辑');
   });
 
   it('a role an administrator gives their own account opens its area in the menu at once', async () => {

@@ -75,6 +75,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.headersTimeout = Math.min(15_000, settings.requestTimeoutSeconds * 1000);
   app.decorate('ctx', ctx);
   app.decorate('consoleRoutes', [] as ConsoleRouteInfo[]);
+  // Search counts reach the database in batches, also when nobody searches for a while.
+  const searchFlush = setInterval(() => void ctx.searchWords.flush().catch((error) => app.log.warn({ err: error }, 'search counts wait')), 30_000);
+  searchFlush.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(searchFlush);
+    await ctx.searchWords.flush().catch((error) => app.log.warn({ err: error }, 'search counts lost at close'));
+  });
 
   // Answers above 1 kB go out compressed when the client accepts it; the built client's
   // files come precompressed from the build and are sent as they are.

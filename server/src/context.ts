@@ -5,6 +5,7 @@ import { AuditLog } from './services/audit.js';
 import { CoinLedger } from './services/coin-ledger.js';
 import { LoginLimits } from './services/login-limits.js';
 import { PushHub } from './services/push-hub.js';
+import { SearchWords } from './services/search-words.js';
 import { Sessions } from './services/sessions.js';
 import { SmsCodes } from './services/sms-codes.js';
 import { StaffAccounts } from './services/staff.js';
@@ -31,6 +32,8 @@ export interface AppContext {
   coins: CoinLedger;
   /** Finished answers of cached endpoints, dropped whenever the database changes. */
   answers: AnswerCache;
+  /** Search counts for the hot words, written in batches. */
+  searchWords: SearchWords;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -46,8 +49,8 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
       windowMinutes: settings.loginLockMinutes,
     }),
     uploads: new UploadStore(db, uploadDir(settings), now, {
-      filesPerDay: settings.uploadDailyFiles,
-      bytesPerDay: settings.uploadDailyBytes,
+      user: { filesPerDay: settings.uploadDailyFiles, bytesPerDay: settings.uploadDailyBytes },
+      staff: { filesPerDay: settings.staffUploadDailyFiles, bytesPerDay: settings.staffUploadDailyBytes },
     }),
     sms: new SmsCodes(db, now),
     push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),
@@ -55,5 +58,6 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     audit: new AuditLog(now),
     coins: new CoinLedger(db, now),
     answers: new AnswerCache(changeMark(db)),
+    searchWords: new SearchWords(db, now),
   };
 }

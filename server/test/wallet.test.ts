@@ -51,6 +51,15 @@ describe('coin transfers', () => {
     expect(await balance(app, me.userId)).toBe(before);
   });
 
+  it('transfers exactly the whole balance, leaving 0', async () => {
+    const app = await build();
+    const me = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
+    const them = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const [mine, theirs] = [await balance(app, me.userId), await balance(app, them.userId)];
+    expect(await transfer(app, me, DEMO.plain.phone, (mine / 100).toFixed(2), DEMO.fresh.password)).toMatchObject({ resultid: 1 });
+    expect([await balance(app, me.userId), await balance(app, them.userId)]).toEqual([0, theirs + mine]);
+  });
+
   it('refuses a wrong or empty password, a spent, foreign or missing verification file, and another user_id', async () => {
     const app = await build();
     const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);

@@ -246,6 +246,15 @@ export class PageHost implements Navigator {
     this.find(id)?.controller.onReachBottom?.();
   }
 
+  /**
+   * A page of the page's list arrived and the view cannot be scrolled, so no reach-bottom will
+   * come: the page is asked for its next page as if scrolled to its end, once per arrival.
+   */
+  fillScreen(id: number): void {
+    const controller = this.find(id)?.controller;
+    if (controller?.pager?.takeFill()) controller.onReachBottom?.();
+  }
+
   titleButton(id: number, index: number): void {
     this.find(id)?.controller.onTitleButton?.(index);
   }

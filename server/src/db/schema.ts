@@ -88,6 +88,8 @@ export interface UploadsTable {
   /** The client's `imgName`, kept for reference only. */
   hint: string;
   user_id: number | null;
+  /** The staff member of a console upload (then `user_id` is null). */
+  staff_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 
@@ -221,6 +223,23 @@ export interface VerifyFilesTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+}
+
+/** Searches of one word on one county day, counted in aggregate. */
+export interface SearchWordsTable {
+  /** Local (UTC+8) calendar day, "YYYY-MM-DD". */
+  day: string;
+  word: string;
+  count: number;
+}
+
+/** A word the editors pinned to the hot words or hid from them. */
+export interface HotWordsTable {
+  id: Generated<number>;
+  word: string;
+  pinned: Generated<number>;
+  hidden: Generated<number>;
+  sort: Generated<number>;
 }
 
 export interface NewsCategoriesTable {
@@ -405,6 +424,8 @@ export interface MediaChannelsTable {
   sort: ColumnType<number, number | undefined, number>;
   /** 0 hides the channel from every answer. */
   enabled: ColumnType<number, number | undefined, number>;
+  /** Plain text under the player of a live channel's page. */
+  description: ColumnType<string, string | undefined, string>;
 }
 
 /** A programme of an on-demand column; `play_url` is its video or audio (a web page when `if_jump` ≠ 0). */
@@ -439,6 +460,8 @@ export interface MediaBroadcastsTable {
   starts_at: number;
   ends_at: number | null;
   enabled: ColumnType<number, number | undefined, number>;
+  /** Plain text under the player of the broadcast's page. */
+  description: ColumnType<string, string | undefined, string>;
 }
 
 export interface ShopCategoriesTable {
@@ -812,6 +835,8 @@ export interface Database {
   points_records: PointsRecordsTable;
   share_records: ShareRecordsTable;
   verify_files: VerifyFilesTable;
+  search_words: SearchWordsTable;
+  hot_words: HotWordsTable;
   news_categories: NewsCategoriesTable;
   special_topics: SpecialTopicsTable;
   special_categories: SpecialCategoriesTable;

@@ -4,6 +4,7 @@
 
 import type {
   Appearance,
+  ArticleFont,
   AudioPlayer,
   AudioTrack,
   BackgroundAudio,
@@ -45,7 +46,7 @@ import type {
 } from '../types';
 import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
-import { APPEARANCE_KEY, ELDER_KEY, readAppearance, readElder } from '../../core/theme';
+import { APPEARANCE_KEY, ARTICLE_FONT_KEY, ELDER_KEY, readAppearance, readArticleFont, readElder } from '../../core/theme';
 
 /** Lets every pending promise callback run. */
 export function flush(): Promise<void> {
@@ -618,12 +619,18 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeBackgroundAudio implements BackgroundAudio {
   track: AudioTrack | null = null;
   playing = false;
+  position = 0;
+  duration = 0;
   /** Every `play` call's source, oldest first. */
   readonly started: string[] = [];
   private listeners: Array<(event: BackgroundAudioEvent) => void> = [];
 
   play(track: AudioTrack): void {
     this.started.push(track.src);
+    if (this.track?.src !== track.src) {
+      this.position = 0;
+      this.duration = 0;
+    }
     this.track = { ...track };
     this.playing = true;
     this.emit('change');
@@ -644,7 +651,22 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   close(): void {
     this.track = null;
     this.playing = false;
+    this.position = 0;
+    this.duration = 0;
     this.emit('change');
+  }
+
+  seek(seconds: number): void {
+    if (!this.track) return;
+    this.position = Math.max(0, Number.isFinite(this.duration) && this.duration > 0 ? Math.min(seconds, this.duration) : seconds);
+    this.emit('time');
+  }
+
+  /** The device reports where the track is and how long it is. */
+  progress(position: number, duration = this.duration): void {
+    this.position = position;
+    this.duration = duration;
+    this.emit('time');
   }
 
   subscribe(listener: (event: BackgroundAudioEvent) => void): () => void {
@@ -708,6 +730,14 @@ export class FakeDisplay implements DisplayService {
 
   setAppearance(value: Appearance): void {
     this.store.set(APPEARANCE_KEY, value);
+  }
+
+  articleFont(): ArticleFont {
+    return readArticleFont(this.store.get(ARTICLE_FONT_KEY), this.elder());
+  }
+
+  setArticleFont(value: ArticleFont): void {
+    this.store.set(ARTICLE_FONT_KEY, value);
   }
 }
 

@@ -23,6 +23,9 @@ import * as merchants from './080-merchants.js';
 import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
+import * as mediaDescriptions from './105-media-descriptions.js';
+import * as searchWords from './150-search-words.js';
+import * as hardening from './110-hardening.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -54,4 +57,7 @@ export const migrations: Record<string, Migration> = {
   '081-coins': coins,
   '103-console-indexes': consoleIndexes,
   '104-published-indexes': publishedIndexes,
+  '105-media-descriptions': mediaDescriptions,
+  '110-hardening': hardening,
+  '150-search-words': searchWords,
 };

@@ -3,6 +3,7 @@ import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/co
 import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
 import { yearBounds } from '../../services/media.js';
+import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
 import type { StaffRole } from '../../services/staff-roles.js';
 
 type Row = Record<string, unknown>;
@@ -153,6 +154,7 @@ export const CONTENT_RESOURCES: Resource[] = [
       play_url: addressField,
       page_url: addressField,
       stream_url: addressField,
+      description: text(2000),
       sort: SORT,
       enabled: int(0, 1),
     },
@@ -197,6 +199,7 @@ export const CONTENT_RESOURCES: Resource[] = [
       recording_url: addressField,
       starts_at: int(0, 9_999_999_999_999),
       ends_at: { type: ['integer', 'null'], minimum: 0, maximum: 9_999_999_999_999 },
+      description: text(2000),
       enabled: int(0, 1),
     },
     required: ['name', 'starts_at'],
@@ -209,11 +212,41 @@ export const CONTENT_RESOURCES: Resource[] = [
       return row;
     },
   },
+  {
+    path: '/search/hot-words',
+    table: 'hot_words',
+    area: 'search',
+    role: ROLE,
+    properties: { word: text(HOT_WORD_MAX_CHARS * 2, 1), pinned: int(0, 1), hidden: int(0, 1), sort: SORT },
+    required: ['word'],
+    order: ['pinned desc', 'sort', 'id'],
+    prepare(row) {
+      // Stored as a search counts it, so a pinned or hidden word meets its counts.
+      const word = countedWord(String(row.word ?? ''));
+      if (!word) throw new ConsoleError(400, `热词须为1至${HOT_WORD_MAX_CHARS}个字`);
+      return { ...row, word };
+    },
+  },
 ];
 
+function constraintCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
 function isForeignKeyViolation(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+  return constraintCode(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = constraintCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** The console's words for a write the database refused; anything else goes on as it is. */
+function refusedWrite(error: unknown): unknown {
+  if (isForeignKeyViolation(error)) return new ConsoleError(400, '所属的记录不存在');
+  if (isUniqueViolation(error)) return new ConsoleError(400, '已有相同的记录');
+  return error;
 }
 
 function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
@@ -278,8 +311,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
             return { item: row };
           });
         } catch (error) {
-          if (isForeignKeyViolation(error)) throw new ConsoleError(400, '所属的记录不存在');
-          throw error;
+          throw refusedWrite(error);
         }
       },
     });
@@ -303,8 +335,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
           return { item: row };
         });
       } catch (error) {
-        if (isForeignKeyViolation(error)) throw new ConsoleError(400, '所属的记录不存在');
-        throw error;
+        throw refusedWrite(error);
       }
     },
   });
@@ -332,4 +363,14 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
 /** 编辑: the home grid, tiles, slides and carousels, cards (leaders, columns), categories, topics, notices and the broadcast media. */
 export const consoleContentRoutes: ConsoleModule = (scope) => {
   for (const resource of CONTENT_RESOURCES) registerResource(scope, resource);
+  // What residents searched in the counting window, beside the editors' pins and hides.
+  scope.route({
+    method: 'GET',
+    url: '/search/words',
+    role: ROLE,
+    async handle() {
+      await scope.ctx.searchWords.flush();
+      return { since: scope.ctx.searchWords.firstDay(), items: await scope.ctx.searchWords.counted(50) };
+    },
+  });
 };
