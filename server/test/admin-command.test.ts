@@ -20,7 +20,7 @@ describe('npm run admin -- create', () => {
     const app = await build({ seed: false });
     const created = await admin(app, ['create', 'chief', '王主任']);
     expect(created).toMatchObject({ code: 0, err: '' });
-    expect(created.out).toContain('已创建账号 chief（管理员、编辑、问政）');
+    expect(created.out).toContain('已创建账号 chief（管理员、编辑、问政、积分运营、商户与钱包）');
     const password = /\n {2}(\S+)\n/.exec(created.out)?.[1] ?? '';
 
     const desk = new ConsoleAgent(app);
