@@ -73,7 +73,7 @@ export function startSummary(facts: StartFacts): string {
   });
   lines.push(`  Console     ${origin}admin/`);
   if (!facts.hasStaff) {
-    lines.push('              no staff account yet; the first one (all three roles, a one-time password):');
+    lines.push('              no staff account yet; the first one (every role but 商户, a one-time password):');
     lines.push(`              ${adminCommand(facts, 'create chief')}`);
   }
   lines.push('');
