@@ -33,7 +33,7 @@ describe('the redemption desk in the console', () => {
     await poll(() => prize.locator('.prize__name').textContent()).toBe('二等奖 · 保温杯');
     await prize.getByRole('button', { name: '去兑换' }).click();
     const shown = phone.locator('.van-dialog', { hasText: '兑换码' });
-    await poll(() => shown.locator('.van-dialog__message').textContent()).toBe(won.code);
+    await poll(() => shown.locator('.code-dialog__code').textContent()).toBe(won.code);
     await shown.getByRole('button', { name: '确定' }).click();
 
     await createStaff(server, 'jf01', '赵积分', ['points']);
