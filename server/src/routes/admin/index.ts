@@ -3,6 +3,7 @@ import { consoleAuditRoutes } from './audit.js';
 import { consoleBoardRoutes } from './board.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
+import { consoleScheduleRoutes } from './schedules.js';
 import { consoleSessionRoutes } from './session.js';
 import { consoleStaffRoutes } from './staff.js';
 import { consoleUploadRoutes } from './uploads.js';
@@ -15,5 +16,6 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleUploadRoutes,
   consoleNewsRoutes,
   consoleContentRoutes,
+  consoleScheduleRoutes,
   consoleBoardRoutes,
 ];

@@ -7,6 +7,7 @@ import { siteOrigin, siteUrl } from '../../http/urls.js';
 import { escapeHtml, plainText } from '../../services/news-html.js';
 import { SERVER_DIR } from '../../settings.js';
 import { LIVE_DIR, LIVE_PAGE } from './records.js';
+import { recordingOf } from './schedules.js';
 
 const PLAYER_SCRIPT = fs.readFileSync(path.join(SERVER_DIR, 'assets', 'live-player.js'), 'utf8');
 // hls.js only ever loads here, and only where the browser has no HLS player of its own.
@@ -98,6 +99,20 @@ async function showing(request: FastifyRequest, ctx: Parameters<RouteModule>[1])
       .where('id', '=', channelId).where('kind', '=', 'live').where('enabled', '=', 1).executeTakeFirst();
     if (!row) return null;
     return { title: row.name, poster: siteUrl(request, row.pic), src: siteUrl(request, row.stream_url), state: 'live', description: row.description };
+  }
+  const scheduleId = id(query.schedule);
+  if (scheduleId !== null) {
+    // A schedule entry: its recording once it is over, the channel's stream while it is on.
+    const entry = await ctx.db.selectFrom('media_schedules').selectAll().where('id', '=', scheduleId).executeTakeFirst();
+    const channel = entry && await ctx.db.selectFrom('media_channels').selectAll()
+      .where('id', '=', entry.channel_id).where('enabled', '=', 1).executeTakeFirst();
+    if (!entry || !channel) return null;
+    const now = ctx.now();
+    if (entry.starts_at > now) return { title: entry.name, poster: siteUrl(request, channel.pic), src: '', state: 'upcoming', description: '' };
+    if (entry.ends_at > now) return { title: entry.name, poster: siteUrl(request, channel.pic), src: siteUrl(request, channel.stream_url), state: 'live', description: channel.description };
+    const recording = await recordingOf(ctx, entry, now);
+    if (!recording) return null;
+    return { title: entry.name, poster: siteUrl(request, recording.pic || channel.pic), src: siteUrl(request, recording.src), state: 'replay', description: '' };
   }
   if (broadcastId !== null) {
     const row = await ctx.db.selectFrom('media_broadcasts').selectAll()
