@@ -226,8 +226,9 @@ export const CONTENT_RESOURCES: Resource[] = [
       name: text(100, 1),
       starts_at: int(0, 9_999_999_999_999),
       ends_at: int(0, 9_999_999_999_999),
-      program_id: { type: ['integer', 'null'], minimum: 1, maximum: 1_000_000_000 },
-      broadcast_id: { type: ['integer', 'null'], minimum: 1, maximum: 1_000_000_000 },
+      // 0 or null: no recording.
+      program_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+      broadcast_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
     },
     required: ['channel_id', 'name', 'starts_at', 'ends_at'],
     filters: ['channel_id'],
@@ -240,7 +241,7 @@ export const CONTENT_RESOURCES: Resource[] = [
       } catch (error) {
         throw error instanceof ScheduleError ? new ConsoleError(400, error.message) : error;
       }
-      return { ...row, name };
+      return { ...row, name, program_id: row.program_id || null, broadcast_id: row.broadcast_id || null };
     },
     async check(trx, row, id) {
       await scheduleChannel(trx, Number(row.channel_id));
