@@ -1,9 +1,11 @@
 // What a live channel is showing now and next, from its schedule.
 
-import { webviewUrl } from '../../core/link-opener';
 import { isRecord, recordList, text, type JsonRecord } from '../../core/outcome';
 import type { PageContext } from '../../core/page';
 import { removeHTMLTag } from '../../core/text';
+import { routeUrl } from '../../core/url';
+
+export const SCHEDULE_PAGE = 'pages/live-schedule/live-schedule';
 
 export interface OnAirLines {
   /** "正在播出：峤云新闻 19:00–19:30", or '' when the schedule has nothing on now. */
@@ -45,9 +47,9 @@ export class OnAirList {
     return removeHTMLTag(text(channel.channel_name)).trim();
   }
 
-  /** A channel opens its live page in the web view. */
+  /** A channel opens its schedule by day, which leads to its live page and to the replays. */
   open(channel: JsonRecord): void {
-    const url = text(channel.play_url2);
-    if (url) this.ctx.nav.open(webviewUrl(url));
+    const id = text(channel.channel_id);
+    if (id) this.ctx.nav.open(routeUrl(SCHEDULE_PAGE, { channel_id: id, channel_name: this.name(channel) }));
   }
 }

@@ -77,7 +77,7 @@ describe('live page', () => {
       expect([page.onAir.name(page.onAir.channels[0]), page.onAir.lines(page.onAir.channels[0])]).toEqual(['峤云之声 FM 96.8', lines]);
     });
 
-    it('a failed or misshapen answer keeps the channels; a channel opens its live page in the web view', async () => {
+    it('a failed or misshapen answer keeps the channels; a channel opens its schedule', async () => {
       const { kit, page } = await open();
       await kit.http.last(ON_AIR).answer([channel({ now: entry('早安峤云', '07:00', '09:00') })]);
       void page.onAir.load();
@@ -86,7 +86,7 @@ describe('live page', () => {
       await kit.http.last(ON_AIR).answer({ resultid: 0 });
       expect(page.onAir.channels).toHaveLength(1);
       page.onAir.open(page.onAir.channels[0]);
-      expect(kit.nav.log).toEqual([`open pages/webview/webview?url=${encodeURIComponent('http://x.test/m.web/live/live.html?channel=1')}`]);
+      expect(kit.nav.log).toEqual([`open pages/live-schedule/live-schedule?channel_id=1&channel_name=${encodeURIComponent('峤云之声 FM 96.8')}`]);
     });
   });
 });
