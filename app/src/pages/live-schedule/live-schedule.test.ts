@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestKit } from '../../platform/fake/kit';
+import type { Json } from '../../platform/types';
 import LiveSchedulePage, { dayLabel } from './live-schedule';
 
 const PATH = '/video/get_schedule.php';
@@ -7,7 +8,7 @@ const ROUTE = 'pages/live-schedule/live-schedule';
 const DAYS = ['2027-01-01', '2027-01-02', '2027-01-03', '2027-01-04', '2027-01-05', '2027-01-06', '2027-01-07'];
 const LIVE = 'http://x.test/m.web/live/live.html?channel=1';
 const entry = (name: string, status: number, replay = '') => ({ program_name: name, start_time: '19:00', end_time: '19:30', status, replay_url: replay });
-const answer = (day: string, items: unknown[]) => ({ channel_id: 1, channel_name: '综合频道', play_url2: LIVE, day, today: '2027-01-04', days: DAYS, items });
+const answer = (day: string, items: Json[]) => ({ channel_id: 1, channel_name: '综合频道', play_url2: LIVE, day, today: '2027-01-04', days: DAYS, items });
 
 async function open() {
   const kit = createTestKit();
