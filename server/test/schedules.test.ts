@@ -101,6 +101,10 @@ describe('programme schedules in the app', () => {
     expect(replay.body).toContain('回放');
     const onNow = await app.inject({ url: `/m.web/live/live.html?schedule=${running.id}` });
     expect(onNow.body).toContain('/live/tv/index.m3u8');
+    // The channel's own live page says what is on.
+    await entry('<b>夜间</b>新闻', at('22:00'), at('22:30'));
+    const channelPage = (await app.inject({ url: `/m.web/live/live.html?channel=${live}` })).body;
+    expect(channelPage).toContain('<p class="on-air"><span>正在播出：剧场 20:00–22:00</span><span>即将播出：22:00 &lt;b&gt;夜间&lt;/b&gt;新闻</span></p>');
     await db.updateTable('media_programs').set({ enabled: 0 }).execute();
     expect((await app.inject({ url: `/m.web/live/live.html?schedule=${recorded.id}` })).statusCode).toBe(404);
   });
@@ -156,8 +160,9 @@ describe('programme schedules in the console', () => {
     const editor = await staffAgent(app, 'editor1', ['editor']);
     const clash = await editor.send('POST', '/media/schedules', { channel_id: live, name: '天气', starts_at: at('12:20'), ends_at: at('12:40') });
     expect([clash.statusCode, clash.json().msg]).toEqual([400, expect.stringContaining('与已有节目“午间新闻”')]);
-    const saved = await editor.send('POST', '/media/schedules', { channel_id: live, name: '天气', starts_at: at('12:30'), ends_at: at('12:40') });
-    expect(saved.statusCode).toBe(200);
+    const saved = await editor.send('POST', '/media/schedules', { channel_id: live, name: '天气', starts_at: at('12:30'), ends_at: at('12:40'), program_id: 0, broadcast_id: 0 });
+    // The console's 0 stands for "no recording".
+    expect([saved.statusCode, saved.json().item.program_id, saved.json().item.broadcast_id]).toEqual([200, null, null]);
     // Its own old times do not count against an edit.
     const moved = await editor.send('PUT', `/media/schedules/${saved.json().item.id}`, { ends_at: at('12:45') });
     expect([moved.statusCode, moved.json().item.ends_at]).toEqual([200, at('12:45')]);
