@@ -42,6 +42,8 @@ describe('programme schedules in the browser', () => {
     await poll(() => schedule.getByRole('tab', { selected: true }).innerText()).toBe('今天');
     const onNow = schedule.locator('.schedule__entry--now');
     await poll(() => onNow.locator('.schedule__name').innerText()).toBe('峤云新闻');
+    // Just after the county's midnight, what was on 40 minutes ago is in yesterday's schedule.
+    if (stamp(at(-40)).slice(0, 10) !== stamp(now).slice(0, 10)) await schedule.getByRole('tab', { name: '昨天' }).click();
     const replay = schedule.locator('.schedule__entry', { hasText: '晨间访谈' });
     await expect(replay.locator('.schedule__mark').innerText()).resolves.toBe('回看');
     await screenshot(page, path.join(ARTIFACTS_DIR, 'schedules--schedule-page.png'));
