@@ -159,7 +159,7 @@ describe('playback in the browser', () => {
     await media.getByRole('tab', { name: '直播' }).click();
     await media.getByText('直播与回顾').click();
     const live = top(page, 'pages/live/live');
-    await poll(() => live.locator('.section-heading').allInnerTexts()).toEqual(['正在直播', '精彩回顾']);
+    await poll(() => live.locator('.section-heading').allInnerTexts()).toEqual(['频道节目单', '正在直播', '精彩回顾']);
     expect(await live.locator('.live-list__now .live-cell').count()).toBe(2);
     const year = new Date().getFullYear();
     await poll(() => live.getByRole('tab').count()).toBe(3);

@@ -27,6 +27,7 @@ const VERBS: Record<string, string> = {
   approve: '通过',
   reply: '官方回复',
   withdraw_reply: '撤回官方回复',
+  import: '导入节目单',
 };
 
 /** Where a record opens in the console: a console route, or a file of the site. */
@@ -59,6 +60,7 @@ export const RECORD_KINDS: Record<string, RecordKind> = {
   media_channels: { name: '频道或栏目', link: list('/media', 'channels') },
   media_programs: { name: '点播节目', link: () => ({ to: '/media?tab=programs' }) },
   media_broadcasts: { name: '直播', link: list('/media', 'broadcasts') },
+  media_schedules: { name: '节目单', link: list('/media', 'schedules') },
   board_posts: { name: '问政帖子', link: thread },
   board_replies: { name: '问政评论', link: thread },
   board_nested_replies: { name: '问政回复', link: thread },

@@ -185,3 +185,19 @@ export const HOT_WORDS: ResourceSpec = {
     { ...sort, hint: '置顶的词按此排列，小的在前' },
   ],
 };
+
+export function schedules(channels: [number, string][]): ResourceSpec {
+  return {
+    path: '/media/schedules',
+    noun: '节目',
+    filter: { key: 'channel_id', label: '频道', options: channels },
+    years: true,
+    fields: [
+      { key: 'name', label: '节目名称', kind: 'text', required: true },
+      { key: 'starts_at', label: '开始时间', kind: 'datetime', required: true, initial: () => Date.now(), width: 160 },
+      { key: 'ends_at', label: '结束时间', kind: 'datetime', required: true, initial: () => Date.now() + 30 * 60_000, width: 160 },
+      { key: 'program_id', label: '回看节目编号', kind: 'number', initial: 0, hint: '播完后可回看的点播节目的编号；0 表示没有', width: 120 },
+      { key: 'broadcast_id', label: '回看直播编号', kind: 'number', initial: 0, hint: '或：播完后可回看的直播的编号；0 表示没有', width: 120 },
+    ],
+  };
+}

@@ -239,6 +239,7 @@ const ALLOWED: Array<[StaffRole[], string[]]> = [
       ...crud('/news/categories'), ...crud('/topics'), ...crud('/topics/categories'),
       'GET /notices', 'PUT /notices/:id',
       ...crud('/media/channels'), ...crud('/media/programs'), ...crud('/media/broadcasts'),
+      ...crud('/media/schedules'), 'POST /media/schedules/import',
       ...crud('/search/hot-words'), 'GET /search/words',
     ],
   ],

@@ -60,6 +60,8 @@ const LIST_CALLS: ListCall[] = [
   { name: 'programme years', path: '/web/video/get_live_years.php', fields: [] },
   { name: 'broadcasts on now', path: '/web/video/get_video_live.php', fields: [] },
   { name: 'recordings of a year', path: `/web/video/get_video_live.php?years=${new Date().getFullYear() - 1}`, fields: [], get: true },
+  { name: 'schedule of a day', path: '/web/video/get_schedule.php', fields: [['channel_id', '1']] },
+  { name: 'schedules on now and next', path: '/web/video/get_schedule_now.php', fields: [] },
   { name: 'shop categories', path: '/web/gouwuquan/get_shop_category2.php', fields: [] },
   { name: 'star shops', path: '/web/gouwuquan/get_shop_discount_zone.php', fields: [] },
   { name: 'recommended shops', path: '/web/gouwuquan/get_recommended_shop_list_new.php', fields: [] },

@@ -33,6 +33,7 @@ describe('page registry', () => {
     ['pages/radio-list/radio-list', P('channel_name'), true],
     ['pages/radio-content/radio-content', N, false],
     ['pages/live/live', P('module_name'), false],
+    ['pages/live-schedule/live-schedule', P('channel_name'), false],
     ['pages/food-index/food-index', N, true],
     ['pages/food-search/food-search', N, true],
     ['pages/food-detail/food-detail', F('店铺详情'), true],

@@ -112,6 +112,7 @@ const ENTRIES: Array<[string, Entry]> = [
   ['pages/radio-list/radio-list', { title: param('channel_name'), pdr: true }],
   ['pages/radio-content/radio-content', { title: none }],
   ['pages/live/live', { title: param('module_name') }],
+  ['pages/live-schedule/live-schedule', { title: param('channel_name') }],
   ['pages/food-index/food-index', {
     title: none, pdr: true, bounce: false, bar: 'merchant', search: { ...SHOP_SEARCH },
     buttons: [button('right', GLYPH.orders, { fontSize: 20 })],

@@ -466,6 +466,20 @@ export interface MediaBroadcastsTable {
   description: ColumnType<string, string | undefined, string>;
 }
 
+/**
+ * One programme of a live channel's schedule, on from `starts_at` until `ends_at` (ms; entries of
+ * a channel never overlap). `program_id` or `broadcast_id` names where its recording is kept.
+ */
+export interface MediaSchedulesTable {
+  id: Generated<number>;
+  channel_id: number;
+  name: string;
+  starts_at: number;
+  ends_at: number;
+  program_id: ColumnType<number | null, number | null | undefined, number | null>;
+  broadcast_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
 export interface ShopCategoriesTable {
   id: Generated<number>;
   name: string;
@@ -922,6 +936,7 @@ export interface Database {
   media_channels: MediaChannelsTable;
   media_programs: MediaProgramsTable;
   media_broadcasts: MediaBroadcastsTable;
+  media_schedules: MediaSchedulesTable;
   service_groups: ServiceGroupsTable;
   service_entries: ServiceEntriesTable;
   service_clicks: ServiceClicksTable;

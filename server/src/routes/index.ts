@@ -25,10 +25,11 @@ import { channelRoutes } from './video/channels.js';
 import { livePageRoutes } from './video/live-page.js';
 import { liveRoutes } from './video/live.js';
 import { programRoutes } from './video/programs.js';
+import { scheduleRoutes } from './video/schedules.js';
 import { mediaStreamRoutes } from './video/stream.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, serviceRoutes, boardRoutes, shopRoutes, orderRoutes, transferRoutes, coinRecordRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, scheduleRoutes, serviceRoutes, boardRoutes, shopRoutes, orderRoutes, transferRoutes, coinRecordRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
 export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes, mediaStreamRoutes, livePageRoutes];

@@ -30,6 +30,7 @@ import * as redemption from './130-redemption.js';
 import * as coinOperations from './131-coin-operations.js';
 import * as merchantAccounts from './132-merchant-accounts.js';
 import * as statistics from './133-statistics.js';
+import * as mediaSchedules from './160-media-schedules.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -68,4 +69,5 @@ export const migrations: Record<string, Migration> = {
   '131-coin-operations': coinOperations,
   '132-merchant-accounts': merchantAccounts,
   '133-statistics': statistics,
+  '160-media-schedules': mediaSchedules,
 };

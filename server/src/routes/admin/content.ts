@@ -4,6 +4,7 @@ import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/co
 import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
 import { yearBounds } from '../../services/media.js';
+import { checkEntry, overlapping, overlapText, ScheduleError } from '../../services/schedules.js';
 import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
 import type { StaffRole } from '../../services/staff-roles.js';
 
@@ -34,6 +35,8 @@ export interface Resource {
   prepare?(row: Row, creating: boolean, now: number): Row;
   /** Why a row may not be deleted (records that must be kept hang on it), or null. */
   guardDelete?(db: Kysely<Database>, key: string | number): Promise<string | null>;
+  /** Checks a row against the stored ones, in the write's transaction (`id` null when creating). */
+  check?(trx: Kysely<Database>, row: Row, id: number | string | null): Promise<void>;
 }
 
 const ID = int(1, 1_000_000_000);
@@ -216,6 +219,39 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
   {
+    path: '/media/schedules',
+    table: 'media_schedules',
+    area: 'media',
+    role: ROLE,
+    properties: {
+      channel_id: ID,
+      name: text(100, 1),
+      starts_at: int(0, 9_999_999_999_999),
+      ends_at: int(0, 9_999_999_999_999),
+      // 0 or null: no recording.
+      program_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+      broadcast_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+    },
+    required: ['channel_id', 'name', 'starts_at', 'ends_at'],
+    filters: ['channel_id'],
+    yearColumn: 'starts_at',
+    order: ['starts_at desc', 'id desc'],
+    prepare(row) {
+      const name = String(row.name ?? '').trim();
+      try {
+        checkEntry({ name, starts_at: Number(row.starts_at), ends_at: Number(row.ends_at) });
+      } catch (error) {
+        throw error instanceof ScheduleError ? new ConsoleError(400, error.message) : error;
+      }
+      return { ...row, name, program_id: row.program_id || null, broadcast_id: row.broadcast_id || null };
+    },
+    async check(trx, row, id) {
+      await scheduleChannel(trx, Number(row.channel_id));
+      const clash = await overlapping(trx, Number(row.channel_id), Number(row.starts_at), Number(row.ends_at), id === null ? null : Number(id));
+      if (clash) throw new ConsoleError(400, overlapText(clash));
+    },
+  },
+  {
     path: '/search/hot-words',
     table: 'hot_words',
     area: 'search',
@@ -231,6 +267,13 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
 ];
+
+/** Schedules belong to live channels only. */
+export async function scheduleChannel(trx: Kysely<Database>, channelId: number): Promise<void> {
+  const channel = await trx.selectFrom('media_channels').select('kind').where('id', '=', channelId).executeTakeFirst();
+  if (!channel) throw new ConsoleError(400, '频道不存在');
+  if (channel.kind !== 'live') throw new ConsoleError(400, '节目单只属于直播频道');
+}
 
 function constraintCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -309,6 +352,7 @@ export function registerResource({ ctx, route }: ConsoleApp, res: Resource): voi
         try {
           return await ctx.db.transaction().execute(async (trx) => {
             const loose = trx as unknown as Kysely<LooseDatabase>;
+            if (res.check) await res.check(trx, values, null);
             const row = await loose.insertInto(res.table).values(values).returningAll().executeTakeFirstOrThrow();
             await audit(trx, { action: `${res.area}.create`, targetType: res.table, targetId: String(row[key]), after: row });
             return { item: row };
@@ -333,6 +377,7 @@ export function registerResource({ ctx, route }: ConsoleApp, res: Resource): voi
           if (!before) throw new ConsoleError(404, '记录不存在');
           const merged = { ...pick(before), ...pick(input) };
           const values = res.prepare ? res.prepare(merged, false, ctx.now()) : merged;
+          if (res.check) await res.check(trx, values, params.id);
           const row = await loose.updateTable(res.table).set(values).where(key, '=', params.id).returningAll().executeTakeFirstOrThrow();
           await audit(trx, { action: `${res.area}.update`, targetType: res.table, targetId: String(params.id), before, after: row });
           return { item: row };

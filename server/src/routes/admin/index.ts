@@ -8,6 +8,7 @@ import { consoleStatsRoutes } from './stats.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
 import { consolePointsRoutes } from './points.js';
+import { consoleScheduleRoutes } from './schedules.js';
 import { consoleSessionRoutes } from './session.js';
 import { consoleStaffRoutes } from './staff.js';
 import { consoleUploadRoutes } from './uploads.js';
@@ -20,6 +21,7 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleUploadRoutes,
   consoleNewsRoutes,
   consoleContentRoutes,
+  consoleScheduleRoutes,
   consoleBoardRoutes,
   consolePointsRoutes,
   consoleCoinRoutes,
