@@ -26,6 +26,7 @@ import * as publishedIndexes from './104-published-indexes.js';
 import * as mediaDescriptions from './105-media-descriptions.js';
 import * as searchWords from './150-search-words.js';
 import * as hardening from './110-hardening.js';
+import * as boardCases from './170-board-cases.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '105-media-descriptions': mediaDescriptions,
   '110-hardening': hardening,
   '150-search-words': searchWords,
+  '170-board-cases': boardCases,
 };

@@ -1,6 +1,7 @@
 import type { ConsoleModule } from '../../http/console.js';
 import { consoleAuditRoutes } from './audit.js';
 import { consoleBoardRoutes } from './board.js';
+import { consoleBoardCaseRoutes } from './board-cases.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
 import { consoleSessionRoutes } from './session.js';
@@ -16,4 +17,5 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleNewsRoutes,
   consoleContentRoutes,
   consoleBoardRoutes,
+  consoleBoardCaseRoutes,
 ];
