@@ -25,7 +25,7 @@ describe('问政 handled and tracked', () => {
     await createStaff(server, 'zjj01', '王科长', ['moderator'], '县住建局');
     const { page: desk } = await openDesk(e2e.browser, server, 'board-cases--desk-1280');
     await consoleLogin(desk, 'wz01');
-    await desk.getByRole('menuitem', { name: '问政办理' }).click();
+    await desk.getByRole('menuitem', { name: '受理办理' }).click();
     await desk.getByRole('tab', { name: '部门' }).click();
     await desk.getByPlaceholder('如：县住建局').fill('县住建局');
     await desk.getByRole('button', { name: '新增部门' }).click();
@@ -44,7 +44,7 @@ describe('问政 handled and tracked', () => {
     // The department's account sees its post, takes it in hand and closes it with its answer.
     const { page: office } = await openDesk(e2e.browser, server, 'board-cases--department-1280');
     await consoleLogin(office, 'zjj01');
-    await office.getByRole('menuitem', { name: '问政办理' }).click();
+    await office.getByRole('menuitem', { name: '受理办理' }).click();
     await poll(() => office.locator('.el-tab-pane:visible .el-table__row').count()).toBe(1);
     await office.locator('.el-table__row').filter({ hasText: '村口路灯坏了' }).getByRole('button', { name: '办理' }).click();
     const thread = office.getByRole('dialog', { name: '问政办理' });

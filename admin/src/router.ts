@@ -21,7 +21,7 @@ export const areas: (RouteRecordRaw & { meta: { role: RoleCode; title: string } 
   { path: 'notices', component: () => import('./views/NoticesView.vue'), meta: { role: 'editor', title: '通知公告' } },
   { path: 'search', component: () => import('./views/SearchWordsView.vue'), meta: { role: 'editor', title: '热搜词' } },
   { path: 'board', component: () => import('./views/BoardView.vue'), meta: { role: 'moderator', title: '问政' } },
-  { path: 'cases', component: () => import('./views/CasesView.vue'), meta: { role: 'moderator', title: '问政办理' } },
+  { path: 'cases', component: () => import('./views/CasesView.vue'), meta: { role: 'moderator', title: '受理办理' } },
   { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
   { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },
 ];
