@@ -22,28 +22,28 @@ describe('问政 handled and tracked', () => {
 
     // The 问政 desk keeps the department list and hands the post over.
     await createStaff(server, 'wz01', '刘问政', ['moderator']);
-    await createStaff(server, 'zjj01', '王科长', ['moderator'], '县住建局');
+    await createStaff(server, 'slj01', '王科长', ['moderator'], '县水利局');
     const { page: desk } = await openDesk(e2e.browser, server, 'board-cases--desk-1280');
     await consoleLogin(desk, 'wz01');
     await desk.getByRole('menuitem', { name: '受理办理' }).click();
     await desk.getByRole('tab', { name: '部门' }).click();
-    await desk.getByPlaceholder('如：县住建局').fill('县住建局');
+    await desk.getByPlaceholder('如：县住建局').fill('县水利局');
     await desk.getByRole('button', { name: '新增部门' }).click();
-    await poll(() => desk.locator('.el-table__row').filter({ hasText: '县住建局' }).count()).toBe(1);
+    await poll(() => desk.locator('.el-table__row').filter({ hasText: '县水利局' }).count()).toBe(1);
     await desk.getByRole('tab', { name: '办理' }).click();
     await desk.locator('.el-table__row').filter({ hasText: '村口路灯坏了' }).getByRole('button', { name: '办理' }).click();
     const drawer = desk.getByRole('dialog', { name: '问政办理' });
     await drawer.locator('.thread__case .el-select').click();
-    await desk.getByRole('option', { name: '县住建局' }).click();
+    await desk.getByRole('option', { name: '县水利局' }).click();
     await drawer.getByRole('button', { name: '转交', exact: true }).click();
-    await poll(() => drawer.locator('.thread__case').innerText()).toContain('已转交县住建局办理');
+    await poll(() => drawer.locator('.thread__case').innerText()).toContain('已转交县水利局办理');
 
     const banner = phone.locator('.push-banner');
     await poll(() => banner.innerText()).toContain('您的问政有新进展');
 
     // The department's account sees its post, takes it in hand and closes it with its answer.
     const { page: office } = await openDesk(e2e.browser, server, 'board-cases--department-1280');
-    await consoleLogin(office, 'zjj01');
+    await consoleLogin(office, 'slj01');
     await office.getByRole('menuitem', { name: '受理办理' }).click();
     await poll(() => office.locator('.el-tab-pane:visible .el-table__row').count()).toBe(1);
     await office.locator('.el-table__row').filter({ hasText: '村口路灯坏了' }).getByRole('button', { name: '办理' }).click();
@@ -52,12 +52,12 @@ describe('问政 handled and tracked', () => {
     await poll(caseStatus).toBe(1);
     await thread.getByRole('button', { name: '开始办理' }).click();
     await poll(caseStatus).toBe(2);
-    await poll(() => thread.getByLabel('回复单位').inputValue()).toBe('县住建局');
+    await poll(() => thread.getByLabel('回复单位').inputValue()).toBe('县水利局');
     await thread.getByLabel('回复内容').fill('路灯已更换，感谢您的反映。');
     await thread.getByText('同时标记为已办结').click();
     await thread.getByRole('button', { name: '发布官方回复' }).click();
     await poll(caseStatus).toBe(3);
-    await poll(() => thread.locator('.thread__case').innerText()).toContain('县住建局已办结');
+    await poll(() => thread.locator('.thread__case').innerText()).toContain('县水利局已办结');
     await screenshot(office, path.join(ARTIFACTS_DIR, 'board-cases--thread-1280.png'));
 
     // The resident opens the post and reads every step.
@@ -67,13 +67,13 @@ describe('问政 handled and tracked', () => {
     const progress = detail.locator('.progress');
     await poll(() => progress.locator('.progress__step').allInnerTexts().then((steps) => steps.map((s) => s.split('\n')[0]))).toEqual([
       '问政已提交，等待受理',
-      '已转交县住建局办理',
-      '县住建局已受理',
-      '县住建局正在办理',
-      '县住建局已办结',
+      '已转交县水利局办理',
+      '县水利局已受理',
+      '县水利局正在办理',
+      '县水利局已办结',
     ]);
     expect(await progress.locator('.progress__status').innerText()).toBe('已办结');
-    expect(await progress.innerText()).toContain('办理部门：县住建局');
+    expect(await progress.innerText()).toContain('办理部门：县水利局');
     await screenshot(phone, path.join(ARTIFACTS_DIR, 'board-cases--timeline-375.png'));
     await progress.getByRole('button', { name: '满意', exact: true }).click();
     await poll(() => progress.locator('.progress__rated').innerText()).toContain('您的评价：满意');
