@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { audit } from './support/accessibility.js';
 import { logIn, poll, top } from './support/login.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 
@@ -90,4 +91,42 @@ describe('问政 handled and tracked', () => {
     await board.getByRole('tab', { name: '待受理' }).click();
     await poll(() => board.locator('.post').filter({ hasText: '村口路灯坏了' }).count()).toBe(0);
   }, 120_000);
+
+  it('the timeline, the rating buttons and the status chips pass the accessibility checks in the dark theme', async () => {
+    const { page: phone, server } = await e2e.start();
+    await phone.emulateMedia({ colorScheme: 'dark' });
+    await logIn(phone, '13800000002', '123456');
+    const userId = Number(JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""'));
+    const db = server.app.ctx.db;
+    const now = Date.now();
+    const { id: postId } = await db
+      .insertInto('board_posts')
+      .values({ category_id: 2, user_id: userId, title: '公交站台没有遮雨棚', content: '城南公交站台下雨没处躲。', created_at: now - 7_200_000, case_status: 3 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('board_case_steps')
+      .values([
+        { post_id: postId, kind: 'status', status: 1, department: '', note: '', staff_id: null, created_at: now - 3_600_000 },
+        { post_id: postId, kind: 'status', status: 3, department: '', note: '', staff_id: null, created_at: now - 600_000 },
+      ])
+      .execute();
+    const route = 'pages/vlog-detail/vlog-detail';
+    await phone.goto('about:blank');
+    await e2e.openApp(phone, `#/${route}?tieba_content_id=${postId}`);
+    const progress = top(phone, route).locator('.progress');
+    await poll(() => progress.getByRole('button', { name: '基本满意' }).count()).toBe(1);
+    expect(await progress.locator('.progress__step').count()).toBe(3);
+    // Only what this area draws: the like button's own finding is older than the timeline.
+    const ours = (findings: Awaited<ReturnType<typeof audit>>) => findings.filter((f) => f.targets.some((t) => /progress|board__filter/.test(t)));
+    expect(ours(await audit(phone, route))).toEqual([]);
+    await screenshot(phone, path.join(ARTIFACTS_DIR, 'board-cases--timeline-dark-375.png'));
+
+    await phone.goto('about:blank');
+    await e2e.openApp(phone, '#/pages/vlog/vlog');
+    const board = top(phone, 'pages/vlog/vlog');
+    await board.getByRole('tab', { name: '已办结' }).click();
+    await poll(() => board.locator('.post').count()).toBe(1);
+    expect(ours(await audit(phone, 'pages/vlog/vlog'))).toEqual([]);
+  });
 });
