@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { accountsSeed } from '../src/db/seed/accounts.js';
 import { seedDemoData } from '../src/db/seed/index.js';
 import { build, DEMO, first, loginAs, postForm, type Fields, type LoggedIn } from './helpers.js';
-import { staffAgent, type ConsoleAgent } from './console-helpers.js';
+import { createStaff, staffAgent, type ConsoleAgent } from './console-helpers.js';
 
 type Row = Record<string, unknown>;
 const STATUS = { 待受理: 0, 已受理: 1, 办理中: 2, 已办结: 3, 不予受理: 4 } as const;
@@ -225,6 +225,17 @@ describe('department accounts', () => {
     const removal = await desk.send('DELETE', `/board/departments/${works}`);
     expect([removal.statusCode, removal.json().msg]).toEqual([409, '已有问政转交给该部门，不能删除']);
     expect((await desk.send('POST', '/board/departments', { name: '县住建局' })).statusCode).toBe(409);
+  });
+
+  it('a department is deleted only while no account belongs to it, so its accounts never widen to every post', async () => {
+    const { app, desk } = await twoDepartments();
+    const unused = await department(desk, '县交通局');
+    await createStaff(app, 'jtj01', ['moderator'], '县交通局');
+    const refused = await desk.send('DELETE', `/board/departments/${unused}`);
+    expect([refused.statusCode, refused.json().msg]).toEqual([409, '仍有员工账号属于该部门，请先修改这些账号的部门']);
+    await app.ctx.db.updateTable('staff').set({ department: '' }).where('name', '=', 'jtj01').execute();
+    expect((await desk.send('DELETE', `/board/departments/${unused}`)).json().msg).toBe('已删除部门');
+    expect((await desk.get('/board/departments')).json().items.map((d: Row) => d.name)).toEqual(['县住建局', '县水利局']);
   });
 
   it('a closed post is no longer handed over', async () => {

@@ -176,17 +176,14 @@ const POSTS: SeedPost[] = [
   },
 ];
 
-/** The county departments a 问政 post can be handed to. */
-const DEPARTMENTS = ['县住建局', '县交通运输局', '县卫健局', '县教育局', '县市场监管局', '县政务服务中心'];
-
-/** The demo board: posts of every category, some with pictures or the clip, a thread, likes; the departments. */
+/** The demo board: posts of every category, some with pictures or the clip, a thread, likes. */
 export const boardSeed: SeedModule = {
   name: 'board',
   async run({ ctx, pictures }) {
     const now = ctx.now();
     const demo = await ctx.db.selectFrom('users').select('id').orderBy('id').limit(3).execute();
     const writers = demo.map((u) => u.id);
-    await ctx.db.insertInto('board_departments').values(DEPARTMENTS.map((name) => ({ name, created_at: now }))).execute();
+
 
     const photos: string[] = [];
     for (let n = 0; n < 4; n += 1) photos.push(await pictures.write(`board-photo-${n + 1}`, photo(n)));

@@ -113,6 +113,9 @@ export const consoleBoardCaseRoutes: ConsoleModule = ({ ctx, route }) => {
         if (!before) throw new ConsoleError(404, '部门不存在');
         const used = await trx.selectFrom('board_posts').select('id').where('department_id', '=', params.id).limit(1).executeTakeFirst();
         if (used) throw new ConsoleError(409, '已有问政转交给该部门，不能删除');
+        // Deleting it would turn the department's accounts into desk accounts that see every post.
+        const member = await trx.selectFrom('staff').select('id').where('department', '=', before.name).limit(1).executeTakeFirst();
+        if (member) throw new ConsoleError(409, '仍有员工账号属于该部门，请先修改这些账号的部门');
         await trx.deleteFrom('board_departments').where('id', '=', params.id).execute();
         await audit(trx, { action: 'board.department_delete', targetType: 'board_departments', targetId: params.id, before });
         return { msg: '已删除部门' };
