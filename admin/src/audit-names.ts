@@ -28,6 +28,10 @@ const VERBS: Record<string, string> = {
   reply: '官方回复',
   withdraw_reply: '撤回官方回复',
   import: '导入节目单',
+  assign: '转交部门',
+  case_status: '办理状态',
+  department_create: '新增部门',
+  department_delete: '删除部门',
 };
 
 /** Where a record opens in the console: a console route, or a file of the site. */
@@ -65,6 +69,7 @@ export const RECORD_KINDS: Record<string, RecordKind> = {
   board_replies: { name: '问政评论', link: thread },
   board_nested_replies: { name: '问政回复', link: thread },
   board_official_replies: { name: '官方回复', link: thread },
+  board_departments: { name: '问政部门', link: () => ({ to: '/cases?tab=departments' }) },
 };
 
 /** "新闻 · 发布"; an action this console does not know is shown as it was recorded. */

@@ -27,6 +27,7 @@ export const areas: (RouteRecordRaw & { meta: { role?: RoleCode; title: string }
   { path: 'merchants', component: () => import('./views/MerchantsView.vue'), meta: { role: 'merchants', title: '商户' } },
   { path: 'shop', component: () => import('./views/ShopDesk.vue'), meta: { role: 'merchant', title: '本店收款' } },
   { path: 'stats', component: () => import('./views/StatsView.vue'), meta: { title: '数据统计' } },
+  { path: 'cases', component: () => import('./views/CasesView.vue'), meta: { role: 'moderator', title: '受理办理' } },
   { path: 'staff', component: () => import('./views/StaffList.vue'), meta: { role: 'admin', title: '员工账号' } },
   { path: 'audit', component: () => import('./views/AuditLog.vue'), meta: { role: 'admin', title: '操作日志' } },
 ];

@@ -69,6 +69,13 @@ const LIST_CALLS: [url: string, wholeTables: string[]][] = [
   ['/shop/1/payments', []],
   ['/shop/1/reviews', []],
   ['/shop/1/refunds', []],
+  ['/board/departments', ['board_departments']],
+  // The whole handling list is read in rowid order, stopped by its limit.
+  ['/board/cases', ['board_posts']],
+  ['/board/cases?status=1', []],
+  ['/board/cases?department_id=1', []],
+  ['/board/cases?department_id=1&status=2&before_id=9', []],
+  ['/board/posts/1', []],
 ];
 
 /** Same rule as the app's plan test: a whole-table read without an index, or a sort in a temporary tree. */

@@ -245,7 +245,8 @@ const ALLOWED: Array<[StaffRole[], string[]]> = [
   ],
   [
     ['moderator'],
-    ['GET /board/queue', 'POST /board/:kind/:id/approve', 'POST /board/:kind/:id/hide', 'GET /board/posts/:id', 'DELETE /board/official/:id', 'POST /board/posts/:id/reply'],
+    ['GET /board/queue', 'POST /board/:kind/:id/approve', 'POST /board/:kind/:id/hide', 'GET /board/posts/:id', 'DELETE /board/official/:id', 'POST /board/posts/:id/reply',
+      'GET /board/departments', 'POST /board/departments', 'DELETE /board/departments/:id', 'GET /board/cases', 'POST /board/posts/:id/assign', 'POST /board/posts/:id/status'],
   ],
 ];
 

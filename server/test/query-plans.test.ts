@@ -80,6 +80,9 @@ const LIST_CALLS: ListCall[] = [
   { name: 'service launcher', path: '/web/main/get_main_new.php', fields: [['user_id', ''], ['version', '12']] },
   { name: 'board posts', path: '/web/news/get_tieba_content_by_category.php', fields: [['page', '2'], ['recs', '8'], ['user_id', '$user'], ['version', '12']], login: true },
   { name: 'board category', path: '/web/news/get_tieba_content_by_category.php', fields: [['tieba_category_id', '2'], ['page', '1'], ['recs', '8'], ['user_id', ''], ['version', '12']] },
+  { name: 'board posts by status', path: '/web/news/get_tieba_content_by_category.php', fields: [['case_status', '0'], ['page', '1'], ['recs', '8'], ['user_id', ''], ['version', '12']] },
+  { name: 'board category by status', path: '/web/news/get_tieba_content_by_category.php', fields: [['tieba_category_id', '2'], ['case_status', '3'], ['page', '1'], ['recs', '8'], ['user_id', ''], ['version', '12']] },
+  { name: 'board post progress', path: '/web/news/get_tieba_progress.php', fields: [['user_id', '$user'], ['tieba_content_id', '1']], login: true },
   { name: 'board post thread', path: '/web/news/get_tieba_content_reply_by_content.php', fields: [['user_id', '$user'], ['version', ''], ['tieba_content_id', '1']], login: true },
   { name: 'my board posts', path: '/web/news/get_user_tieba_content2.php', fields: [['tieba_category_id', '4'], ['page', '1'], ['recs', '8'], ['user_id', '$user'], ['version', '12']], login: true },
 ];

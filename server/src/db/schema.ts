@@ -775,6 +775,33 @@ export interface BoardPostsTable {
   reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
   /** The staff member who reviewed it. */
   reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Its handling: 0 待受理, 1 已受理, 2 办理中, 3 已办结, 4 不予受理. */
+  case_status: ColumnType<number, number | undefined, number>;
+  /** The department it is handed to. */
+  department_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The author's rating of the handling: 1 满意, 2 基本满意, 3 不满意. */
+  rating: ColumnType<number | null, number | null | undefined, number | null>;
+  rated_at: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface BoardDepartmentsTable {
+  id: Generated<number>;
+  name: string;
+  created_at: number;
+}
+
+/** A dated step of a post's handling. */
+export interface BoardCaseStepsTable {
+  id: Generated<number>;
+  post_id: number;
+  kind: 'assign' | 'status';
+  /** The status after the step. */
+  status: number;
+  /** The department's name at the time. */
+  department: ColumnType<string, string | undefined, string>;
+  note: ColumnType<string, string | undefined, string>;
+  staff_id: number | null;
+  created_at: number;
 }
 
 export interface BoardPicturesTable {
@@ -941,6 +968,8 @@ export interface Database {
   service_entries: ServiceEntriesTable;
   service_clicks: ServiceClicksTable;
   board_posts: BoardPostsTable;
+  board_departments: BoardDepartmentsTable;
+  board_case_steps: BoardCaseStepsTable;
   board_post_pictures: BoardPicturesTable;
   board_replies: BoardRepliesTable;
   board_reply_pictures: BoardReplyPicturesTable;

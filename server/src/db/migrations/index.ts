@@ -31,6 +31,7 @@ import * as coinOperations from './131-coin-operations.js';
 import * as merchantAccounts from './132-merchant-accounts.js';
 import * as statistics from './133-statistics.js';
 import * as mediaSchedules from './160-media-schedules.js';
+import * as boardCases from './170-board-cases.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -70,4 +71,5 @@ export const migrations: Record<string, Migration> = {
   '132-merchant-accounts': merchantAccounts,
   '133-statistics': statistics,
   '160-media-schedules': mediaSchedules,
+  '170-board-cases': boardCases,
 };

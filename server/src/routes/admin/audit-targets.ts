@@ -39,6 +39,7 @@ const SOURCES: Record<string, Source> = {
   board_posts: { table: 'board_posts', key: 'id', label: 'title', post: 'id' },
   board_replies: { table: 'board_replies', key: 'id', label: 'content', post: 'post_id' },
   board_official_replies: { table: 'board_official_replies', key: 'id', label: 'content', post: 'post_id' },
+  board_departments: { table: 'board_departments', key: 'id', label: 'name' },
 };
 
 const LABEL_LENGTH = 40;

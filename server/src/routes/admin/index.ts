@@ -5,6 +5,7 @@ import { consoleCoinRoutes } from './coins.js';
 import { consoleMerchantRoutes } from './merchants.js';
 import { consoleShopRoutes } from './shop.js';
 import { consoleStatsRoutes } from './stats.js';
+import { consoleBoardCaseRoutes } from './board-cases.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
 import { consolePointsRoutes } from './points.js';
@@ -28,4 +29,5 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleMerchantRoutes,
   consoleShopRoutes,
   consoleStatsRoutes,
+  consoleBoardCaseRoutes,
 ];
