@@ -24,6 +24,8 @@ import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
 import * as hardening from './110-hardening.js';
+import * as messages from './140-messages.js';
+import * as accountClosure from './141-account-closure.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -56,4 +58,6 @@ export const migrations: Record<string, Migration> = {
   '103-console-indexes': consoleIndexes,
   '104-published-indexes': publishedIndexes,
   '110-hardening': hardening,
+  '140-messages': messages,
+  '141-account-closure': accountClosure,
 };

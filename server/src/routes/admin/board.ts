@@ -206,7 +206,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
         return row;
       });
       // The author's app, wherever it is signed in: bound to the alias of the author's user id.
-      const delivered = ctx.push.send(
+      const delivered = await ctx.push.publish(
         { kind: 'alias', alias: String(post.user_id) },
         { title: '峤云通', payload: { url: `${POST_ROUTE}?tieba_content_id=${post.id}`, content: REPLIED_PUSH } },
       );
