@@ -114,4 +114,19 @@ describe('message centre', () => {
     expect(mine[1]).toMatchObject({ content: '您的问政已回复', title: '峤云通' });
     expect((await list(app, other)).map((m) => m.url)).toEqual([mine[0].url]);
   });
+
+  it('tells the receiver of a transfer and the winner of an exchange, in their own message centre', async () => {
+    const { app, me, other } = await residents();
+    const file = String((await postForm(app, '/web/verifyfile/createverifyfile.php', [['user_id', me.userId], ['version', '12']], me.cookie)).json<Row[]>()[0].message);
+    const transfer = await postForm(app, '/web/gouwuquan/suidian_transfer.php', [
+      ['user_id', me.userId], ['version', '12'], ['other_phone', DEMO.plain.phone], ['amount', '5'], ['password', '123456'], ['acc_kind', '1'], ['file_name', file],
+    ], me.cookie);
+    expect(transfer.json<Row[]>()[0]).toMatchObject({ resultid: 1 });
+    expect(await list(app, other)).toMatchObject([
+      { content: '您收到138****0001转入的5.00穗点', url: `pages/user-account/user-account?module_name=${encodeURIComponent('账户记录')}&acc_kind=1`, read: 0 },
+    ]);
+    const goods = await app.ctx.db.selectFrom('points_goods').select('id').where('enabled', '=', 1).where('stock', '>', 0).orderBy('consume_points').executeTakeFirstOrThrow();
+    expect((await postForm(app, '/web/points/exchange_points_goods.php', [['user_id', me.userId], ['goods_id', String(goods.id)]], me.cookie)).json()).toMatchObject({ resultid: 1 });
+    expect(await list(app, me)).toMatchObject([{ url: 'pages/points-change-record/points-change-record', content: expect.stringMatching(/^兑换成功/) }]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
-import type { PushMessage, PushTarget } from './push-hub.js';
+import type { FastifyBaseLogger } from 'fastify';
+import type { PushHub, PushMessage, PushTarget } from './push-hub.js';
 
 export interface MessageView {
   id: number;
@@ -39,6 +40,19 @@ export async function keepMessage(db: DB, now: number, target: PushTarget, messa
     .insertInto('messages')
     .values({ ...row, user_id: null, audience: target.kind === 'tag' ? `tag:${target.tag}` : 'all' })
     .execute();
+}
+
+/**
+ * Tells one account of something done for it (coins received, a prize, an exchange): a push
+ * to its alias, kept in its message centre. Called after the work is committed: a failure to
+ * tell is logged and never turns the work's answer into a failure.
+ */
+export async function tellAccount(push: PushHub, log: FastifyBaseLogger, userId: number, content: string, url: string): Promise<void> {
+  try {
+    await push.publish({ kind: 'alias', alias: String(userId) }, { title: '峤云通', payload: { url, content } });
+  } catch (error) {
+    log.warn({ err: error, userId }, 'account notice not kept');
+  }
 }
 
 /** The message centre of one account: its own messages and the broadcasts since it registered. */
