@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js';
+import { localTime } from './money.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushHub, PushMessage, PushTarget } from './push-hub.js';
 
@@ -8,6 +9,8 @@ export interface MessageView {
   content: string;
   url: string;
   created_at: number;
+  /** Local time, "YYYY-MM-DD HH:mm". */
+  time: string;
   read: 0 | 1;
 }
 
@@ -94,6 +97,7 @@ export class MessageBox {
       content: row.content,
       url: row.url,
       created_at: row.created_at,
+      time: localTime(row.created_at).slice(0, 16),
       read: row.read_at === null ? 0 : 1,
     }));
   }
