@@ -32,6 +32,12 @@ async function openAt(page: Page, hash: string): Promise<void> {
   await e2e.openApp(page, hash);
 }
 
+/** Taps a tab in the tab bar of the page on top (each tab page draws its own). */
+async function tapTab(page: Page, route: string, label: string): Promise<void> {
+  await poll(() => top(page, route).count()).toBe(1);
+  await top(page, route).locator('.tab-bar__item', { hasText: label }).click();
+}
+
 const confirmDialog = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name });
 
 describe('message centre and account in the browser', () => {
@@ -45,7 +51,7 @@ describe('message centre and account in the browser', () => {
     await fetch(`${server.url}/web/dev/push/send`, { method: 'POST', body: new URLSearchParams({ to: 'alias', value: id, url, content: '您的问政已回复' }) });
     await poll(() => page.locator('.push-banner').innerText()).toContain('您的问政已回复');
 
-    await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click();
+    await tapTab(page, 'pages/index/index', '我的');
     const entry = top(page, PERSONAL).locator('[data-action="messages"]');
     await poll(() => entry.locator('.personal__badge').innerText()).toBe('1');
     await shot(page, 'personal-badge');
@@ -61,7 +67,6 @@ describe('message centre and account in the browser', () => {
     await poll(() => top(page, MESSAGES).locator('[data-unread]').innerText()).toBe('没有未读消息');
     await page.goBack();
     await poll(() => top(page, PERSONAL).locator('[data-action="messages"] .personal__badge').count()).toBe(0);
-    await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click();
     await top(page, PERSONAL).locator('[data-action="messages"]').click();
     await poll(() => top(page, MESSAGES).locator('.message').count()).toBe(1);
   });
