@@ -81,16 +81,17 @@ describe('message centre', () => {
     expect(refusal(await postForm(app, url, fields, me.cookie))).toEqual({ resultid: 0, msg: '请先登录' });
   });
 
-  it('lists a broadcast only for accounts that existed when it was sent, and skips unknown aliases', async () => {
+  it('lists a broadcast only for accounts that existed when it was sent; skips unknown aliases and narrower tags', async () => {
     const { app, me } = await residents();
     await send(app, 'all', '', '早先的快讯');
     await send(app, 'alias', '999999', '没有这个账号');
+    await send(app, 'tag', 'shop-1', '只给一家商户的');
     await app.ctx.accounts.create({ phone: '13900000009', password: 'secret9' });
     const newcomer = await loginAs(app, '13900000009', 'secret9');
     await send(app, 'all', '', '新的快讯');
     expect((await list(app, newcomer)).map((m) => m.content)).toEqual(['新的快讯']);
     expect((await list(app, me)).map((m) => m.content)).toEqual(['新的快讯', '早先的快讯']);
-    expect(await app.ctx.db.selectFrom('messages').select('content').where('content', '=', '没有这个账号').execute()).toEqual([]);
+    expect(await app.ctx.db.selectFrom('messages').select('content').where('content', 'in', ['没有这个账号', '只给一家商户的']).execute()).toEqual([]);
   });
 
   it('keeps the console\'s official reply for its author and its news push once', async () => {

@@ -19,11 +19,14 @@ interface Viewer {
   created_at: number;
 }
 
+/** The tag every installation of the app binds: a push to it reaches every resident. */
+export const APP_TAG = 'qytg';
+
 /**
  * Keeps a push for the message centre. A push to an alias (a user id) is one row of that
- * account, when it is an open account; a push to a tag or to every app is one broadcast
- * row, which every account registered before it lists (the app binds the one tag every
- * installation has, so a tag push is a broadcast in effect).
+ * account, when it is an open account; a push to every app or to the app's own tag is one
+ * broadcast row, which every account registered before it lists. A push to another tag
+ * (a narrower audience that no account is known by) is sent but not kept.
  */
 export async function keepMessage(db: DB, now: number, target: PushTarget, message: PushMessage): Promise<void> {
   const row = { title: message.title, content: message.payload.content, url: message.payload.url, created_at: now };
@@ -39,6 +42,7 @@ export async function keepMessage(db: DB, now: number, target: PushTarget, messa
     await db.insertInto('messages').values({ ...row, user_id: user.id, audience: 'alias' }).execute();
     return;
   }
+  if (target.kind === 'tag' && target.tag !== APP_TAG) return;
   await db
     .insertInto('messages')
     .values({ ...row, user_id: null, audience: target.kind === 'tag' ? `tag:${target.tag}` : 'all' })
