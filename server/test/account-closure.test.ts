@@ -87,6 +87,13 @@ describe('account closure', () => {
     expect([after.movements - before.movements, after.entries - before.entries, before.circulating - after.circulating]).toEqual([1, 2, 25750]);
     expect(await app.ctx.coins.balance('user', id)).toBe(0);
 
+    // Nobody can reach the closed account by what stands in its phone column, e.g. with a transfer.
+    const file = String(first(await postForm(app, '/web/verifyfile/createverifyfile.php', [['user_id', other.userId], ['version', '12']], other.cookie)).message);
+    const transfer = first(await postForm(app, '/web/gouwuquan/suidian_transfer.php', [
+      ['user_id', other.userId], ['other_phone', row.phone], ['amount', '1'], ['password', '123456'], ['acc_kind', '1'], ['file_name', file],
+    ], other.cookie));
+    expect(transfer).toEqual({ resultid: 0, msg: '对方账号不存在' });
+
     const posts = (await postForm(app, '/web/news/get_tieba_content_by_category.php', [['page', '1'], ['recs', '50'], ['user_id', other.userId]], other.cookie)).json<Row[]>();
     expect(posts.filter((p) => p.title === '路灯坏了').map((p) => p.user_nick)).toEqual([CLOSED_NICKNAME]);
   });
