@@ -4,6 +4,7 @@ import { Accounts } from './services/accounts.js';
 import { AuditLog } from './services/audit.js';
 import { CoinLedger } from './services/coin-ledger.js';
 import { LoginLimits } from './services/login-limits.js';
+import { MessageBox } from './services/messages.js';
 import { PushHub } from './services/push-hub.js';
 import { SearchWords } from './services/search-words.js';
 import { Sessions } from './services/sessions.js';
@@ -27,6 +28,8 @@ export interface AppContext {
   uploads: UploadStore;
   sms: SmsCodes;
   push: PushHub;
+  /** The message centre: the pushes kept per account. */
+  messages: MessageBox;
   /** The console's staff accounts and sessions. */
   staff: StaffAccounts;
   audit: AuditLog;
@@ -57,6 +60,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     }),
     sms: new SmsCodes(db, now),
     push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),
+    messages: new MessageBox(db, now),
     staff: new StaffAccounts(db, now, settings.staffSessionHours),
     audit: new AuditLog(now),
     coins: new CoinLedger(db, now),

@@ -54,6 +54,8 @@ export interface Settings {
   loginLockMinutes: number;
   sessionDays: number;
   deviceTokenDays: number;
+  /** Days before the number of a closed account may register again. */
+  closedPhoneDays: number;
   /** New board posts show only after a moderator approved them. */
   boardPremoderation: boolean;
   /** Lifetime of a console (staff) session. */
@@ -148,6 +150,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15),
     sessionDays: integer(env, 'SESSION_DAYS', 30),
     deviceTokenDays: integer(env, 'DEVICE_TOKEN_DAYS', 180),
+    closedPhoneDays: integer(env, 'CLOSED_PHONE_DAYS', 30),
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12),
     boardPremoderation: flag(env, 'BOARD_PREMODERATION', false),
     rateAnonymousPerMinute: integer(env, 'RATE_ANONYMOUS_PER_MINUTE', 10),

@@ -75,6 +75,8 @@ const LIST_CALLS: ListCall[] = [
   { name: 'shop reviews', path: '/web/gouwuquan/get_shop_comment.php', fields: [['shop_id', '1'], ['page', '1'], ['recs', '7']] },
   { name: 'shop orders', path: '/web/gouwuquan/qrcodepay/get_user_order_list.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '10']], login: true },
   { name: 'transfer records', path: '/web/gouwuquan/get_transfer_record_user.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '14']], login: true },
+  { name: 'message centre', path: '/web/messages/list.php', fields: [['user_id', '$user'], ['page', '1'], ['recs', '20']], login: true },
+  { name: 'message centre unread count', path: '/web/messages/unread.php', fields: [['user_id', '$user']], login: true },
   { name: 'account records', path: '/web/xunibi/query_business_record.php', fields: [['user_id', '$user'], ['query_date', '2026-12'], ['type', '0'], ['acc_kind', '1']], login: true },
   { name: 'account records of a type', path: '/web/xunibi/query_business_record.php', fields: [['user_id', '$user'], ['query_date', '2026-12'], ['type', '2'], ['acc_kind', '1']], login: true },
   { name: 'service launcher', path: '/web/main/get_main_new.php', fields: [['user_id', ''], ['version', '12']] },

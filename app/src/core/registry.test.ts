@@ -58,6 +58,8 @@ describe('page registry', () => {
     ['pages/news-search/news-search', N, true],
     ['pages/user-suggest/user-suggest', F('举报'), false],
     ['pages/user-set/user-set', F('设置'), false],
+    ['pages/messages/messages', F('消息中心'), true],
+    ['pages/account-close/account-close', F('注销账号'), false],
     ['pages/points-index/points-index', P('module_name'), false],
     ['pages/points-award/points-award', F('积分大转盘'), false],
     ['pages/points-change/points-change', F('积分兑换'), true],

@@ -143,6 +143,8 @@ const ENTRIES: Array<[string, Entry]> = [
   ['pages/news-search/news-search', { title: none, pdr: true, bounce: false, search: { ...NEWS_SEARCH } }],
   ['pages/user-suggest/user-suggest', { title: fixed('举报') }],
   ['pages/user-set/user-set', { title: fixed('设置') }],
+  ['pages/messages/messages', { title: fixed('消息中心'), pdr: true }],
+  ['pages/account-close/account-close', { title: fixed('注销账号') }],
   ['pages/points-index/points-index', {
     title: param('module_name'), bar: 'transparent', background: '#2283ff',
     buttons: [button('right', GLYPH.pointsRecord, { fontSize: 20 })],

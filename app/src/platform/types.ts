@@ -190,6 +190,8 @@ export interface DeviceService {
   openInBrowser(url: string): boolean;
   lockPortrait(): void;
   closeSplash(): void;
+  /** Hands a file made by the app to the user as a download; false when it cannot. */
+  saveFile(name: string, mime: string, content: string): boolean;
 }
 
 export interface AudioPlayer {

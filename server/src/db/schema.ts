@@ -30,6 +30,8 @@ export interface UsersTable {
   promo_code: ColumnType<string | null, string | null | undefined, string | null>;
   /** The user whose invitation code this user entered. */
   invited_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When the account was closed; its row then holds no personal data. */
+  closed_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface CertificationsTable {
@@ -916,6 +918,35 @@ export interface DailyActiveTable {
   user_id: number;
 }
 
+export interface MessagesTable {
+  id: Generated<number>;
+  /** The account of a push to its alias; null for a broadcast (a tag or every app). */
+  user_id: number | null;
+  /** "alias", "tag:<name>" or "all". */
+  audience: string;
+  title: string;
+  content: string;
+  /** App route the message opens; empty for none. */
+  url: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
+export interface MessageReceiptsTable {
+  user_id: number;
+  message_id: number;
+  read_at: number | null;
+  /** Deleted from the account's list. */
+  deleted_at: number | null;
+}
+
+export interface ClosedPhonesTable {
+  /** HMAC-SHA-256 of the number under the `closed-phone` server key. */
+  phone_hash: string;
+  closed_at: number;
+  /** When the number may register again. */
+  free_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -991,6 +1022,9 @@ export interface Database {
   shop_refunds: ShopRefundsTable;
   daily_counts: DailyCountsTable;
   daily_active: DailyActiveTable;
+  messages: MessagesTable;
+  message_receipts: MessageReceiptsTable;
+  closed_phones: ClosedPhonesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -12,6 +12,8 @@ import { versionRoutes } from './main/version.js';
 import { articleRoutes, sharedArticleRoutes } from './news/article.js';
 import { boardRoutes } from './news/board.js';
 import { newsListRoutes } from './news/lists.js';
+import { accountClosureRoutes } from './account.js';
+import { messageRoutes } from './messages.js';
 import { pushRoutes, pushSendRoutes } from './push.js';
 import { uploadRoutes } from './uploads.js';
 import { orderRoutes } from './gouwuquan/orders.js';
@@ -29,7 +31,7 @@ import { scheduleRoutes } from './video/schedules.js';
 import { mediaStreamRoutes } from './video/stream.js';
 
 /** Endpoints under the API base `/web` (the client's `globalUrl`). List new families here. */
-export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, scheduleRoutes, serviceRoutes, boardRoutes, shopRoutes, orderRoutes, transferRoutes, coinRecordRoutes];
+export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, scheduleRoutes, serviceRoutes, boardRoutes, shopRoutes, orderRoutes, transferRoutes, coinRecordRoutes, messageRoutes, accountClosureRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
 export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes, mediaStreamRoutes, livePageRoutes];

@@ -59,9 +59,9 @@ export function inScope(scope: CaseScope, departmentId: number | null): boolean 
   return scope.kind === 'desk' || departmentId === scope.id;
 }
 
-/** Tells the author's app, wherever it is signed in, that the post moved on; opens the post. */
-export function pushProgress(push: PushHub, post: { id: number; user_id: number }): number {
-  return push.send({ kind: 'alias', alias: String(post.user_id) }, { title: '峤云通', payload: { url: `${POST_ROUTE}?tieba_content_id=${post.id}`, content: PROGRESS_PUSH } });
+/** Tells the author's app, wherever it is signed in, that the post moved on (kept in the author's 消息中心); opens the post. */
+export function pushProgress(push: PushHub, post: { id: number; user_id: number }): Promise<number> {
+  return push.publish({ kind: 'alias', alias: String(post.user_id) }, { title: '峤云通', payload: { url: `${POST_ROUTE}?tieba_content_id=${post.id}`, content: PROGRESS_PUSH } });
 }
 
 /** How a step reads on the post's timeline. */

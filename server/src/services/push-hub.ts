@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/index.js';
+import { keepMessage } from './messages.js';
 
 export interface PushMessage {
   title: string;
@@ -100,7 +101,17 @@ export class PushHub {
     return true;
   }
 
-  /** Sends to every open app the target names; gives how many received it. */
+  /**
+   * Keeps the push in the message centre of the accounts it reaches, then sends it to
+   * every open app the target names; gives how many received it. Every push to residents
+   * goes through here.
+   */
+  async publish(target: PushTarget, message: PushMessage): Promise<number> {
+    await keepMessage(this.db, this.now(), target, message);
+    return this.send(target, message);
+  }
+
+  /** Sends to every open app the target names, without keeping it; gives how many received it. */
   send(target: PushTarget, message: PushMessage): number {
     let delivered = 0;
     for (const client of this.clients.values()) {

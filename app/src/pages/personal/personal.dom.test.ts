@@ -7,7 +7,7 @@ import PersonalView from './personal.vue';
 
 const slot = { template: '<div><slot /></div>' };
 const button = { props: ['type'], emits: ['click'], template: '<button :data-type="type" @click="$emit(\'click\')"><slot /></button>' };
-const stubs = { 'van-swipe': slot, 'van-swipe-item': slot, 'van-icon': true, 'van-button': button };
+const stubs = { 'van-swipe': slot, 'van-swipe-item': slot, 'van-icon': true, 'van-button': button, 'van-cell-group': slot, 'van-cell': slot };
 
 function fakePage(state: Partial<PersonalPage>) {
   return reactive({

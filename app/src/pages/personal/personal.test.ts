@@ -152,3 +152,22 @@ describe('personal centre', () => {
     });
   });
 });
+
+describe('message centre entry', () => {
+  it('shows the unread count as its badge and opens the message centre', async () => {
+    const { kit, page } = await openPersonal();
+    expect(kit.http.last('/messages/unread.php').pairs).toEqual([['user_id', '7'], ['version', '12']]);
+    await kit.http.last('/messages/unread.php').answer({ resultid: 1, unread: 3 });
+    expect(page.unread).toBe(3);
+    page.openMessages();
+    expect(kit.nav.log).toEqual(['open pages/messages/messages']);
+  });
+
+  it.each([[{ resultid: 0, msg: '登录已失效，请重新登录' }], [{ resultid: 1, unread: -2 }], [{ resultid: 1, unread: '5' }]])('keeps the badge on %j', async (answer) => {
+    const { kit, page } = await openPersonal();
+    await kit.http.last('/messages/unread.php').answer({ resultid: 1, unread: 2 });
+    page.onShow();
+    await kit.http.last('/messages/unread.php').answer(answer);
+    expect(page.unread).toBe(2);
+  });
+});

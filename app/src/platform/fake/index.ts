@@ -579,6 +579,14 @@ export class FakeDevice implements DeviceService {
   browserWorks = true;
   portraitLocked = false;
   splashClosed = 0;
+  /** Files handed to the user, newest last. */
+  readonly saved: { name: string; mime: string; content: string }[] = [];
+  saveWorks = true;
+
+  saveFile(name: string, mime: string, content: string): boolean {
+    if (this.saveWorks) this.saved.push({ name, mime, content });
+    return this.saveWorks;
+  }
 
   setClipboard(text: string): Promise<boolean> {
     if (this.clipboardWorks) this.clipboard = text;

@@ -32,6 +32,8 @@ import * as merchantAccounts from './132-merchant-accounts.js';
 import * as statistics from './133-statistics.js';
 import * as mediaSchedules from './160-media-schedules.js';
 import * as boardCases from './170-board-cases.js';
+import * as messages from './140-messages.js';
+import * as accountClosure from './141-account-closure.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -72,4 +74,6 @@ export const migrations: Record<string, Migration> = {
   '133-statistics': statistics,
   '160-media-schedules': mediaSchedules,
   '170-board-cases': boardCases,
+  '140-messages': messages,
+  '141-account-closure': accountClosure,
 };

@@ -200,7 +200,7 @@ export const consoleBoardCaseRoutes: ConsoleModule = ({ ctx, route }) => {
         });
         return current;
       });
-      const delivered = pushProgress(ctx.push, post);
+      const delivered = await pushProgress(ctx.push, post);
       return { msg: '已转交', delivered };
     },
   });
@@ -223,7 +223,7 @@ export const consoleBoardCaseRoutes: ConsoleModule = ({ ctx, route }) => {
         await moveCase(trx, audit, staff, current, body.status, note, ctx.now());
         return current;
       });
-      const delivered = pushProgress(ctx.push, post);
+      const delivered = await pushProgress(ctx.push, post);
       return { msg: `已改为“${CASE_TEXT[body.status]}”`, case_status: body.status, delivered };
     },
   });

@@ -220,11 +220,11 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
         return row;
       });
       // The author's app, wherever it is signed in: bound to the alias of the author's user id.
-      const delivered = ctx.push.send(
+      const delivered = await ctx.push.publish(
         { kind: 'alias', alias: String(post.user_id) },
         { title: '峤云通', payload: { url: `${POST_ROUTE}?tieba_content_id=${post.id}`, content: REPLIED_PUSH } },
       );
-      if (body.close) pushProgress(ctx.push, post);
+      if (body.close) await pushProgress(ctx.push, post);
       return { reply, delivered, msg: delivered > 0 ? '已回复，并已通知作者' : '已回复；作者当前不在线，下次打开应用即可看到' };
     },
   });

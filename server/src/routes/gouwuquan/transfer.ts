@@ -4,8 +4,12 @@ import { paging } from '../../http/paging.js';
 import { siteUrl } from '../../http/urls.js';
 import { COIN_KIND, DailyLimitReached, InsufficientCoins, maskedPhone, transferLabels } from '../../services/coin-ledger.js';
 import { formatFen, localTime, parseYuan } from '../../services/money.js';
+import { tellAccount } from '../../services/messages.js';
 import { consumeVerifyFile } from '../../services/verify-files.js';
 import { checkLoginPassword } from './password.js';
+
+/** The receiver's account records, where a notice of coins received leads. */
+const COINS_ROUTE = `pages/user-account/user-account?module_name=${encodeURIComponent('账户记录')}&acc_kind=1`;
 
 const refuseTransfer = (msg: string): Outcome => ({ resultid: 0, msg });
 
@@ -50,6 +54,7 @@ export const transferRoutes: RouteModule = (app, ctx) => {
         if (error instanceof InsufficientCoins) throw new Refusal('穗点余额不足');
         throw error;
       }
+      await tellAccount(ctx.push, request.log, other.id, `您收到${maskedPhone(me.phone)}转入的${formatFen(fen)}穗点`, COINS_ROUTE);
       return [{ resultid: 1, msg: `转账成功，已向${maskedPhone(other.phone)}转出${formatFen(fen)}穗点` }];
     },
   });
