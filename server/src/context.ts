@@ -1,3 +1,4 @@
+import { providerFromSettings, WeatherService } from './services/weather.js';
 import { changeMark, type DB } from './db/index.js';
 import { AnswerCache } from './http/answer-cache.js';
 import { Accounts } from './services/accounts.js';
@@ -31,6 +32,8 @@ export interface AppContext {
   coins: CoinLedger;
   /** Finished answers of cached endpoints, dropped whenever the database changes. */
   answers: AnswerCache;
+  /** The county weather (a provider, or the console's forecast). */
+  weather: WeatherService;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -39,6 +42,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     settings,
     now,
     accounts: new Accounts(db, now, settings.deviceTokenDays),
+    weather: new WeatherService(db, providerFromSettings(settings), now),
     sessions: new Sessions(db, now, settings.sessionDays),
     loginLimits: new LoginLimits(db, now, {
       maxPerPhone: settings.loginMaxFailuresPerPhone,

@@ -23,6 +23,8 @@ import * as merchants from './080-merchants.js';
 import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
+import * as servicePages from './120-service-pages.js';
+import * as weather from './121-weather.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -54,4 +56,6 @@ export const migrations: Record<string, Migration> = {
   '081-coins': coins,
   '103-console-indexes': consoleIndexes,
   '104-published-indexes': publishedIndexes,
+  '120-service-pages': servicePages,
+  '121-weather': weather,
 };

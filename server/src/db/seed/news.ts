@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { plainText } from '../../services/news-html.js';
+import { SERVER_DIR } from '../../settings.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
@@ -37,50 +40,44 @@ function scene(width: number, height: number, n: number): PictureSpec {
   return { width, height, top, bottom, shapes };
 }
 
-/** A grid icon: a round badge on a transparent ground, so no corner shows on a dark page. */
-function icon(color: Rgb): PictureSpec {
-  return {
-    width: 96,
-    height: 96,
-    top: [255, 255, 255],
-    bottom: [255, 255, 255],
-    transparent: true,
-    shapes: [
-      { type: 'circle', x: 0.5, y: 0.5, r: 0.46, color },
-      { type: 'rect', x: 0.32, y: 0.3, w: 0.36, h: 0.08, color: [255, 255, 255] },
-      { type: 'rect', x: 0.32, y: 0.46, w: 0.36, h: 0.08, color: [255, 255, 255] },
-      { type: 'rect', x: 0.32, y: 0.62, w: 0.24, h: 0.08, color: [255, 255, 255] },
-    ],
-  };
-}
-
-function badge(color: Rgb): PictureSpec {
-  return {
-    width: 56,
-    height: 28,
-    top: color,
-    bottom: color,
-    shapes: [
-      { type: 'rect', x: 0.2, y: 0.3, w: 0.6, h: 0.14, color: [255, 255, 255] },
-      { type: 'rect', x: 0.2, y: 0.56, w: 0.4, h: 0.14, color: [255, 255, 255] },
-    ],
-  };
-}
-
+/** A leader's portrait: a neutral silhouette (head and shoulders) on a soft backdrop, no face. */
 function portrait(n: number): PictureSpec {
   const suits: Rgb[] = [[40, 56, 90], [52, 52, 60], [30, 70, 110], [70, 60, 50]];
+  const suit = suits[n % suits.length];
   return {
     width: 300,
     height: 360,
-    top: [222, 232, 244],
-    bottom: [190, 206, 226],
+    top: [228, 236, 246],
+    bottom: [196, 210, 228],
     shapes: [
-      { type: 'circle', x: 0.5, y: 1.05, r: 0.42, color: suits[n % suits.length] },
-      { type: 'circle', x: 0.5, y: 0.4, r: 0.2, color: [246, 214, 186] },
-      { type: 'rect', x: 0.3, y: 0.16, w: 0.4, h: 0.1, color: [40, 36, 34] },
+      { type: 'circle', x: 0.5, y: 1.08, r: 0.44, color: suit },
+      // Collar and tie.
+      { type: 'rect', x: 0.44, y: 0.66, w: 0.12, h: 0.1, color: [240, 242, 246] },
+      { type: 'rect', x: 0.48, y: 0.68, w: 0.04, h: 0.2, color: [170, 40, 44] },
+      { type: 'rect', x: 0.45, y: 0.55, w: 0.1, h: 0.12, color: [150, 160, 176] },
+      { type: 'circle', x: 0.5, y: 0.4, r: 0.19, color: [150, 160, 176] },
     ],
   };
 }
+
+/** News badges: text tags drawn by scripts/make-badges.ts. */
+type Badge = 'hot' | 'exclusive' | 'top' | 'live' | 'video';
+const BADGE_NAMES: Badge[] = ['hot', 'exclusive', 'top', 'live', 'video'];
+
+function badgePicture(name: Badge): Buffer {
+  return fs.readFileSync(path.join(SERVER_DIR, 'assets', 'badges', `${name}.png`));
+}
+
+/** Items with a live or video badge (the marathon start, the village gala, the e-commerce base). */
+const MEDIA_BADGES: Record<number, Badge> = { 51: 'live', 33: 'video', 41: 'video' };
+
+function badgeOf(n: number, badges: string[]): string {
+  const name: Badge | undefined = MEDIA_BADGES[n] ?? (n % 7 === 0 ? 'hot' : n % 11 === 3 ? 'exclusive' : n % 13 === 5 ? 'top' : undefined);
+  return name ? badges[BADGE_NAMES.indexOf(name)] : '';
+}
+
+/** Picture stories: the sea of clouds, the heritage week, the red-leaf festival (all 文旅峤云). */
+const ALBUMS = [3, 9, 21];
 
 const CATEGORIES = ['时政要闻', '乡村振兴', '民生服务', '文旅峤云', '便民资讯', '县域经济'];
 
@@ -186,21 +183,21 @@ const SPECIAL_TOPICS = [
 ];
 
 const NAV = [
-  { id: 1, name: '县情概况', color: [59, 142, 238] as Rgb, link: route('pages/news-category/news-category', { module_name: '县情概况', nav_id: 101 }), if_jump2: 0 },
-  { id: 2, name: '热点新闻', color: [237, 78, 78] as Rgb, link: route('pages/news-more/news-more', { module_name: '热点新闻', which_fun: 'get_main_news' }), if_jump2: 0 },
-  { id: 3, name: '时政要闻', color: [230, 120, 40] as Rgb, link: route('pages/news-more/news-more', { module_name: '时政要闻', news_category_id: 1 }), if_jump2: 0 },
-  { id: 4, name: '乡村振兴', color: [60, 170, 90] as Rgb, link: route('pages/news-more/news-more', { module_name: '乡村振兴', news_category_id: 2 }), if_jump2: 0 },
-  { id: 5, name: '领导之窗', color: [180, 60, 60] as Rgb, link: route('pages/leader/leader', { module_name: '领导之窗', nav_id: 102 }), if_jump2: 0 },
-  { id: 6, name: '专题报道', color: [140, 90, 210] as Rgb, link: route('pages/special-content/special-content', { module_name: '专题报道', news_id: 1 }), if_jump2: 0 },
-  { id: 7, name: '我的收藏', color: [250, 170, 30] as Rgb, link: route('pages/user-collect/user-collect', { module_name: '我的收藏' }), if_jump2: 0 },
-  { id: 8, name: '积分中心', color: [255, 120, 80] as Rgb, link: route('pages/points-index/points-index', { module_name: '积分中心' }), if_jump2: 0 },
-  { id: 20, name: '政务服务', color: [40, 120, 200] as Rgb, link: 'pages/vlog/vlog', if_jump2: 0 },
-  { id: 41, name: '融媒体', color: [30, 160, 170] as Rgb, link: 'pages/media/media', if_jump2: 0 },
-  { id: 11, name: '文旅峤云', color: [20, 150, 120] as Rgb, link: route('pages/news-more/news-more', { module_name: '文旅峤云', news_category_id: 4 }), if_jump2: 0 },
-  { id: 12, name: '便民资讯', color: [90, 110, 220] as Rgb, link: route('pages/news-more/news-more', { module_name: '便民资讯', news_category_id: 5 }), if_jump2: 0 },
-  { id: 13, name: '乡村专题', color: [100, 170, 60] as Rgb, link: route('pages/special-content/special-content', { module_name: '乡村振兴专题', news_id: 2 }), if_jump2: 0 },
-  { id: 14, name: '县政府网', color: [200, 60, 60] as Rgb, link: 'https://www.gov.cn/', if_jump2: 1 },
-  { id: 15, name: '天气预报', color: [70, 170, 230] as Rgb, link: '', if_jump2: 0 },
+  { id: 1, glyph: 'map-2', name: '县情概况', color: [59, 142, 238] as Rgb, link: route('pages/news-category/news-category', { module_name: '县情概况', nav_id: 101 }), if_jump2: 0 },
+  { id: 2, glyph: 'flame', name: '热点新闻', color: [237, 78, 78] as Rgb, link: route('pages/news-more/news-more', { module_name: '热点新闻', which_fun: 'get_main_news' }), if_jump2: 0 },
+  { id: 3, glyph: 'news', name: '时政要闻', color: [230, 120, 40] as Rgb, link: route('pages/news-more/news-more', { module_name: '时政要闻', news_category_id: 1 }), if_jump2: 0 },
+  { id: 4, glyph: 'plant-2', name: '乡村振兴', color: [60, 170, 90] as Rgb, link: route('pages/news-more/news-more', { module_name: '乡村振兴', news_category_id: 2 }), if_jump2: 0 },
+  { id: 5, glyph: 'users-group', name: '领导之窗', color: [180, 60, 60] as Rgb, link: route('pages/leader/leader', { module_name: '领导之窗', nav_id: 102 }), if_jump2: 0 },
+  { id: 6, glyph: 'bookmarks', name: '专题报道', color: [140, 90, 210] as Rgb, link: route('pages/special-content/special-content', { module_name: '专题报道', news_id: 1 }), if_jump2: 0 },
+  { id: 7, glyph: 'star', name: '我的收藏', color: [250, 170, 30] as Rgb, link: route('pages/user-collect/user-collect', { module_name: '我的收藏' }), if_jump2: 0 },
+  { id: 8, glyph: 'gift', name: '积分中心', color: [255, 120, 80] as Rgb, link: route('pages/points-index/points-index', { module_name: '积分中心' }), if_jump2: 0 },
+  { id: 20, glyph: 'building-bank', name: '政务服务', color: [40, 120, 200] as Rgb, link: 'pages/vlog/vlog', if_jump2: 0 },
+  { id: 41, glyph: 'device-tv', name: '融媒体', color: [30, 160, 170] as Rgb, link: 'pages/media/media', if_jump2: 0 },
+  { id: 11, glyph: 'mountain', name: '文旅峤云', color: [20, 150, 120] as Rgb, link: route('pages/news-more/news-more', { module_name: '文旅峤云', news_category_id: 4 }), if_jump2: 0 },
+  { id: 12, glyph: 'speakerphone', name: '便民资讯', color: [90, 110, 220] as Rgb, link: route('pages/news-more/news-more', { module_name: '便民资讯', news_category_id: 5 }), if_jump2: 0 },
+  { id: 13, glyph: 'tractor', name: '乡村专题', color: [100, 170, 60] as Rgb, link: route('pages/special-content/special-content', { module_name: '乡村振兴专题', news_id: 2 }), if_jump2: 0 },
+  { id: 14, glyph: 'world-www', name: '县政府网', color: [200, 60, 60] as Rgb, link: 'https://www.gov.cn/', if_jump2: 1 },
+  { id: 15, glyph: 'sun-high', name: '天气预报', color: [70, 170, 230] as Rgb, link: '/m.web/weather', if_jump2: 1 },
 ];
 
 /** Columns on the home page, each with its leaders (main_id). */
@@ -243,9 +240,11 @@ export const newsSeed: SeedModule = {
     const wides: string[] = [];
     for (let i = 0; i < 6; i += 1) wides.push(await pictures.write(`news-wide-${i + 1}`, scene(480, 270, i + 3)));
     const badges = [
-      await pictures.write('badge-hot', badge([237, 48, 78])),
-      await pictures.write('badge-new', badge([59, 142, 238])),
-      await pictures.write('badge-top', badge([250, 150, 30])),
+      await pictures.png('badge-hot', badgePicture('hot')),
+      await pictures.png('badge-exclusive', badgePicture('exclusive')),
+      await pictures.png('badge-top', badgePicture('top')),
+      await pictures.png('badge-live', badgePicture('live')),
+      await pictures.png('badge-video', badgePicture('video')),
     ];
 
     const categoryIds: number[] = [];
@@ -261,7 +260,8 @@ export const newsSeed: SeedModule = {
       for (const [c, name] of CATEGORIES.entries()) {
         const title = TITLES[name][i];
         const layout = n % 5 === 2 ? 2 : n % 4 === 1 ? 1 : 0;
-        const album = n === 4 || n === 17 || n === 29 ? [wides[n % 6], wides[(n + 1) % 6], wides[(n + 2) % 6], thumbs[n % 12]] : [];
+        // Albums are picture stories (scenery, a festival, a harvest); news 5 (road closures) is a text article.
+        const album = ALBUMS.includes(n) ? [wides[n % 6], wides[(n + 1) % 6], wides[(n + 2) % 6], thumbs[n % 12]] : [];
         const shownTitle = n === 0 ? `<span style="color:#d9001b">【聚焦】</span>${title}` : title;
         const content = body(title, wides[n % 6], n);
         const row = await db
@@ -275,7 +275,7 @@ export const newsSeed: SeedModule = {
             pic: layout === 1 ? wides[n % 6] : thumbs[n % 12],
             pic1: layout === 2 ? thumbs[(n + 3) % 12] : '',
             pic2: layout === 2 ? thumbs[(n + 7) % 12] : '',
-            icon: n % 7 === 0 ? badges[0] : n % 11 === 3 ? badges[1] : n % 13 === 5 ? badges[2] : '',
+            icon: badgeOf(n, badges),
             album: JSON.stringify(album),
             is_slide: n < 4 ? 1 : 0,
             is_recommended: n < 20 ? 1 : 0,
@@ -332,7 +332,7 @@ export const newsSeed: SeedModule = {
     }
 
     for (const [i, nav] of NAV.entries()) {
-      const picture = await pictures.write(`nav-${nav.id}`, icon(nav.color));
+      const picture = await pictures.icon(`nav-${nav.id}`, { glyph: nav.glyph, disc: nav.color });
       await db.insertInto('mid_nav').values({ id: nav.id, name: nav.name, icon: picture, link: nav.link, if_jump2: nav.if_jump2, sort: i }).execute();
     }
 
