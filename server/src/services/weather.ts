@@ -102,6 +102,12 @@ const num = (v: unknown) => {
 };
 const list = (v: unknown): Json[] => (Array.isArray(v) ? v.filter((x): x is Json => typeof x === 'object' && x !== null) : []);
 
+/** "2027-01-03" as "1月3日". */
+function monthDay(date: string): string {
+  const m = /^\d{4}-(\d{2})-(\d{2})/.exec(date);
+  return m ? `${Number(m[1])}月${Number(m[2])}日` : date;
+}
+
 /** 和风天气 (QWeather) v7: now, 24 hours, 7 days, air quality and warnings of one location. */
 export class QWeatherProvider implements WeatherProvider {
   readonly name = '和风天气';
@@ -140,7 +146,7 @@ export class QWeatherProvider implements WeatherProvider {
       now: { text: str(current.text), temp: num(current.temp), humidity: num(current.humidity), wind: `${str(current.windDir)}${str(current.windScale)}级` },
       hourly: list(hours.hourly).map((h) => ({ time: str(h.fxTime).slice(11, 16), text: str(h.text), temp: num(h.temp) })),
       daily: list(days.daily).map((d) => ({
-        date: str(d.fxDate).slice(5).replace('-', '月').replace(/^0/, '') + '日',
+        date: monthDay(str(d.fxDate)),
         text: str(d.textDay),
         low: num(d.tempMin),
         high: num(d.tempMax),

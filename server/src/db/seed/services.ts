@@ -34,7 +34,7 @@ const GROUPS: Array<{ name: string; entries: Entry[] }> = [
   {
     name: '生活缴费',
     entries: [
-      { name: '水电缴费', glyph: 'droplet', color: TEAL, page: 'water' },
+      { name: '水电缴费', glyph: 'droplets', color: TEAL, page: 'water' },
       { name: '燃气缴费', glyph: 'flame', color: ORANGE, page: 'gas' },
       { name: '话费充值', glyph: 'device-mobile', color: PURPLE, page: 'mobile' },
       { name: '天气', glyph: 'sun-high', color: BLUE, link: '/m.web/weather', web: true },
