@@ -196,7 +196,8 @@ const NAV = [
   { id: 11, glyph: 'mountain', name: '文旅峤云', color: [20, 150, 120] as Rgb, link: route('pages/news-more/news-more', { module_name: '文旅峤云', news_category_id: 4 }), if_jump2: 0 },
   { id: 12, glyph: 'speakerphone', name: '便民资讯', color: [90, 110, 220] as Rgb, link: route('pages/news-more/news-more', { module_name: '便民资讯', news_category_id: 5 }), if_jump2: 0 },
   { id: 13, glyph: 'tractor', name: '乡村专题', color: [100, 170, 60] as Rgb, link: route('pages/special-content/special-content', { module_name: '乡村振兴专题', news_id: 2 }), if_jump2: 0 },
-  { id: 14, glyph: 'world-www', name: '县政府网', color: [200, 60, 60] as Rgb, link: 'https://www.gov.cn/', if_jump2: 1 },
+  // Its link is the guide service page, set by the services seed once that page exists.
+  { id: 14, glyph: 'file-text', name: '办事指南', color: [200, 60, 60] as Rgb, link: '', if_jump2: 1 },
   { id: 15, glyph: 'sun-high', name: '天气预报', color: [70, 170, 230] as Rgb, link: '/m.web/weather', if_jump2: 1 },
 ];
 

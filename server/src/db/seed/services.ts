@@ -78,6 +78,8 @@ export const servicesSeed: SeedModule = {
         .executeTakeFirstOrThrow();
       pageLinks.set(page.key, `/m.web/service/${id}`);
     }
+    // The home grid's 办事指南 opens the same guide page.
+    await ctx.db.updateTable('mid_nav').set({ link: pageLinks.get('guide')! }).where('name', '=', '办事指南').execute();
     let moduleNum = FIRST_MODULE_NUM;
     for (const [g, group] of GROUPS.entries()) {
       const { id: groupId } = await ctx.db
