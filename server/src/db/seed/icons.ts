@@ -33,6 +33,8 @@ export interface IconSpec {
   /** Colour of the glyph (white on a disc). */
   ink?: Rgb;
   size?: number;
+  /** A ground filling the whole square (goods pictures); none: clear around the disc. */
+  ground?: [Rgb, Rgb];
   /** Part of the picture the glyph takes (0..1). */
   scale?: number;
 }
@@ -45,9 +47,12 @@ export function iconSvg(spec: IconSpec): string {
   const glyphSize = size * scale;
   const offset = (size - glyphSize) / 2;
   const glyph = tablerGlyph(spec.glyph, spec.style).replaceAll('currentColor', ink);
+  const ground = spec.ground
+    ? `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hex(spec.ground[0])}"/><stop offset="1" stop-color="${hex(spec.ground[1])}"/></linearGradient></defs><rect width="${size}" height="${size}" fill="url(#g)"/>`
+    : '';
   const disc = spec.disc ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.47}" fill="${hex(spec.disc)}"/>` : '';
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${disc}` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${ground}${disc}` +
     `<g transform="translate(${offset} ${offset}) scale(${glyphSize / 24})" fill="none" stroke="${ink}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`
   );
 }

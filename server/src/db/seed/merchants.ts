@@ -5,17 +5,17 @@ import { FULL_PRICE_BP } from '../../services/money.js';
 /** The county seat, WGS-84; the shops stand around it. */
 export const COUNTY_SEAT = { lng: 103.7168, lat: 27.3382 };
 
-const CATEGORIES: Array<{ name: string; color: Rgb }> = [
-  { name: '美食', color: [237, 84, 48] },
-  { name: '火锅', color: [214, 40, 40] },
-  { name: '小吃', color: [255, 152, 0] },
-  { name: '烧烤', color: [191, 87, 0] },
-  { name: '饮品', color: [0, 150, 136] },
-  { name: '烘焙', color: [205, 133, 63] },
-  { name: '超市', color: [33, 150, 243] },
-  { name: '住宿', color: [103, 58, 183] },
-  { name: '休闲娱乐', color: [233, 30, 99] },
-  { name: '生活服务', color: [76, 175, 80] },
+const CATEGORIES: Array<{ name: string; glyph: string; color: Rgb }> = [
+  { name: '美食', glyph: 'tools-kitchen-2', color: [237, 84, 48] },
+  { name: '火锅', glyph: 'soup', color: [214, 40, 40] },
+  { name: '小吃', glyph: 'bowl-chopsticks', color: [255, 152, 0] },
+  { name: '烧烤', glyph: 'grill', color: [191, 87, 0] },
+  { name: '饮品', glyph: 'cup', color: [0, 150, 136] },
+  { name: '烘焙', glyph: 'bread', color: [205, 133, 63] },
+  { name: '超市', glyph: 'shopping-cart', color: [33, 150, 243] },
+  { name: '住宿', glyph: 'bed', color: [103, 58, 183] },
+  { name: '休闲娱乐', glyph: 'movie', color: [233, 30, 99] },
+  { name: '生活服务', glyph: 'tool', color: [76, 175, 80] },
 ];
 
 interface ShopSeed {
@@ -101,16 +101,7 @@ export const merchantsSeed: SeedModule = {
     const { db } = ctx;
     const categoryIds: number[] = [];
     for (const [i, category] of CATEGORIES.entries()) {
-      const icon = await pictures.write(`shop-category-${i + 1}`, {
-        width: 96,
-        height: 96,
-        top: [255, 255, 255],
-        bottom: [255, 255, 255],
-        shapes: [
-          { type: 'circle', x: 0.5, y: 0.5, r: 0.44, color: category.color },
-          { type: 'circle', x: 0.5, y: 0.5, r: 0.2, color: lighter(category.color, 0.7) },
-        ],
-      });
+      const icon = await pictures.icon(`shop-category-${i + 1}`, { glyph: category.glyph, disc: category.color });
       const row = await db.insertInto('shop_categories').values({ name: category.name, icon, sort: i }).returning('id').executeTakeFirstOrThrow();
       categoryIds.push(row.id);
     }

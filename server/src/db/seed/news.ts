@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { plainText } from '../../services/news-html.js';
 import { SERVER_DIR } from '../../settings.js';
+import { drawScene, SUBJECT_NAMES, subjectOf, type Subject } from './scenes.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
@@ -12,7 +13,7 @@ const route = (path: string, query: Record<string, string | number> = {}) => {
 
 const HOUR = 3600_000;
 
-/** Landscape scenes in a few moods; `n` varies the hills and the sun. */
+/** The column tiles' ground: a sky in a few moods under the column's colour band. */
 function scene(width: number, height: number, n: number): PictureSpec {
   const skies: Array<[Rgb, Rgb]> = [
     [[86, 156, 236], [190, 222, 255]],
@@ -80,6 +81,8 @@ function badgeOf(n: number, badges: string[]): string {
 const ALBUMS = [3, 9, 21];
 
 const CATEGORIES = ['时政要闻', '乡村振兴', '民生服务', '文旅峤云', '便民资讯', '县域经济'];
+/** The picture of each category's card. */
+const CATEGORY_SUBJECTS: Subject[] = ['hall', 'terraces', 'clinic', 'mountain', 'bus', 'market'];
 
 const TITLES: Record<string, string[]> = {
   时政要闻: [
@@ -220,13 +223,27 @@ const LEADERS = [
 
 const COMMENTS = ['为家乡点赞！', '这个好，希望早日建成。', '我们村也想搞起来，有联系方式吗？', '写得真好，峤云越来越美了。', '支持！', '期待更多这样的报道。'];
 
-function body(title: string, picture: string, n: number): string {
+const HEADINGS = [
+  ['多方联动 压实责任', '群众参与 共建共享'],
+  ['聚焦实效 细化举措', '下一步工作安排'],
+  ['因地制宜 分类推进', '群众说'],
+];
+
+/** An article's body: long enough to scroll, with headings and two captioned pictures of its subject. */
+function body(title: string, pictures: [string, string], n: number, subject: Subject): string {
   const place = ['城关镇', '石桥镇', '青山镇', '峤头镇'][n % 4];
+  const [first, second] = HEADINGS[n % HEADINGS.length];
+  const caption = `${place}${SUBJECT_NAMES[subject]}`;
   return [
     `<p style="text-indent:2em">近日，${plainText(title)}。记者从${place}了解到，相关工作已全面铺开，群众参与热情高涨。</p>`,
     `<p style="text-indent:2em">“我们把群众的事当成自己的事来办。”${place}负责同志介绍，下一步将进一步细化措施、压实责任，确保各项任务<strong>按时保质完成</strong>。</p>`,
-    `<img src="${picture}" alt="现场">`,
-    `<p style="text-indent:2em">据了解，今年以来全县上下坚持问题导向，聚焦群众急难愁盼，一批民生实事落地见效，群众获得感、幸福感不断增强。</p>`,
+    `<figure><img src="${pictures[0]}" alt="${caption}"><figcaption>图为${caption}。峤云融媒记者 摄</figcaption></figure>`,
+    `<h3>${first}</h3>`,
+    `<p style="text-indent:2em">据了解，今年以来全县上下坚持问题导向，聚焦群众急难愁盼，一批民生实事落地见效。各部门建立周调度、月通报机制，把任务分解到岗、责任落实到人，遇到的困难现场研究、限时解决。</p>`,
+    `<p style="text-indent:2em">在推进过程中，${place}组织党员干部深入村组、院坝，逐户听取意见建议，收集的 40 余条建议已全部建立台账、逐项销号。“有事好商量，大家的事大家办。”一位参与讨论的村民说。</p>`,
+    `<figure><img src="${pictures[1]}" alt="${caption}"><figcaption>${caption}一角</figcaption></figure>`,
+    `<h3>${second}</h3>`,
+    `<p style="text-indent:2em">下一步，全县将持续巩固提升工作成效，完善长效管理机制，让群众在家门口感受到实实在在的变化，获得感、幸福感、安全感不断增强。</p>`,
     `<p style="text-align:right;color:#999">（峤云融媒记者 ${['张帆', '李文', '周洁', '吴凯'][n % 4]}）</p>`,
   ].join('');
 }
@@ -236,10 +253,6 @@ export const newsSeed: SeedModule = {
   async run({ ctx, pictures }) {
     const db = ctx.db;
     const now = ctx.now();
-    const thumbs: string[] = [];
-    for (let i = 0; i < 12; i += 1) thumbs.push(await pictures.write(`news-thumb-${i + 1}`, scene(240, 160, i)));
-    const wides: string[] = [];
-    for (let i = 0; i < 6; i += 1) wides.push(await pictures.write(`news-wide-${i + 1}`, scene(480, 270, i + 3)));
     const badges = [
       await pictures.png('badge-hot', badgePicture('hot')),
       await pictures.png('badge-exclusive', badgePicture('exclusive')),
@@ -260,11 +273,15 @@ export const newsSeed: SeedModule = {
     for (let i = 0; i < 11; i += 1) {
       for (const [c, name] of CATEGORIES.entries()) {
         const title = TITLES[name][i];
+        const subject = subjectOf(title);
+        const picture = (kind: string, w: number, h: number, v: number) => pictures.png(`news-${n + 1}-${kind}`, drawScene(subject, w, h, v));
+        const thumb = await picture('thumb', 240, 160, n);
+        const wide = await picture('wide', 480, 270, n + 1);
         const layout = n % 5 === 2 ? 2 : n % 4 === 1 ? 1 : 0;
         // Albums are picture stories (scenery, a festival, a harvest); news 5 (road closures) is a text article.
-        const album = ALBUMS.includes(n) ? [wides[n % 6], wides[(n + 1) % 6], wides[(n + 2) % 6], thumbs[n % 12]] : [];
+        const album = ALBUMS.includes(n) ? [wide, await picture('album-2', 480, 270, n + 2), await picture('album-3', 480, 270, n + 3), thumb] : [];
         const shownTitle = n === 0 ? `<span style="color:#d9001b">【聚焦】</span>${title}` : title;
-        const content = body(title, wides[n % 6], n);
+        const content = body(title, [wide, await picture('body', 480, 270, n + 2)], n, subject);
         const row = await db
           .insertInto('news')
           .values({
@@ -273,9 +290,9 @@ export const newsSeed: SeedModule = {
             content,
             search_text: `${plainText(shownTitle)} ${plainText(content)}`,
             layout,
-            pic: layout === 1 ? wides[n % 6] : thumbs[n % 12],
-            pic1: layout === 2 ? thumbs[(n + 3) % 12] : '',
-            pic2: layout === 2 ? thumbs[(n + 7) % 12] : '',
+            pic: layout === 1 ? wide : thumb,
+            pic1: layout === 2 ? await picture('thumb-2', 240, 160, n + 1) : '',
+            pic2: layout === 2 ? await picture('thumb-3', 240, 160, n + 2) : '',
             icon: badgeOf(n, badges),
             album: JSON.stringify(album),
             is_slide: n < 4 ? 1 : 0,
@@ -293,14 +310,14 @@ export const newsSeed: SeedModule = {
     }
 
     // The slides use the wide pictures.
-    const slideRows = await db.selectFrom('news').select('id').where('is_slide', '=', 1).orderBy('id').execute();
+    const slideRows = await db.selectFrom('news').select(['id', 'title']).where('is_slide', '=', 1).orderBy('id').execute();
     for (const [i, row] of slideRows.entries()) {
-      const slide = await pictures.write(`news-slide-${i + 1}`, scene(600, 320, i + 1));
+      const slide = await pictures.png(`news-slide-${i + 1}`, drawScene(subjectOf(plainText(row.title)), 600, 320, i + 1));
       await db.updateTable('news').set({ pic: slide }).where('id', '=', row.id).execute();
     }
 
     for (const [t, topic] of SPECIAL_TOPICS.entries()) {
-      const banner = await pictures.write(`topic-${t + 1}`, scene(600, 288, t + 4));
+      const banner = await pictures.png(`topic-${t + 1}`, drawScene(t === 0 ? 'town' : 'terraces', 600, 288, t + 1));
       const topicRow = await db
         .insertInto('special_topics')
         .values({ title: topic.title, intro: topic.intro, pic: banner, created_at: now - (t + 1) * 24 * HOUR })
@@ -314,7 +331,10 @@ export const newsSeed: SeedModule = {
           .executeTakeFirstOrThrow();
         for (const [k, title] of category.titles.entries()) {
           const layout = k % 4 === 1 ? 1 : 0;
-          const content = body(title, wides[k % 6], k + s);
+          const subject = subjectOf(title);
+          const wide = await pictures.png(`topic-news-${t}-${s}-${k}`, drawScene(subject, 480, 270, k + s));
+          const thumb = await pictures.png(`topic-news-${t}-${s}-${k}-thumb`, drawScene(subject, 240, 160, k + s + 1));
+          const content = body(title, [wide, thumb], k + s, subject);
           await db
             .insertInto('news')
             .values({
@@ -324,7 +344,7 @@ export const newsSeed: SeedModule = {
               content,
               search_text: `${plainText(title)} ${plainText(content)}`,
               layout,
-              pic: layout === 1 ? wides[(k + t) % 6] : thumbs[(k + s + t) % 12],
+              pic: layout === 1 ? wide : thumb,
               created_at: now - (k + 2) * 7 * HOUR,
             })
             .execute();
@@ -374,7 +394,7 @@ export const newsSeed: SeedModule = {
     }
 
     for (const [i, name] of CATEGORIES.entries()) {
-      const picture = await pictures.write(`category-${i + 1}`, scene(480, 210, i));
+      const picture = await pictures.png(`category-${i + 1}`, drawScene(CATEGORY_SUBJECTS[i], 480, 210, i));
       await db
         .insertInto('news_cards')
         .values({ module_id: 101, main_id: 0, name, pic: picture, link: route('pages/news-more/news-more', { module_name: name, news_category_id: categoryIds[i] }), sort: i })

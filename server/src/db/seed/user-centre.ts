@@ -42,7 +42,7 @@ const MODULES: ModuleSeed[] = [
   { id: 6, glyph: 'users-plus', name: '我的邀请', color: [34, 180, 120], link: route('pages/user-invite-my/user-invite-my', { module_name: '我的邀请' }) },
   { id: 7, glyph: 'ticket', name: '填写邀请码', color: [150, 110, 230], link: route('pages/user-invite-code/user-invite-code', { module_name: '填写邀请码' }) },
   { id: 8, glyph: 'user-edit', name: '个人资料', color: [237, 48, 78], link: route('pages/user-modify/user-modify', { module_name: '个人资料' }) },
-  { id: 38, glyph: 'scan', name: '扫一扫', color: [40, 40, 40], link: '' },
+  { id: 38, glyph: 'scan', name: '扫一扫', color: [72, 96, 140], link: '' },
   { id: 9, glyph: 'shield-check', name: '实名认证', color: [217, 85, 28], link: 'pages/user-identification/user-identification' },
   { id: 10, glyph: 'headset', name: '客服热线', color: [20, 160, 200], isTel: 1, value: '0870-1234567', link: '' },
   { id: 11, glyph: 'building-bank', name: '县政府网', color: [200, 60, 60], web: true, link: 'https://www.gov.cn/' },
