@@ -36,7 +36,8 @@ const BASE_CSS =
   '.meta{color:var(--text-3);font-size:var(--sm);margin:0}' +
   '.rich img{max-width:100%;height:auto;border-radius:6px}.rich table{width:100%;border-collapse:collapse;font-size:var(--md)}' +
   '.rich th,.rich td{border:1px solid var(--border);padding:6px 8px;text-align:left;vertical-align:top}' +
-  '.rich th{background:var(--surface-2)}.rich h2,.rich h3{font-size:var(--lg);margin:18px 0 6px}' +
+  '.rich th{background:var(--surface-2)}.rich h2,.rich h3{font-size:var(--lg);font-weight:600;margin:18px 0 6px;' +
+  'padding-left:8px;border-left:4px solid var(--primary)}.rich>:first-child{margin-top:0}.rich li{margin:4px 0}.rich ul,.rich ol{padding-left:1.4em}' +
   '.button{display:flex;align-items:center;justify-content:center;gap:6px;min-height:var(--tap);border-radius:999px;' +
   'background:var(--primary);color:#fff;text-decoration:none;font-size:var(--md);margin:8px 0 0}' +
   '.list{list-style:none;margin:0;padding:0}.list li{display:flex;justify-content:space-between;gap:8px;' +

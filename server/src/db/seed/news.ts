@@ -237,11 +237,11 @@ function body(title: string, pictures: [string, string], n: number, subject: Sub
   return [
     `<p style="text-indent:2em">近日，${plainText(title)}。记者从${place}了解到，相关工作已全面铺开，群众参与热情高涨。</p>`,
     `<p style="text-indent:2em">“我们把群众的事当成自己的事来办。”${place}负责同志介绍，下一步将进一步细化措施、压实责任，确保各项任务<strong>按时保质完成</strong>。</p>`,
-    `<figure><img src="${pictures[0]}" alt="${caption}"><figcaption>图为${caption}。峤云融媒记者 摄</figcaption></figure>`,
+    `<p><img src="${pictures[0]}" alt="${caption}"></p><p style="text-align:center;color:#999">图为${caption}。峤云融媒记者 摄</p>`,
     `<h3>${first}</h3>`,
     `<p style="text-indent:2em">据了解，今年以来全县上下坚持问题导向，聚焦群众急难愁盼，一批民生实事落地见效。各部门建立周调度、月通报机制，把任务分解到岗、责任落实到人，遇到的困难现场研究、限时解决。</p>`,
     `<p style="text-indent:2em">在推进过程中，${place}组织党员干部深入村组、院坝，逐户听取意见建议，收集的 40 余条建议已全部建立台账、逐项销号。“有事好商量，大家的事大家办。”一位参与讨论的村民说。</p>`,
-    `<figure><img src="${pictures[1]}" alt="${caption}"><figcaption>${caption}一角</figcaption></figure>`,
+    `<p><img src="${pictures[1]}" alt="${caption}"></p><p style="text-align:center;color:#999">${caption}一角</p>`,
     `<h3>${second}</h3>`,
     `<p style="text-indent:2em">下一步，全县将持续巩固提升工作成效，完善长效管理机制，让群众在家门口感受到实实在在的变化，获得感、幸福感、安全感不断增强。</p>`,
     `<p style="text-align:right;color:#999">（峤云融媒记者 ${['张帆', '李文', '周洁', '吴凯'][n % 4]}）</p>`,

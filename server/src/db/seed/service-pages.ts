@@ -12,10 +12,14 @@ export interface SeededPage {
   attachments?: string;
 }
 
+/**
+ * Rows of a timetable or directory as a list (the console's editor keeps lists, not tables): the
+ * first column in bold, the others each with its heading.
+ */
 const table = (head: string[], rows: string[][]) =>
-  `<table><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${rows
-    .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
-    .join('')}</tbody></table>`;
+  `<ul>${rows
+    .map(([first, ...rest]) => `<li><strong>${first}</strong>${rest.map((c, i) => `${i ? '；' : '：'}${head.length > 2 ? `${head[i + 1]} ` : ''}${c}`).join('')}</li>`)
+    .join('')}</ul>`;
 
 const payGuide = (what: string, company: string, hall: string, online: string, tips: string[]) =>
   `<h2>线上缴费</h2><ol><li>微信或支付宝搜索“${online}”，选择“峤云县”。</li><li>输入户号（见${what}缴费单或表箱上的户号牌），核对户名后缴费。</li><li>缴费后一般 10 分钟内到账，可在同一页面查询缴费记录。</li></ol>` +
