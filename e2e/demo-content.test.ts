@@ -146,7 +146,7 @@ describe('demo content in the browser', () => {
       await e2e.openApp(page, `#/${route}`);
       await ready();
       // Pictures are lazy: wait until those in view have arrived.
-      await poll(() => page.evaluate(() => [...document.images].filter((i) => i.getBoundingClientRect().top < innerHeight && !i.complete).length)).toBe(0);
+      await poll(() => page.evaluate(() => Array.from(document.images).filter((i) => i.getBoundingClientRect().top < innerHeight && !i.complete).length)).toBe(0);
       await screenshot(page, path.join(ARTIFACTS_DIR, `demo-content--${name}-${mode}.png`));
     }
   }, 180_000);
