@@ -1,4 +1,5 @@
 import type { SeedModule } from './index.js';
+import type { IconSpec } from './icons.js';
 import type { PictureSpec, Rgb } from './pictures.js';
 import { FULL_PRICE_BP } from '../../services/money.js';
 
@@ -17,6 +18,9 @@ const CATEGORIES: Array<{ name: string; glyph: string; color: Rgb }> = [
   { name: '休闲娱乐', glyph: 'movie', color: [233, 30, 99] },
   { name: '生活服务', glyph: 'tool', color: [76, 175, 80] },
 ];
+
+/** Categories 1–6 sell food and drink. */
+const FOOD_CATEGORIES = 6;
 
 interface ShopSeed {
   name: string;
@@ -108,7 +112,10 @@ export const merchantsSeed: SeedModule = {
 
     const start = ctx.now() - SHOPS.length * 86_400_000;
     for (const [i, shop] of SHOPS.entries()) {
-      const pic = await pictures.write(`shop-${i + 1}`, plate(120, 120, shop.color));
+      // Eateries show a dish; the others (a supermarket, lodgings, a cinema, a repair shop) their trade's sign.
+      const glyph = shop.category > FOOD_CATEGORIES ? CATEGORIES[shop.category - 1].glyph : null;
+      const sign = (size: number): IconSpec => ({ glyph: glyph!, ink: [255, 255, 255], size, scale: 0.5, ground: [lighter(shop.color, 0.2), shop.color] });
+      const pic = glyph ? await pictures.icon(`shop-${i + 1}`, sign(120)) : await pictures.write(`shop-${i + 1}`, plate(120, 120, shop.color));
       const detailPic = await pictures.write(`shop-${i + 1}-detail`, plate(320, 180, shop.color));
       const starPic = shop.star ? await pictures.write(`shop-${i + 1}-star`, plate(400, 160, shop.color)) : '';
       const offerText = plainText(shop.offer);
@@ -139,7 +146,9 @@ export const merchantsSeed: SeedModule = {
         .returning('id')
         .executeTakeFirstOrThrow();
       for (const [j, item] of shop.items.entries()) {
-        const itemPic = await pictures.write(`shop-${i + 1}-item-${j + 1}`, plate(96, 96, lighter(shop.color, 0.15 * j)));
+        const itemPic = glyph
+          ? await pictures.icon(`shop-${i + 1}-item-${j + 1}`, sign(96))
+          : await pictures.write(`shop-${i + 1}-item-${j + 1}`, plate(96, 96, lighter(shop.color, 0.15 * j)));
         await db.insertInto('shop_items').values({ shop_id: row.id, name: item, pic: itemPic, sort: j }).execute();
       }
     }
