@@ -19,7 +19,7 @@ const RESIDENTS = 50;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-ledger-bench-'));
 const file = path.join(dataDir, 'qyt.sqlite');
-const env = { LOGIN_MAX_FAILURES_PER_ADDRESS: '1000000', RATE_USER_PER_MINUTE: '1000000', TRANSFER_DAILY_LIMIT_YUAN: '1000000', UV_THREADPOOL_SIZE: '8' };
+const env = { LOGIN_MAX_FAILURES_PER_ADDRESS: '1000000', RATE_USER_PER_MINUTE: '1000000', RATE_PAYMENTS_PER_MINUTE: '1000000', TRANSFER_DAILY_LIMIT_YUAN: '1000000', UV_THREADPOOL_SIZE: '8' };
 const settings = loadSettings({ ...process.env, ...env }, { dataDir });
 const random = randomSource(2026);
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 import { ARTIFACTS_DIR, screenshot, useE2E, type RunningServer } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
+import { tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 const HOME = 'pages/index/index';
@@ -43,8 +44,9 @@ async function press(_page: Page, entry: ReturnType<Page['locator']>) {
 async function backTo(page: Page, route: string, tab: string) {
   if ((await shown(page)).split('?')[0] !== route) {
     const stacked = await page.locator('section.page-frame').count();
-    if (stacked > 1 && !['pages/vlog/vlog', 'pages/media/media'].includes((await shown(page)).split('?')[0])) await page.goBack();
-    else await page.locator('.tab-bar__item:visible', { hasText: tab }).click();
+    const current = (await shown(page)).split('?')[0];
+    if (stacked > 1 && !['pages/vlog/vlog', 'pages/media/media'].includes(current)) await page.goBack();
+    else await tapTab(page, current, tab);
   }
   await poll(() => top(page, route).count()).toBe(1);
 }
@@ -75,7 +77,7 @@ describe('demo content in the browser', () => {
   it('opens every service entry to a page with content', async () => {
     const { page, server } = await e2e.start();
     await logIn(page, '13800000001', '123456');
-    await page.locator('.tab-bar__item:visible', { hasText: '便民应用' }).click();
+    await tapTab(page, HOME, '便民应用');
     const service = top(page, SERVICE);
     const all = await names(server, 'service_entries');
     await poll(() => service.locator('.service__entry').count()).toBe(all.length);
@@ -119,7 +121,7 @@ describe('demo content in the browser', () => {
     await poll(() => dialog.isVisible()).toBe(false);
 
     await logIn(page, '13800000002', '123456');
-    await page.locator('.tab-bar__item:visible', { hasText: '便民应用' }).click();
+    await tapTab(page, HOME, '便民应用');
     const service = top(page, SERVICE);
     await press(page, service.getByRole('button', { name: '公交', exact: true }));
     const frame = top(page, WEBVIEW).locator('iframe.webview__frame').contentFrame();

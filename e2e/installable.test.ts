@@ -121,6 +121,19 @@ describe('the installed app', () => {
     expect(await offline.count()).toBe(0);
   });
 
+  it('answers only the app itself from its cache: the console and a shared article come from the server', async () => {
+    const { page } = await e2e.start({ serviceWorker: true });
+    await installed(page);
+    await page.goto('/admin/');
+    // Under the worker, which passes the navigation on.
+    expect(await controlled(page)).toBe(true);
+    expect(await page.title()).toBe('峤云通 · 运营控制台');
+    const shared = await page.goto('/m.web/news_detail_content/news_detail_content.html?news_id=1');
+    expect(shared?.fromServiceWorker()).toBe(false);
+    await page.getByRole('link', { name: '在峤云通中打开' }).waitFor();
+    expect(await page.locator('#app').count()).toBe(0);
+  });
+
   it('offers "发现新版本" once a new build is deployed and reloads into it on confirm', async () => {
     const dist = distCopy();
     const { page } = await e2e.start({ serviceWorker: true, settings: { distDir: dist } });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -10,7 +11,7 @@ const MEDIA = 'pages/media/media';
 
 async function openMediaTab(page: Page) {
   await e2e.openApp(page);
-  await page.locator('.tab-bar__item', { hasText: '融媒体' }).click();
+  await tapTab(page, 'pages/index/index', '融媒体');
   const media = top(page, MEDIA);
   await poll(() => media.locator('.channel-cell').count()).toBeGreaterThan(3);
   return media;
@@ -46,7 +47,7 @@ describe('playback in the browser', () => {
     await list.locator('.tv-programme').first().click();
     const content = top(page, 'pages/television-content/television-content');
     await poll(() => content.locator('video').count()).toBe(1);
-    await poll(() => page.locator('.page-frame:visible .title-bar__title').innerText()).toBe(name.replace(/\u00a0/g, ' '));
+    await poll(() => content.locator('.title-bar__title').innerText()).toBe(name.replace(/\u00a0/g, ' '));
     expect(await content.getByText('内容摘要').count()).toBe(1);
     const video = content.locator('video');
     expect(await video.evaluate((el: HTMLVideoElement) => [el.paused, el.currentTime])).toEqual([true, 0]);
@@ -81,7 +82,7 @@ describe('playback in the browser', () => {
     // The lock screen and headset buttons see the programme through the Media Session.
     expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(programme);
 
-    await page.locator('.page-frame:visible .title-bar__back').click();
+    await content.locator('.title-bar__back').click();
     const bar = list.locator('.now-playing');
     await poll(() => bar.count()).toBe(1);
     const before = await audioTime(page);
@@ -96,6 +97,41 @@ describe('playback in the browser', () => {
     expect(await audioPaused(page)).toBe(true);
   });
 
+  it('the radio programme shows its time and length, and its seek bar moves the position', async () => {
+    const { page, server } = await e2e.start();
+    const column = await server.app.ctx.db.selectFrom('media_channels').select('id').where('name', '=', '早安峤云').executeTakeFirstOrThrow();
+    await e2e.openApp(page, `#/pages/radio-list/radio-list?channel_name=${encodeURIComponent('早安峤云')}&channel_id=${column.id}`);
+    const list = top(page, 'pages/radio-list/radio-list');
+    await poll(() => list.locator('.radio-programme').count()).toBeGreaterThan(0);
+    await list.locator('.radio-programme').first().click();
+    const content = top(page, 'pages/radio-content/radio-content');
+    const seek = content.getByRole('slider', { name: '播放进度' });
+    expect([await seek.isDisabled(), await content.locator('.radio-content__duration').innerText()]).toEqual([true, '--:--']);
+    await content.locator('.radio-content__box').click();
+    await poll(() => seek.isEnabled()).toBe(true);
+    const length = await appAudio(page).evaluate((el: HTMLAudioElement) => el.duration);
+    expect(length).toBeGreaterThan(10);
+    const clock = (s: number) => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
+    expect(await content.locator('.radio-content__duration').innerText()).toBe(clock(length));
+    expect(await content.locator('.radio-content__live').count()).toBe(0);
+
+    // Paused, the position stays where the seek bar put it.
+    await content.locator('.radio-content__box').click();
+    await poll(() => audioPaused(page)).toBe(true);
+    const target = Math.floor(length * 0.75);
+    await seek.fill(String(target));
+    await poll(() => audioTime(page)).toBe(target);
+    await poll(() => content.locator('.radio-content__elapsed').innerText()).toBe(clock(target));
+    expect(Number(await seek.inputValue())).toBe(target);
+    await seek.fill('1');
+    await poll(() => content.locator('.radio-content__elapsed').innerText()).toBe('0:01');
+    expect(await audioTime(page)).toBe(1);
+    // Played on from there.
+    await content.locator('.radio-content__box').click();
+    await poll(() => audioTime(page)).toBeGreaterThan(1.5);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'media--radio-programme-seek.png'));
+  });
+
   it('opens the live television channel in the web view, and the live stream plays', async () => {
     const { page } = await e2e.start();
     const media = await openMediaTab(page);
@@ -107,6 +143,14 @@ describe('playback in the browser', () => {
     const start = await video.evaluate((el: HTMLVideoElement) => el.currentTime);
     await poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(start + 1);
     expect(await frame.locator('h1').innerText()).toBe('峤云综合频道');
+    // The title bar names the channel, the description is below, and a live stream has no seek bar.
+    await poll(() => page.locator('.page-frame:visible .title-bar__title').innerText()).toBe('峤云综合频道');
+    expect(await frame.locator('.about').innerText()).toContain('峤云县融媒体中心综合频道');
+    expect([await frame.locator('.bar__live').innerText(), await video.evaluate((el: HTMLVideoElement) => el.controls)]).toEqual(['直播', false]);
+    await frame.getByRole('button', { name: '暂停' }).click();
+    await poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+    await poll(() => frame.getByRole('button', { name: '播放' }).isVisible()).toBe(true);
+    await screenshot(page, path.join(ARTIFACTS_DIR, 'media--live-channel.png'));
   });
 
   it('the live page lists the broadcasts on now and the highlights by year', async () => {
@@ -126,5 +170,6 @@ describe('playback in the browser', () => {
     await live.locator('.live-list__replay .live-cell').first().click();
     const frame = page.frameLocator('section.page-frame[data-route="pages/webview/webview"]:visible iframe');
     await poll(() => frame.locator('.badge').innerText()).toBe('回放');
+    await poll(() => page.locator('.page-frame:visible .title-bar__title').innerText()).toMatch(new RegExp(`^${year - 2}年`));
   });
 });

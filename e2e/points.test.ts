@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useE2E, ARTIFACTS_DIR } from './harness.js';
 import path from 'node:path';
+import { loadQrReader } from '../app/src/platform/web/scanner.js';
+import { tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 
@@ -12,6 +14,27 @@ const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_
 const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 
 const screenshotTo = (page: Page, name: string) => screenshot(page, path.join(ARTIFACTS_DIR, `${name}.png`));
+
+/** "2027-01-22 12:00": a moment in China Standard Time, as the code dialog shows its expiry. */
+const localTime = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+/** The QR picture's pixels, read by the scanner's own jsQR decoder. */
+async function readQrPicture(picture: Locator): Promise<string | null> {
+  await poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const frame = await picture.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.drawImage(img, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height };
+  });
+  if (!frame) return null;
+  const read = await loadQrReader();
+  return read({ data: Uint8ClampedArray.from(frame.data), width: frame.width, height: frame.height });
+}
 
 const CENTRE = 'pages/points-index/points-index';
 const WHEEL = 'pages/points-award/points-award';
@@ -24,7 +47,7 @@ async function logInFromPersonalCentre(page: Page, phone: string, password: stri
   await login.locator('.van-field', { hasText: '密码' }).locator('input').fill(password);
   await login.getByText('我同意').click();
   await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click();
+  await tapTab(page, 'pages/index/index', '我的');
   await poll(() => top(page, 'pages/personal/personal').locator('.personal__blue .strip__entry').count()).toBeGreaterThan(0);
 }
 
@@ -72,6 +95,8 @@ describe('points in the browser', () => {
     await screenshotTo(page, 'points--wheel-stopped');
     const result = page.locator('.van-dialog', { hasText: '保温杯' });
     await poll(() => result.count()).toBe(1);
+    expect(await result.locator('.van-dialog__message').innerText()).toBe('恭喜您抽中：保温杯\n兑换码已放入“我的中奖”，点“去兑换”出示给兑换处');
+    await screenshotTo(page, 'points--prize-won');
     await result.getByRole('button', { name: '确定' }).click();
     await poll(() => disc.evaluate((el) => el.style.transform)).toBe('rotate(135deg)');
 
@@ -80,9 +105,13 @@ describe('points in the browser', () => {
     expect(await won.locator('.prize__name').textContent()).toBe('二等奖 · 保温杯');
     await won.getByRole('button', { name: '去兑换' }).click();
     const code = page.locator('.van-dialog', { hasText: '兑换码' });
-    await poll(() => code.locator('.van-dialog__message').textContent()).toMatch(/^[A-HJ-NP-Z2-9]{12}$/);
-    const stored = await db.selectFrom('activity_draws').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(await code.locator('.van-dialog__message').textContent()).toBe(stored.code);
+    await poll(() => code.locator('.code-dialog__code').textContent()).toMatch(/^[A-HJ-NP-Z2-9]{12}$/);
+    const stored = await db.selectFrom('activity_draws').select(['code', 'code_expires_at']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(await code.locator('.code-dialog__code').textContent()).toBe(stored.code);
+    expect(await code.locator('.code-dialog__expires').textContent()).toBe(`有效期至 ${localTime(stored.code_expires_at ?? 0)}`);
+    // The QR code in the dialog reads, through the app's own scanner decoder, as the code.
+    expect(await readQrPicture(code.locator('img.code-dialog__picture'))).toBe(stored.code);
+    await screenshotTo(page, 'points--prize-code');
     await poll(() => wheel.locator('.award__chances em').textContent()).toBe('11');
     await code.getByRole('button', { name: '确定' }).click();
     await poll(() => wheel.locator('.winners__line').count()).toBeGreaterThan(0);
@@ -116,8 +145,11 @@ describe('points in the browser', () => {
     const row = record.locator('.change-row').first();
     await poll(() => row.locator('.change-row__name').textContent()).toBe('环保购物袋');
     await row.getByRole('button', { name: '去兑换' }).click();
-    const stored = await server.app.ctx.db.selectFrom('goods_exchanges').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow();
-    await poll(() => page.locator('.van-dialog', { hasText: '兑换码' }).locator('.van-dialog__message').textContent()).toBe(stored.code);
+    const stored = await server.app.ctx.db.selectFrom('goods_exchanges').select(['code', 'expires_at']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const dialog = page.locator('.van-dialog', { hasText: '兑换码' });
+    await poll(() => dialog.locator('.code-dialog__code').textContent()).toBe(stored.code);
+    expect(await dialog.locator('.code-dialog__expires').textContent()).toBe(`有效期至 ${localTime(stored.expires_at)}`);
+    expect(await readQrPicture(dialog.locator('img.code-dialog__picture'))).toBe(stored.code);
     await page.waitForTimeout(400);
     await screenshotTo(page, 'points--exchange-record');
     await page.locator('.van-dialog', { hasText: '兑换码' }).getByRole('button', { name: '确定' }).click();
@@ -131,9 +163,7 @@ describe('points in the browser', () => {
     await poll(() => points.locator('.points-row').first().locator('.points-row__name').textContent()).toBe('兑换环保购物袋');
     expect(await points.locator('.points-row').first().locator('.points-row__points').textContent()).toBe('-100');
     expect(await points.locator('.points-row').nth(1).locator('.points-row__name').textContent()).toBe('每日签到');
-    // Seven rows do not fill the phone, so the footer loads the next page when tapped.
-    expect(await points.locator('.points-row').count()).toBe(7);
-    await points.locator('.load-more').click();
+    // Seven rows do not fill the phone, so the list loads its next page by itself.
     await poll(() => points.locator('.points-row').count()).toBe(14);
   });
 

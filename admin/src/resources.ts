@@ -134,6 +134,7 @@ export const CHANNELS: ResourceSpec = {
     { key: 'page_url', label: '直播页面', kind: 'link', initial: '', hint: '留空则用本站的直播页播放直播流', tableHidden: true },
     { key: 'if_jump', label: '点播打开', kind: 'select', options: [[0, '节目列表'], [1, '网页']], initial: 0, tableHidden: true },
     { key: 'play_url', label: '点播网页', kind: 'link', initial: '', hint: '“点播打开”为网页时打开的地址', tableHidden: true },
+    { key: 'description', label: '简介', kind: 'textarea', initial: '', hint: '直播频道的简介，显示在直播页的播放器下方', tableHidden: true },
     sort,
     enabled,
   ],
@@ -169,7 +170,19 @@ export const BROADCASTS: ResourceSpec = {
     { key: 'stream_url', label: '直播流地址', kind: 'link', initial: '' },
     { key: 'recording_url', label: '回看地址', kind: 'media', initial: '', hint: '结束后播放的录像；留空则继续用直播流地址' },
     { key: 'page_url', label: '直播页面', kind: 'link', initial: '', tableHidden: true },
+    { key: 'description', label: '简介', kind: 'textarea', initial: '', hint: '显示在直播页的播放器下方', tableHidden: true },
     enabled,
+  ],
+};
+
+export const HOT_WORDS: ResourceSpec = {
+  path: '/search/hot-words',
+  noun: '热词',
+  fields: [
+    { key: 'word', label: '词', kind: 'text', required: true, hint: '1至20个字，与居民搜索的词相同才能置顶或隐藏它' },
+    { key: 'pinned', label: '置顶', kind: 'select', options: [[0, '否'], [1, '是']], initial: 1, width: 90 },
+    { key: 'hidden', label: '隐藏', kind: 'select', options: [[0, '否'], [1, '是']], initial: 0, width: 90 },
+    { ...sort, hint: '置顶的词按此排列，小的在前' },
   ],
 };
 

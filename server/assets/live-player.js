@@ -5,8 +5,13 @@
   const script = document.currentScript;
   const video = document.getElementById('player');
   const start = document.getElementById('start');
+  const pause = document.getElementById('pause');
+  const full = document.getElementById('full');
   const status = document.getElementById('status');
+  // The app's web view shows the title of the page it frames in its title bar.
+  if (window.parent !== window) window.parent.postMessage({ type: 'qyt:title', title: document.title }, '*');
   if (!video) return;
+  const live = video.hasAttribute('data-live');
   const src = video.dataset.src || '';
   const isPlaylist = /\.m3u8(\?|$)/i.test(src);
   let prepared = null;
@@ -86,8 +91,30 @@
   if (start) start.addEventListener('click', play);
   video.addEventListener('play', function () {
     if (start) start.hidden = true;
+    if (pause) pause.hidden = false;
     if (!prepared) play();
   });
+  if (live) {
+    // A live stream is watched where it is now: after a pause it goes on from the live edge.
+    video.addEventListener('pause', function () {
+      if (pause) pause.hidden = true;
+      if (start) start.hidden = false;
+    });
+    if (pause) pause.addEventListener('click', function () { video.pause(); });
+    video.addEventListener('play', function () {
+      const ranges = video.seekable;
+      if (ranges && ranges.length && ranges.end(ranges.length - 1) - video.currentTime > 30) {
+        video.currentTime = Math.max(ranges.start(ranges.length - 1), ranges.end(ranges.length - 1) - 10);
+      }
+    });
+    if (full) {
+      if (!document.fullscreenEnabled) full.hidden = true;
+      full.addEventListener('click', function () {
+        if (document.fullscreenElement) document.exitFullscreen().catch(function () {});
+        else video.parentElement.requestFullscreen().catch(function () {});
+      });
+    }
+  }
   video.addEventListener('playing', function () { say(''); });
   video.addEventListener('waiting', function () { say('缓冲中…'); });
   video.addEventListener('error', function () {

@@ -5,7 +5,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createContext, type AppContext } from './context.js';
 import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
@@ -49,6 +49,13 @@ export function clientFileCaching(file: string): string {
   return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Fastify's log, but "Server listening at …" only at debug: main.ts prints the addresses with the rest of its start summary. */
+class ServerLog extends LogController {
+  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string, text: (address: string) => string): void {
+    logger.debug(text(address));
+  }
+}
+
 /** The whole content backend as a Fastify instance, not yet listening. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
@@ -56,7 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
-    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    logController: new ServerLog({ disableRequestLogging: !options.logRequests }),
     // Multipart bodies are limited by the upload settings instead.
     bodyLimit: 1024 * 1024,
     // A stalled or trickling client must not hold a connection for minutes.
@@ -68,6 +75,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.headersTimeout = Math.min(15_000, settings.requestTimeoutSeconds * 1000);
   app.decorate('ctx', ctx);
   app.decorate('consoleRoutes', [] as ConsoleRouteInfo[]);
+  // Search counts reach the database in batches, also when nobody searches for a while.
+  const searchFlush = setInterval(() => void ctx.searchWords.flush().catch((error) => app.log.warn({ err: error }, 'search counts wait')), 30_000);
+  searchFlush.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(searchFlush);
+    await ctx.searchWords.flush().catch((error) => app.log.warn({ err: error }, 'search counts lost at close'));
+  });
 
   // Answers above 1 kB go out compressed when the client accepts it; the built client's
   // files come precompressed from the build and are sent as they are.

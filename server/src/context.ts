@@ -6,9 +6,11 @@ import { AuditLog } from './services/audit.js';
 import { CoinLedger } from './services/coin-ledger.js';
 import { LoginLimits } from './services/login-limits.js';
 import { PushHub } from './services/push-hub.js';
+import { SearchWords } from './services/search-words.js';
 import { Sessions } from './services/sessions.js';
 import { SmsCodes } from './services/sms-codes.js';
 import { StaffAccounts } from './services/staff.js';
+import { Statistics } from './services/statistics.js';
 import { UploadStore } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
 
@@ -30,8 +32,12 @@ export interface AppContext {
   staff: StaffAccounts;
   audit: AuditLog;
   coins: CoinLedger;
+  /** Daily counts for the console's statistics. */
+  stats: Statistics;
   /** Finished answers of cached endpoints, dropped whenever the database changes. */
   answers: AnswerCache;
+  /** Search counts for the hot words, written in batches. */
+  searchWords: SearchWords;
   /** The county weather (a provider, or the console's forecast). */
   weather: WeatherService;
 }
@@ -50,14 +56,16 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
       windowMinutes: settings.loginLockMinutes,
     }),
     uploads: new UploadStore(db, uploadDir(settings), now, {
-      filesPerDay: settings.uploadDailyFiles,
-      bytesPerDay: settings.uploadDailyBytes,
+      user: { filesPerDay: settings.uploadDailyFiles, bytesPerDay: settings.uploadDailyBytes },
+      staff: { filesPerDay: settings.staffUploadDailyFiles, bytesPerDay: settings.staffUploadDailyBytes },
     }),
     sms: new SmsCodes(db, now),
     push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),
     staff: new StaffAccounts(db, now, settings.staffSessionHours),
     audit: new AuditLog(now),
     coins: new CoinLedger(db, now),
+    stats: new Statistics(db, now),
     answers: new AnswerCache(changeMark(db)),
+    searchWords: new SearchWords(db, now),
   };
 }

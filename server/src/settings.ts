@@ -44,6 +44,9 @@ export interface Settings {
   /** Files and bytes one user may upload within 24 hours. */
   uploadDailyFiles: number;
   uploadDailyBytes: number;
+  /** Files and bytes one staff member may upload through the console within 24 hours. */
+  staffUploadDailyFiles: number;
+  staffUploadDailyBytes: number;
   /** Honour X-Forwarded-* headers (client address, https) from a reverse proxy. */
   trustProxy: boolean;
   loginMaxFailuresPerPhone: number;
@@ -69,6 +72,8 @@ export interface Settings {
   rateUserPerMinute: number;
   /** Uploads of one user per minute. */
   rateUploadsPerMinute: number;
+  /** Pay requests of one user per minute. */
+  ratePaymentsPerMinute: number;
   /** Open push streams from one client address, and in all. */
   pushStreamsPerAddress: number;
   pushStreamsTotal: number;
@@ -82,6 +87,10 @@ export interface Settings {
   publicOrigin: string;
   /** Most coins (yuan) one resident may transfer in a local day. */
   transferDailyLimitYuan: number;
+  /** Coins (yuan) a console issue may move without a second staff member's approval. */
+  coinApprovalYuan: number;
+  /** Days after its payment within which an order may be refunded. */
+  refundDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,6 +148,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     uploadDailyFiles: integer(env, 'UPLOAD_DAILY_FILES', 100),
     uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 500) * 1024 * 1024,
+    staffUploadDailyFiles: integer(env, 'STAFF_UPLOAD_DAILY_FILES', 200),
+    staffUploadDailyBytes: integer(env, 'STAFF_UPLOAD_DAILY_MB', 1000) * 1024 * 1024,
     trustProxy: flag(env, 'TRUST_PROXY', false),
     loginMaxFailuresPerPhone: integer(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
@@ -154,6 +165,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rateAnonymousPerMinute: integer(env, 'RATE_ANONYMOUS_PER_MINUTE', 10),
     rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
     rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),
+    ratePaymentsPerMinute: integer(env, 'RATE_PAYMENTS_PER_MINUTE', 30),
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
     pushStreamsTotal: integer(env, 'PUSH_STREAMS_TOTAL', 2000),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30),
@@ -161,6 +173,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 10),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     transferDailyLimitYuan: integer(env, 'TRANSFER_DAILY_LIMIT_YUAN', 5000),
+    coinApprovalYuan: integer(env, 'COIN_APPROVAL_YUAN', 1000),
+    refundDays: integer(env, 'REFUND_DAYS', 30),
   };
   return { ...settings, ...overrides };
 }

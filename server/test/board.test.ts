@@ -162,6 +162,13 @@ describe('publishing, comments and replies', () => {
     expect(await count()).toBe(before);
   });
 
+  it('counts a title in characters: 50 outside the basic plane are taken, 51 refused', async () => {
+    const app = await residentsOnly();
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    expect(await write(app, 'release_content.php', me, [post(me, { title: '𠀀'.repeat(50) })])).toEqual({ resultid: 1, msg: '发布成功' });
+    expect(await write(app, 'release_content.php', me, [post(me, { title: '𠀀'.repeat(51) })])).toEqual({ resultid: 0, msg: '标题不能超过50字' });
+  });
+
   it('refuses a post from a logged-out client or for another user', async () => {
     const app = await residentsOnly();
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
@@ -202,6 +209,23 @@ describe('publishing, comments and replies', () => {
     expect(again?.reply_reply).toEqual([{ user_nick: '山里人家', reply_content: '<b>谢谢</b>' }]);
     const [listed] = await list(app, '/web/news/get_tieba_content_by_category.php', byCategory('1', '1'));
     expect(listed.reply_num).toBe(floorsBefore + 1);
+  });
+
+  it.each([
+    ['a floor of a post a moderator hid', 'board_posts', '该帖子不存在或已删除'],
+    ['a comment a moderator hid', 'board_replies', '该评论不存在或已删除'],
+  ] as const)('refuses a reply under %s', async (_name, table, msg) => {
+    const app = await residentsOnly();
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    await write(app, 'release_content.php', me, [post(me)]);
+    const { id: postId } = await app.ctx.db.selectFrom('board_posts').select('id').executeTakeFirstOrThrow();
+    await write(app, 'reply_content.php', me, [{ tieba_content_id: postId, user_id: me.userId, reply_pic: '', reply_content: '第一条' }]);
+    const { id: floor } = await app.ctx.db.selectFrom('board_replies').select('id').executeTakeFirstOrThrow();
+    const reply = { tieba_content_id: postId, user_id: me.userId, reply_pic: '', reply_content: '好', reply_id: floor };
+    expect(await write(app, 'reply_reply_content.php', me, [reply])).toEqual({ resultid: 1, msg: '回复成功' });
+    await app.ctx.db.updateTable(table).set({ review: 2, hidden_reason: '广告' }).execute();
+    expect(await write(app, 'reply_reply_content.php', me, [reply])).toEqual({ resultid: 0, msg });
+    expect(await app.ctx.db.selectFrom('board_nested_replies').select('id').execute()).toHaveLength(1);
   });
 
   it.each<[string, string, (me: LoggedIn, post: unknown, floor: unknown) => Row, string]>([

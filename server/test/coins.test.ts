@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { paySign } from '../src/routes/gouwuquan/orders.js';
+import { createShopOrder } from '../src/services/shop-orders.js';
 import { build, DEMO, first, loginAs, postFile, postForm, type LoggedIn } from './helpers.js';
 import { drawPicture } from '../src/db/seed/pictures.js';
 
@@ -160,6 +161,52 @@ describe('paying an order', () => {
     const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
     const number = await orderNumber(app, me, '川味小厨', '1', '100');
     expect(await pay(app, number, 'E10ADC3949BA59ABBE56E057F20F883E', me.cookie)).toMatchObject({ return_id: 0 });
+  });
+});
+
+describe('many payments at once, and the nonces they leave', () => {
+  const nonces = (app: FastifyInstance) => app.ctx.db.selectFrom('pay_nonces').select('noncestr').execute();
+
+  it('pays 20 of one resident\'s own orders sent at once, each once', async () => {
+    const app = await build({ concurrent: true });
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const before = await balanceOf(app, me.userId);
+    const shop = await shopNamed(app, '川味小厨');
+    const numbers: string[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      const order = await createShopOrder(app.ctx.db, Date.now(), { userId: Number(me.userId), shopId: shop.id, accKind: 1, oldAmount: 100, discountBp: shop.discount_bp });
+      numbers.push(order.orderNumber);
+    }
+    const answers = await Promise.all(numbers.map((number) => pay(app, number, DEMO.plain.password, me.cookie)));
+    expect(answers.map((a) => a.message)).toEqual(Array(20).fill('支付成功'));
+    expect(await balanceOf(app, me.userId)).toBe(before - 20 * 100);
+  });
+
+  it('stores no nonce once the password is locked, and limits pay requests per user', async () => {
+    const app = await build({ settings: { loginMaxFailuresPerPhone: 2, ratePaymentsPerMinute: 5 } });
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const number = await orderNumber(app, me, '川味小厨', '10', '1000');
+    const messages = [];
+    for (let i = 0; i < 6; i += 1) messages.push((await pay(app, number, `bad${i}`, me.cookie)).message);
+    expect(messages).toEqual(['密码错误', '密码错误', ...Array(3).fill('密码错误次数过多，请15分钟后再试'), '操作太频繁，请稍后再试']);
+    expect(await nonces(app)).toHaveLength(2);
+  });
+
+  it('sweeps nonces older than a day when a new one is stored', async () => {
+    let now = Date.UTC(2026, 11, 23, 4, 0, 0);
+    const app = await build({ now: () => now });
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const number = await orderNumber(app, me, '川味小厨', '10', '1000');
+    const old = nonce();
+    await pay(app, number, 'bad', me.cookie, { noncestr: old });
+    now += 23 * 3_600_000;
+    await pay(app, number, 'bad', me.cookie);
+    expect(await nonces(app)).toHaveLength(2);
+    now += 3_600_000 + 1;
+    const latest = nonce();
+    await pay(app, number, 'bad', me.cookie, { noncestr: latest });
+    expect((await nonces(app)).map((n) => n.noncestr)).not.toContain(old);
+    expect(await nonces(app)).toHaveLength(2);
   });
 });
 

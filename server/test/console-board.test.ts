@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountsSeed } from '../src/db/seed/accounts.js';
 import { seedDemoData } from '../src/db/seed/index.js';
@@ -81,6 +82,8 @@ describe('board moderation', () => {
     const app = await residents();
     const author = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
     const other = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    // Another post first, so that the post's id and the official reply's differ.
+    await publish(app, other, '水管漏水');
     const { id } = await publish(app, author);
     await write(app, 'reply_content.php', other, { tieba_content_id: id, reply_content: '我们村也是', reply_pic: '' });
 
@@ -94,6 +97,7 @@ describe('board moderation', () => {
     const moderator = await staffAgent(app, 'wz01', ['moderator'], '县住建局');
     const answer = await moderator.send('POST', `/board/posts/${id}/reply`, { content: '已安排维修，三日内修复。' });
     expect(answer.json()).toMatchObject({ delivered: 1, msg: '已回复，并已通知作者' });
+    expect(answer.json().reply.id).not.toBe(id);
     expect(received).toEqual({
       author: [{ title: '峤云通', payload: { url: `pages/vlog-detail/vlog-detail?tieba_content_id=${id}`, content: '您的问政已回复' } }],
       other: [],
@@ -120,6 +124,23 @@ describe('board moderation', () => {
     const entry = await app.ctx.db.selectFrom('audit_log').selectAll().where('action', '=', 'board.withdraw_reply').executeTakeFirstOrThrow();
     expect(JSON.parse(entry.before ?? '')).toMatchObject({ content: '答错了', department: '县住建局' });
     expect((await moderator.send('DELETE', `/board/official/${reply.id}`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an official reply', (id: number) => [`/board/posts/${id}/reply`, { content: '已安排维修。' }] as const],
+    ['hiding a post', (id: number) => [`/board/post/${id}/hide`, { reason: '广告' }] as const],
+  ])('stores nothing of %s when its audit entry cannot be written, and answers an error', async (_case, call) => {
+    const app = await residents();
+    const author = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const { id } = await publish(app, author);
+    const moderator = await staffAgent(app, 'wz01', ['moderator'], '县住建局');
+    await sql`CREATE TRIGGER audit_full BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(app.ctx.db);
+    const [url, body] = call(id);
+    const answer = await moderator.send('POST', url, body);
+    expect(answer.statusCode).toBe(500);
+    const post = await app.ctx.db.selectFrom('board_posts').select('review').where('id', '=', id).executeTakeFirstOrThrow();
+    const official = await app.ctx.db.selectFrom('board_official_replies').select('id').where('post_id', '=', id).execute();
+    expect([post.review, official]).toEqual([0, []]);
   });
 
   it('asks for a department when the account has none', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { build, postForm } from './helpers.js';
+import type { StaffRole } from '../src/services/staff-roles.js';
+import { build, DEMO, loginAs, postForm } from './helpers.js';
 import { ConsoleAgent, staffAgent } from './console-helpers.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
@@ -71,6 +72,20 @@ describe('news in the console', () => {
     expect(log[0]).toMatchObject({ staff_name: 'editor1', before: { published: true }, after: { published: false } });
   });
 
+  it('a withdrawn article leaves 我的收藏, and comes back to it when published again', async () => {
+    const app = await build();
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    await postForm(app, '/web/user/add_collection.php', [['user_id', me.userId], ['link_id', '4'], ['category', '1']], me.cookie);
+    const collected = async () =>
+      ((await postForm(app, '/web/user/get_collection.php', [['user_id', me.userId], ['version', '12'], ['page', '1'], ['recs', '14'], ['category', '1']], me.cookie)).json() as { link_id: number }[]).map((r) => r.link_id);
+    expect(await collected()).toContain(4);
+    const editor = await staffAgent(app, 'editor1', ['editor']);
+    expect((await editor.send('POST', '/news/4/withdraw')).statusCode).toBe(200);
+    expect(await collected()).not.toContain(4);
+    await editor.send('POST', '/news/4/publish');
+    expect(await collected()).toContain(4);
+  });
+
   it('records an edit with the article before and after', async () => {
     const app = await build({ seed: false });
     const editor = await staffAgent(app, 'editor1', ['editor']);
@@ -137,6 +152,36 @@ describe('news in the console', () => {
     const { payload, contentType } = multipart(PNG);
     const noToken = await app.inject({ method: 'POST', url: '/web/admin/uploads', payload, headers: { cookie: editor.cookieHeader, 'content-type': contentType } });
     expect(noToken.statusCode).toBe(403);
+  });
+});
+
+describe('console uploads', () => {
+  it.each<[string, StaffRole[]]>([
+    ['no role', []],
+    ['only 问政', ['moderator']],
+    ['only 管理员', ['admin']],
+  ])('refuses a staff member with %s', async (_name, roles) => {
+    const app = await build({ seed: false });
+    const agent = await staffAgent(app, 'desk1', roles);
+    const refused = await upload(app, agent, PNG);
+    expect([refused.statusCode, refused.json().code]).toEqual([403, 'role']);
+    expect(await app.ctx.db.selectFrom('uploads').select('id').execute()).toEqual([]);
+  });
+
+  it.each([
+    ['files', { staffUploadDailyFiles: 2 }, '今日上传文件数已达上限，请明天再试'],
+    ['bytes', { staffUploadDailyBytes: 2 * PNG.length }, '今日上传文件总大小已达上限，请明天再试'],
+  ])('keeps each staff member to the daily quota of %s, recorded as theirs', async (_name, settings, msg) => {
+    const app = await build({ seed: false, settings: settings });
+    const editor = await staffAgent(app, 'editor1', ['editor']);
+    const other = await staffAgent(app, 'editor2', ['editor']);
+    const answers = [await upload(app, editor, PNG), await upload(app, editor, PNG), await upload(app, editor, PNG)];
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 400]);
+    expect(answers[2].json().msg).toBe(msg);
+    expect((await upload(app, other, PNG)).statusCode).toBe(200);
+    const rows = await app.ctx.db.selectFrom('uploads').selectAll().orderBy('id').execute();
+    const ids = await app.ctx.db.selectFrom('staff').select(['id', 'name']).orderBy('id').execute();
+    expect(rows.map((r) => [r.user_id, (r as Record<string, unknown>).staff_id])).toEqual([[null, ids[0].id], [null, ids[0].id], [null, ids[1].id]]);
   });
 });
 

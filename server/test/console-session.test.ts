@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StaffRole } from '../src/services/staff-roles.js';
+import { STAFF_ROLES, type StaffRole } from '../src/services/staff-roles.js';
 import { build } from './helpers.js';
 import { ConsoleAgent, createStaff, STAFF_PASSWORD, staffAgent } from './console-helpers.js';
 
@@ -86,6 +86,65 @@ describe('console sign-in', () => {
   });
 });
 
+describe('the CSRF secret', () => {
+  const secretOf = (agent: ConsoleAgent) => agent.cookies.get('qyt_staff_csrf');
+
+  it('is replaced at login, also when one was planted before, and again at logout', async () => {
+    const app = await build({ seed: false });
+    await createStaff(app, 'editor1', ['editor']);
+    const agent = new ConsoleAgent(app);
+    agent.cookies.set('qyt_staff_csrf', 'planted-by-someone-else');
+    await agent.session();
+    const planted = agent.csrf;
+    const login = await agent.login('editor1');
+    expect(login.statusCode).toBe(200);
+    const afterLogin = secretOf(agent);
+    expect(afterLogin).toMatch(/^[\w-]{32,}$/);
+    expect(afterLogin).not.toBe('planted-by-someone-else');
+    expect(login.cookies.find((c) => c.name === 'qyt_staff_csrf')).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/web/admin' });
+    // The token of the planted secret opens nothing after the login.
+    const stale = await agent.send('POST', '/password', { current: STAFF_PASSWORD, next: 'another-pass-2027' }, { csrf: false });
+    expect(stale.statusCode).toBe(403);
+    const withPlanted = await app.inject({
+      method: 'POST',
+      url: '/web/admin/logout',
+      headers: { cookie: `${agent.cookieHeader}`, 'x-csrf-token': planted },
+    });
+    expect(withPlanted.statusCode).toBe(403);
+
+    const logout = await agent.send('POST', '/logout');
+    expect(logout.statusCode).toBe(200);
+    expect(secretOf(agent)).toMatch(/^[\w-]{32,}$/);
+    expect(secretOf(agent)).not.toBe(afterLogin);
+  });
+
+  it('refuses a token made for another session, even with its own secret', async () => {
+    const app = await build({ seed: false });
+    const victim = await staffAgent(app, 'editor1', ['editor']);
+    const intruder = await staffAgent(app, 'editor2', ['editor']);
+    const anonymous = new ConsoleAgent(app);
+    await anonymous.session();
+    // The victim's session cookie beside a secret and token the intruder knows.
+    for (const other of [intruder, anonymous]) {
+      for (const url of ['/logout', '/password']) {
+        const response = await app.inject({
+          method: 'POST',
+          url: `/web/admin${url}`,
+          headers: {
+            cookie: `qyt_staff=${victim.cookies.get('qyt_staff')}; qyt_staff_csrf=${secretOf(other)}`,
+            'x-csrf-token': other.csrf,
+            'content-type': 'application/json',
+          },
+          payload: JSON.stringify({ current: 'x', next: 'y' }),
+        });
+        expect([url, response.statusCode, response.json().code]).toEqual([url, 403, 'csrf']);
+      }
+    }
+    // The victim's own token still works.
+    expect((await victim.send('POST', '/password', { current: 'wrong-pass-1', next: 'another-pass-2027' })).statusCode).toBe(400);
+  });
+});
+
 describe('the one-time password', () => {
   it('must be replaced before anything else, and the new one must be sound', async () => {
     const app = await build({ seed: false });
@@ -132,6 +191,64 @@ describe('the one-time password', () => {
   });
 });
 
+// Who may call what, written from what each role is for (管理员: staff accounts and the audit
+// log; 编辑: news, home content, topics, notices, media; 问政: board moderation and official
+// replies; 积分运营: the points rules, the wheel, the mall and the redemption desk; 商户与钱包:
+// merchants, their reviews, coin issues, refunds and the reconciliation; 商户: one shop's own
+// desk; the statistics for every role but a shop's), never from what a route declares.
+// A new console route needs its row here.
+const EVERY_ROLE: StaffRole[] = ['admin', 'editor', 'moderator', 'points', 'merchants', 'merchant'];
+const COUNTY_STAFF: StaffRole[] = ['admin', 'editor', 'moderator', 'points', 'merchants'];
+const crud = (base: string) => [`GET ${base}`, `POST ${base}`, `PUT ${base}/:id`, `DELETE ${base}/:id`];
+const ALLOWED: Array<[StaffRole[], string[]]> = [
+  [EVERY_ROLE, ['POST /password']],
+  [['admin'], ['GET /staff', 'POST /staff', 'PUT /staff/:id', 'POST /staff/:id/reset-password', 'GET /audit', 'GET /merchants/shop-options']],
+  [COUNTY_STAFF, ['GET /stats', 'GET /stats/export']],
+  [
+    ['points'],
+    [
+      ...crud('/points/activities'), ...crud('/points/awards'), ...crud('/points/goods'),
+      'GET /points/rules', 'PUT /points/rules/:module/:category', 'PUT /points/kinds/:module/:category',
+      'GET /points/codes/:code', 'POST /points/codes/:code/redeem',
+    ],
+  ],
+  [
+    ['merchants'],
+    [
+      'GET /coins/issues', 'POST /coins/issues', 'POST /coins/issues/:id/approve', 'POST /coins/issues/:id/reject',
+      'GET /coins/orders', 'POST /coins/orders/:id/refund',
+      'GET /coins/refunds', 'POST /coins/refunds/:id/approve', 'POST /coins/refunds/:id/reject', 'GET /coins/reconciliation',
+      ...crud('/merchants/categories'), ...crud('/merchants/shops'), ...crud('/merchants/items'),
+      'GET /merchants/reviews', 'POST /merchants/reviews/:id/hide', 'POST /merchants/reviews/:id/show',
+    ],
+  ],
+  [
+    ['merchant'],
+    [
+      'GET /shop/:shopId', 'GET /shop/:shopId/payments', 'GET /shop/:shopId/days', 'GET /shop/:shopId/reviews',
+      'POST /shop/:shopId/reviews/:id/reply', 'POST /shop/:shopId/orders/:id/refund-request', 'GET /shop/:shopId/refunds', 'GET /shop/:shopId/live',
+    ],
+  ],
+  [
+    ['editor'],
+    [
+      'POST /uploads',
+      'GET /news/options', 'GET /news', 'GET /news/:id', 'POST /news/preview', 'POST /news', 'PUT /news/:id',
+      'POST /news/:id/publish', 'POST /news/:id/withdraw', 'POST /news/:id/push',
+      ...crud('/home/grid'), ...crud('/home/tiles'), ...crud('/home/slides'), ...crud('/home/cards'),
+      ...crud('/news/categories'), ...crud('/topics'), ...crud('/topics/categories'),
+      'GET /notices', 'PUT /notices/:id',
+      ...crud('/media/channels'), ...crud('/media/programs'), ...crud('/media/broadcasts'),
+      ...crud('/search/hot-words'), 'GET /search/words',
+      ...crud('/service-pages'), 'GET /weather', 'PUT /weather/:id',
+    ],
+  ],
+  [
+    ['moderator'],
+    ['GET /board/queue', 'POST /board/:kind/:id/approve', 'POST /board/:kind/:id/hide', 'GET /board/posts/:id', 'DELETE /board/official/:id', 'POST /board/posts/:id/reply'],
+  ],
+];
+
 describe('every console route', () => {
   const otherRole = (role: StaffRole): StaffRole => (role === 'admin' ? 'editor' : role === 'editor' ? 'moderator' : 'admin');
   const path = (url: string) => url.replace('/web/admin', '').replace(/:\w+/g, '1');
@@ -163,5 +280,31 @@ describe('every console route', () => {
         expect([label, noToken.statusCode, noToken.json().code]).toEqual([label, 403, 'csrf']);
       }
     }
+  });
+
+  it('lets in exactly the roles the route is for: an editor hiding a post gets 403, so does a moderator editing news', async () => {
+    expect(Object.keys(STAFF_ROLES), 'a new role needs its rows in ALLOWED').toEqual(EVERY_ROLE);
+    const app = await build({ seed: false });
+    const allowed = new Map(ALLOWED.flatMap(([roles, routes]) => routes.map((route): [string, StaffRole[]] => [route, roles])));
+    const registered = app.consoleRoutes.map((route) => `${route.method} ${route.url.replace('/web/admin', '')}`);
+    expect(registered.filter((route) => !allowed.has(route)), 'console routes without a row in ALLOWED').toEqual([]);
+    expect([...allowed.keys()].filter((route) => !registered.includes(route)), 'rows of ALLOWED without a route').toEqual([]);
+    const agents = new Map<StaffRole, ConsoleAgent>();
+    for (const role of EVERY_ROLE) agents.set(role, await staffAgent(app, `only-${role}`, [role]));
+    const outcomes: string[] = [];
+    const expected: string[] = [];
+    for (const route of registered) {
+      const [method, url] = route.split(' ');
+      // Ids nothing has, so that a call let in changes nothing.
+      const target = url.replace(/:\w+/g, '999999');
+      for (const role of EVERY_ROLE) {
+        const agent = agents.get(role) as ConsoleAgent;
+        const answer = method === 'GET' ? await agent.get(target) : await agent.send(method as 'POST', target, {});
+        const refused = answer.statusCode === 403 && answer.json().code === 'role';
+        outcomes.push(`${role} ${route}: ${refused ? 'refused' : 'let in'}`);
+        expected.push(`${role} ${route}: ${allowed.get(route)?.includes(role) ? 'let in' : 'refused'}`);
+      }
+    }
+    expect(outcomes).toEqual(expected);
   });
 });

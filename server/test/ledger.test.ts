@@ -22,7 +22,7 @@ function tempDir(): string {
 }
 
 /** A load of many orders a minute from a few residents. */
-const LOAD_ENV = { RATE_USER_PER_MINUTE: '100000' };
+const LOAD_ENV = { RATE_USER_PER_MINUTE: '100000', RATE_PAYMENTS_PER_MINUTE: '100000' };
 
 const SOUND = { total: 0, negative: 0, unbalanced: 0, badAfterBal: 0, badBalance: 0 };
 
@@ -41,7 +41,7 @@ async function auditFile(dataDir: string) {
 describe('the coin ledger under concurrent traffic on a real database file', () => {
   it('random concurrent transfers and payments among 50 accounts keep every balance, entry and total', async () => {
     const dataDir = tempDir();
-    const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), loginMaxFailuresPerAddress: 1000, rateUserPerMinute: 100_000 });
+    const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), loginMaxFailuresPerAddress: 1000, rateUserPerMinute: 100_000, ratePaymentsPerMinute: 100_000 });
     const { db, sqlite } = await openDatabase(path.join(dataDir, 'qyt.sqlite'));
     const app = await buildServer({ db, settings });
     cleanups.push(async () => {

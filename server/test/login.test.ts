@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LoginLimits } from '../src/services/login-limits.js';
 import { md5Hex } from '../src/services/secrets.js';
 import { DEMO, build, first, loginAs, loginFields, postForm, sessionCookie } from './helpers.js';
 
@@ -18,6 +19,17 @@ function autoFields(userId: string, phone: string, passwd: string): [string, str
     ['MobileOperatorName', ''],
     ['Model', ''],
   ];
+}
+
+/** Counts the password checks that actually run (the slow scrypt). */
+function countChecks(app: Awaited<ReturnType<typeof build>>): { checked: number } {
+  const seen = { checked: 0 };
+  const check = app.ctx.accounts.checkPassword.bind(app.ctx.accounts);
+  app.ctx.accounts.checkPassword = (phone, sent) => {
+    seen.checked += 1;
+    return check(phone, sent);
+  };
+  return seen;
 }
 
 describe('login by phone', () => {
@@ -101,17 +113,6 @@ describe('login by phone', () => {
     expect(first(await postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password))).success).toBe('1');
   });
 
-  /** Counts the password checks that actually run (the slow scrypt). */
-  function countChecks(app: Awaited<ReturnType<typeof build>>): { checked: number } {
-    const seen = { checked: 0 };
-    const check = app.ctx.accounts.checkPassword.bind(app.ctx.accounts);
-    app.ctx.accounts.checkPassword = (phone, sent) => {
-      seen.checked += 1;
-      return check(phone, sent);
-    };
-    return seen;
-  }
-
   it('checks at most the phone limit of 100 concurrent logins; the right password after them is refused', async () => {
     const app = await build();
     const seen = countChecks(app);
@@ -136,6 +137,73 @@ describe('login by phone', () => {
     await postForm(app, LOGIN, loginFields(DEMO.plain.phone, 'bad'));
     expect(await app.ctx.loginLimits.counted('phone', DEMO.plain.phone)).toBe(1);
     expect(await app.ctx.loginLimits.counted('address', '127.0.0.1')).toBe(1);
+  });
+});
+
+describe('concurrent password checks on a database file', () => {
+  it('lets 20 concurrent right logins of one account in', async () => {
+    const app = await build({ concurrent: true });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password)).then(first)));
+    expect(answers.map((a) => a.message)).toEqual(Array(20).fill('登录成功'));
+  });
+
+  it('checks at most five of 100 concurrent wrong logins of one account, and locks it', async () => {
+    const app = await build({ concurrent: true });
+    const seen = countChecks(app);
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => postForm(app, LOGIN, loginFields(DEMO.plain.phone, `wrong-${i}`)).then(first)));
+    expect(seen.checked).toBe(5);
+    expect(answers.filter((a) => a.message === '手机号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.message === '登录失败次数过多，请15分钟后再试')).toHaveLength(95);
+    expect(await app.ctx.loginLimits.counted('phone', DEMO.plain.phone)).toBe(5);
+  });
+
+  it('lets right logins through beside wrong ones while the account is not locked', async () => {
+    const app = await build({ concurrent: true });
+    const seen = countChecks(app);
+    const passwords = ['wrong-1', 'wrong-2', ...Array(10).fill(DEMO.plain.password), 'wrong-3'];
+    const answers = await Promise.all(passwords.map((p) => postForm(app, LOGIN, loginFields(DEMO.plain.phone, p)).then(first)));
+    expect(answers.filter((a) => a.message === '登录成功')).toHaveLength(10);
+    expect(answers.filter((a) => a.message === '手机号或密码错误')).toHaveLength(3);
+    expect(seen.checked).toBe(13);
+  });
+
+  it('makes a check wait for the running ones, then admits or locks it; past the wait it is busy, counting nothing', async () => {
+    const app = await build({ concurrent: true, seed: false });
+    const limits = new LoginLimits(app.ctx.db, Date.now, { maxPerPhone: 1, maxPerAddress: 30, windowMinutes: 15 }, 300);
+    const keys = limits.loginKeys('13700000000', '10.0.0.1');
+    const running = () => app.ctx.db.selectFrom('login_failures').select('id').where('pending', '=', 1).execute();
+    const held = (outcome: boolean) => {
+      let settle = (_value: boolean) => {};
+      const attempt = limits.checkWithinLimits(keys, () => new Promise<boolean>((resolve) => (settle = resolve)));
+      return { attempt, settle: () => settle(outcome) };
+    };
+
+    // A right one settles while another waits: the waiting one is admitted.
+    const right = held(true);
+    await expect.poll(async () => (await running()).length).toBe(2);
+    const next = limits.checkWithinLimits(keys, async () => 'second');
+    right.settle();
+    expect([await right.attempt, await next]).toEqual([{ outcome: 'passed', value: true }, { outcome: 'passed', value: 'second' }]);
+
+    // One that never settles in time: the next is busy, not locked, and nothing counts.
+    const slow = held(false);
+    await expect.poll(async () => (await running()).length).toBe(2);
+    expect(await limits.checkWithinLimits(keys, async () => true)).toEqual({ outcome: 'busy' });
+    expect(await limits.counted('phone', '13700000000')).toBe(0);
+    // Once it failed, the limit is reached: a right one is locked out.
+    const waiting = limits.checkWithinLimits(keys, async () => true);
+    slow.settle();
+    expect([await slow.attempt, await waiting]).toEqual([{ outcome: 'failed' }, { outcome: 'blocked', scope: 'phone' }]);
+  });
+
+  it('lets 40 concurrent right logins of 20 accounts from one address in', async () => {
+    const app = await build({ concurrent: true, seed: false });
+    const phones = Array.from({ length: 20 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    for (const phone of phones) await app.ctx.accounts.create({ phone, password: `pw-${phone}` });
+    const logins = [...phones, ...phones].map((phone) => postForm(app, LOGIN, loginFields(phone, `pw-${phone}`)).then(first));
+    const answers = await Promise.all(logins);
+    expect(answers.map((a) => a.message)).toEqual(Array(40).fill('登录成功'));
+    expect(await app.ctx.loginLimits.counted('address', '127.0.0.1')).toBe(0);
   });
 });
 

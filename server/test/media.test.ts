@@ -114,6 +114,9 @@ describe('programme lists', () => {
     const names = async (year: string) => (await programs(app, [['channel_id', String(id)], ['recs', '50'], ['years', year]])).map((p) => p.program_name);
     expect(await names('2026')).toContain('跨年特别节目');
     expect(await names('2025')).not.toContain('跨年特别节目');
+    // The latest programme of all, at that hour of the last day: the years offered reach the new one.
+    await app.ctx.db.insertInto('media_programs').values({ channel_id: id, name: '2027新年音乐会', play_time: Date.UTC(2026, 11, 31, 20), play_url: '/media/radio/radio-1.m4a' }).execute();
+    expect(await post(app, YEARS)).toEqual([2024, 2025, 2026, 2027]);
   });
 
   const BAD: Array<[string, Fields]> = [
@@ -252,12 +255,29 @@ describe('live page', () => {
     expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
   });
 
+  it('a live stream has its own bar with "直播" and no seek bar, and its description below, escaped', async () => {
+    const { app } = await clocked();
+    await app.ctx.db.updateTable('media_channels').set({ description: '第一段 <b>粗</b>\n\n第二段' }).where('id', '=', 1).execute();
+    const body = (await app.inject({ method: 'GET', url: '/m.web/live/live.html?channel=1' })).body;
+    const video = /<video[^>]*>/.exec(body)?.[0] ?? '';
+    expect(video).toContain('data-live');
+    expect(video).not.toContain('controls');
+    expect(body).toContain('<span class="bar__live">直播</span>');
+    expect(body).toContain('<section class="about" aria-label="简介"><p>第一段 &lt;b&gt;粗&lt;/b&gt;</p><p>第二段</p></section>');
+    // Without a description there is no section for it.
+    await app.ctx.db.updateTable('media_channels').set({ description: '' }).where('id', '=', 1).execute();
+    expect((await app.inject({ method: 'GET', url: '/m.web/live/live.html?channel=1' })).body).not.toContain('class="about"');
+  });
+
   it('plays a recording once the broadcast has ended, and says when a page does not exist', async () => {
     const { app } = await clocked();
     const recording = await app.ctx.db.selectFrom('media_broadcasts').selectAll().where('ends_at', 'is not', null).executeTakeFirstOrThrow();
     const replay = await app.inject({ method: 'GET', url: `/m.web/live/live.html?broadcast=${recording.id}` });
     expect(replay.body).toContain(`${recording.recording_url}"`);
     expect(replay.body).toContain('回放');
+    // A recording can be sought in: the browser's own controls, no live bar.
+    expect(replay.body).toContain(' controls ');
+    expect(replay.body).not.toContain('class="bar"');
     for (const query of ['channel=999', 'channel=2', 'broadcast=abc', '']) {
       const missing = await app.inject({ method: 'GET', url: `/m.web/live/live.html?${query}` });
       expect(missing.statusCode).toBe(404);

@@ -81,6 +81,14 @@ describe('share records', () => {
     expect(rows).toEqual([{ user_id: Number(me.userId), module_id: '10', category: '3', relation_id: '3', type: 1 }]);
   });
 
+  it('files a share under the county\'s day: 16:30 UTC is 00:30 of the next day', async () => {
+    const app = await build({ now: clock(Date.UTC(2026, 11, 23, 16, 30)).now });
+    const me = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const fields: [string, string][] = [['module_id', '10'], ['category', '3'], ['relation_id', '3'], ['type', '1'], ['user_id', me.userId]];
+    expect(first(await postForm(app, '/web/main/add_share_record.php', fields, me.cookie))).toMatchObject({ resultid: 1 });
+    expect(await app.ctx.db.selectFrom('share_records').select('day').execute()).toEqual([{ day: '2026-12-24' }]);
+  });
+
   it.each([
     ['type 2', [['type', '2']], '参数 type 不正确'],
     ['no module_id', [['module_id', '']], '缺少参数 module_id'],
@@ -118,6 +126,33 @@ describe('verification files', () => {
     expect(await consumeVerifyFile(db, time.now(), Number(me.userId), b)).toBe(false);
     const stored = await db.selectFrom('verify_files').select('name_hash').execute();
     expect(stored.map((r) => r.name_hash)).not.toContain(a);
+  });
+
+  const ask = (app: Awaited<ReturnType<typeof build>>, me: { userId: string; cookie: string }) =>
+    postForm(app, '/web/verifyfile/createverifyfile.php', [['module_id', '0'], ['user_id', me.userId], ['phone', '']], me.cookie).then(first);
+
+  it('limits how often one user asks for names; another user is not held back', async () => {
+    const app = await build({ settings: { rateUserPerMinute: 2 } });
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const other = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    const answers = [await ask(app, me), await ask(app, me), await ask(app, me)];
+    expect(answers.map((a) => a.resultid)).toEqual([1, 1, 0]);
+    expect(answers[2]).toEqual({ resultid: 0, msg: '操作太频繁，请稍后再试', message: '' });
+    expect((await ask(app, other)).resultid).toBe(1);
+    expect(await app.ctx.db.selectFrom('verify_files').select('name_hash').execute()).toHaveLength(3);
+  });
+
+  it('sweeps lapsed names of every user when a name is made', async () => {
+    const time = clock();
+    const app = await build({ now: time.now });
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const other = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    await ask(app, me);
+    await ask(app, me);
+    time.state.t += 5 * 60_000 + 1;
+    await ask(app, other);
+    const rows = await app.ctx.db.selectFrom('verify_files').select('user_id').execute();
+    expect(rows.map((r) => String(r.user_id))).toEqual([other.userId]);
   });
 
   it.each([

@@ -46,7 +46,7 @@ describe('the points mall', () => {
     expect((await goods(app, '环保购物袋')).stock).toBe(0);
     expect(await pointsAndLedger(app, me.userId)).toBe(1100);
     const [latest] = await exchanges(app, me);
-    expect(latest).toEqual({ goods_names: '环保购物袋', points: 100, if_sent: 0, sent_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{12}$/), create_time: '2026-12-23 12:00' });
+    expect(latest).toEqual({ goods_names: '环保购物袋', points: 100, if_sent: 0, sent_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{12}$/), expire_time: '2027-01-22 12:00', create_time: '2026-12-23 12:00' });
     const [record] = (await postForm(app, '/web/points/get_user_points_award_detail.php', [['user_id', me.userId], ['version', '12'], ['page', '1'], ['recs', '7']], me.cookie)).json() as Answer[];
     expect(record).toMatchObject({ category_name: '兑换环保购物袋', points: '-100' });
     expect(await exchange(app, me, bag.id)).toEqual({ resultid: 0, msg: '该商品已兑完' });
@@ -79,6 +79,23 @@ describe('the points mall', () => {
     expect((await exchanges(app, me)).map((e) => [e.goods_names, e.if_sent])).toEqual([['保温杯', 0], ['洗衣液', 1]]);
     time.t += 29 * DAY;
     expect((await exchanges(app, me)).map((e) => e.if_sent)).toEqual([2, 1]);
+  });
+
+  it('a code exchanged now stays open for the item\'s code_days, then shows expired', async () => {
+    const time = { t: NOON };
+    const app = await build({ now: () => time.t });
+    const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const bag = await goods(app, '环保购物袋');
+    expect(await exchange(app, me, bag.id)).toMatchObject({ resultid: 1 });
+    // Signed in afresh each time: a session may lapse before the code does.
+    const state = async () =>
+      (await exchanges(app, await loginAs(app, DEMO.certified.phone, DEMO.certified.password))).find((e) => e.goods_names === '环保购物袋')?.if_sent;
+    time.t += DAY;
+    expect(await state()).toBe(0);
+    time.t = NOON + bag.code_days * DAY - 1;
+    expect(await state()).toBe(0);
+    time.t += 1;
+    expect(await state()).toBe(2);
   });
 
   it('100 exchanges at once of an item with stock 5 leave exactly 5 exchanges and stock 0', async () => {

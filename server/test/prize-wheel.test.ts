@@ -118,6 +118,9 @@ describe('chances and draws', () => {
 
     const mine = (await postForm(app, '/web/points/get_activity_user_record.php', [['user_id', me.userId], ['page', '1'], ['recs', '1000']], me.cookie)).json() as Answer[];
     expect(mine[0]).toMatchObject({ award_level_desc: '三等奖 · 雨伞', if_used: 0, used_code: expect.stringMatching(/^[A-HJ-NP-Z2-9]{12}$/) });
+    // The code lasts the activity's code_days from the draw, in local time.
+    const { code_days } = await db.selectFrom('activities').select('code_days').where('id', '=', Number(id)).executeTakeFirstOrThrow();
+    expect(mine[0].expire_time).toBe(new Date(now() + code_days * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '));
     expect(mine.map((r) => r.award_name)).not.toContain('谢谢参与');
 
     await db.updateTable('activity_awards').set({ weight: 0 }).where('stock', 'is', null).execute();

@@ -31,6 +31,8 @@ const PER_USER: Array<[string, Send, Record<string, unknown>]> = [
   ['share records', post('/web/main/add_share_record.php', (me) => [['user_id', me.userId], ['module_id', '1'], ['type', '0']]), { resultid: 0 }],
   ['the real-name check', post('/web/certify/userAuth.php', () => [['name', '张三']]), { resultid: 0 }],
   ['invitation codes', post('/web/main/write_invite_code.php', (me) => [['user_id', me.userId], ['invite_code', 'NOPE']]), { resultid: 0 }],
+  ['verification files', post('/web/verifyfile/createverifyfile.php', (me) => [['module_id', '0'], ['user_id', me.userId], ['phone', '']]), { resultid: 0, message: '' }],
+  ['pay requests', post('/web/gouwuquan/qrcodepay/qrcode_payment_by_user.php', () => [['order_number', 'X1'], ['noncestr', 'n'.repeat(32)], ['sign', ''], ['pwd', '']]), { return_id: 1 }],
   [
     'uploads',
     (app, me) => postFile(app, `/main/uploadimg/index.php?imgName=1_${me.userId}`, { bytes: PNG }, me.cookie),
@@ -38,7 +40,7 @@ const PER_USER: Array<[string, Send, Record<string, unknown>]> = [
   ],
 ];
 
-const LIMITS = { rateAnonymousPerMinute: 3, rateUserPerMinute: 3, rateUploadsPerMinute: 3 };
+const LIMITS = { rateAnonymousPerMinute: 3, rateUserPerMinute: 3, rateUploadsPerMinute: 3, ratePaymentsPerMinute: 3 };
 
 function body(response: LightMyRequestResponse): Record<string, unknown> {
   const parsed: unknown = response.json();
@@ -54,6 +56,9 @@ describe('rate limits', () => {
     expect(refused.statusCode).toBe(429);
     expect(Array.isArray(refused.json())).toBe(true);
     expect(body(refused)).toMatchObject({ ...refusal, msg: TOO_FREQUENT });
+    // The window is a minute: the caller is told to come back in about one.
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
     // Another address has its own count.
     expect(body(await send(app, nobody, '10.0.0.2')).msg).not.toBe(TOO_FREQUENT);
   });

@@ -118,7 +118,7 @@ describe('upload', () => {
       Array.from({ length: 10 }, () => postFile(app, `/main/uploadimg/index.php?imgName=1_${me.userId}`, { bytes: PNG }, me.cookie).then((r) => r.json())),
     );
     expect(answers.filter((a) => a.resultid === 1)).toHaveLength(3);
-    expect((await app.ctx.uploads.usedToday(Number(me.userId))).files).toBe(3);
+    expect((await app.ctx.uploads.usedToday({ userId: Number(me.userId) })).files).toBe(3);
   });
 
   it('sweeps at start what a stopped server left: arriving files, unrecorded and empty ones', async () => {

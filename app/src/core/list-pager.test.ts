@@ -118,15 +118,108 @@ describe('ListPager busy', () => {
     const { pager, http } = makePager();
     expect(pager.busy).toBe(false);
     void pager.fetch();
+    expect(pager.busy).toBe(true);
+    await answer(http, records(3));
+    expect(pager.busy).toBe(false);
+    void pager.reachBottom();
     void pager.reachBottom();
     expect(pager.inFlight).toBe(2);
-    await answer(http, records(3));
+    await answer(http, records(3, 4));
     expect(pager.busy).toBe(true);
     await answer(http, 'fail');
     expect(pager.busy).toBe(false);
     // A full later page leaves the status at loading with nothing on its way.
     void pager.reachBottom();
-    await answer(http, records(3, 4));
+    await answer(http, records(3, 10));
     expect([pager.status, pager.busy]).toEqual(['loading', false]);
+  });
+});
+
+describe('ListPager across a reset', () => {
+  const ids = (pager: ListPager) => pager.items.map((item) => (item as { id: number }).id);
+  const pages = (http: FakeHttp) => http.to('/news/list.php').map((r) => r.field('page'));
+
+  it.each([
+    ['the first load', 0, (p: ListPager) => void p.fetch(), 'more'],
+    ['a reset', 2, (p: ListPager) => void p.reset({ reload: true, status: 'more' }), 'more'],
+    // A refresh leaves the status as it was: loading after a full second page.
+    ['a pull-down refresh', 2, (p: ListPager) => void p.refresh(), 'loading'],
+  ])('a reach-bottom while the first page of %s is on its way asks nothing; each record is drawn once', async (_name, shown, start, status) => {
+    const { pager, http } = makePager();
+    for (let n = 0; n < shown; n += 1) {
+      void pager.fetch();
+      await answer(http, records(3, 1 + 3 * n));
+    }
+    const before = pages(http).length;
+    start(pager);
+    void pager.reachBottom();
+    void pager.reachBottom();
+    expect(pages(http).slice(before)).toEqual(['1']);
+    await answer(http, records(3, 10));
+    expect([ids(pager), pager.status, pager.busy]).toEqual([[10, 11, 12], status, false]);
+    void pager.reachBottom();
+    expect(pages(http).slice(before)).toEqual(['1', '2']);
+  });
+
+  it('after a failed first page a reach-bottom asks for page 1 again', async () => {
+    const { pager, http } = makePager();
+    void pager.reset();
+    await answer(http, 'fail');
+    void pager.reachBottom();
+    expect(pages(http)).toEqual(['1', '1']);
+  });
+
+  it.each([
+    ['before', ['old', 'new']],
+    ['after', ['new', 'old']],
+  ] as const)('drops a page of the list before a reset that arrives %s the new first page, and settles busy', async (_when, order) => {
+    const { pager, http, stops } = makePager();
+    void pager.fetch();
+    await answer(http, records(3, 1));
+    void pager.reachBottom();
+    const old = http.last('/news/list.php');
+    void pager.refresh();
+    const fresh = http.last('/news/list.php');
+    for (const which of order) await (which === 'old' ? old : fresh).answer(which === 'old' ? records(3, 4) : records(2, 20));
+    expect([ids(pager), pager.status, pager.busy, pager.reload, stops()]).toEqual([[20, 21], 'finished', false, false, 1]);
+  });
+});
+
+describe('ListPager filling the screen', () => {
+  it('offers the next page once per arrival while the list may have more, never while a page is on its way', async () => {
+    const { pager, http } = makePager();
+    expect(pager.takeFill()).toBe(false);
+    void pager.fetch();
+    expect(pager.takeFill()).toBe(false);
+    await answer(http, records(3, 1));
+    expect([pager.takeFill(), pager.takeFill()]).toEqual([true, false]);
+    void pager.reachBottom();
+    expect(pager.takeFill()).toBe(false);
+    // A full later page leaves the status at loading: there may be more, so it is offered again.
+    await answer(http, records(3, 4));
+    expect([pager.status, pager.takeFill(), pager.takeFill()]).toEqual(['loading', true, false]);
+  });
+
+  it.each([
+    ['a short page finishes the list', (http: FakeHttp) => answer(http, records(1, 7))],
+    ['an empty page finishes the list', (http: FakeHttp) => answer(http, [])],
+  ])('stops when %s', async (_name, last) => {
+    const { pager, http } = makePager();
+    void pager.fetch();
+    await answer(http, records(3, 1));
+    expect(pager.takeFill()).toBe(true);
+    void pager.reachBottom();
+    await last(http);
+    expect([pager.status, pager.takeFill()]).toEqual(['finished', false]);
+  });
+
+  it('offers nothing after a failed page, which is no arrival', async () => {
+    const { pager, http } = makePager();
+    void pager.fetch();
+    await answer(http, records(3, 1));
+    expect(pager.takeFill()).toBe(true);
+    void pager.reachBottom();
+    await answer(http, 'fail');
+    expect(pager.takeFill()).toBe(false);
   });
 });

@@ -22,7 +22,17 @@ export interface PageContext {
   stopPullDownRefresh(): void;
 }
 
+/** What the host reads of a page's load-more list (a ListPager). */
+export interface PagedList {
+  /** Counts the pages that have arrived; the host looks at the view after each. */
+  readonly arrivals: number;
+  /** True, once per arrival, when the list should load on to fill a view that cannot scroll. */
+  takeFill(): boolean;
+}
+
 export interface PageController {
+  /** The page's load-more list: while its view is too short to scroll, the host asks for more by reach-bottom. */
+  readonly pager?: PagedList;
   onLoad?(query: Query): void;
   onShow?(): void;
   onReady?(): void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore, MemoryStore } from '../platform/fake/index';
 import { LocalStore } from './local-store';
-import { autoplayInterval, isDark, readAppearance, readElder, themeClasses } from './theme';
+import { autoplayInterval, isDark, readAppearance, readArticleFont, readElder, themeClasses } from './theme';
 
 describe('display choices', () => {
   it.each([
@@ -19,6 +19,17 @@ describe('display choices', () => {
     expect(readElder(value)).toBe(elder);
   });
 
+  it.each([
+    ['xlarge', false, 'xlarge'],
+    ['small', true, 'small'],
+    [undefined, false, 'standard'],
+    [undefined, true, 'large'],
+    ['huge', true, 'large'],
+    [2, false, 'standard'],
+  ] as const)('reads the article size %j (elder %s) as %s', (value, elder, font) => {
+    expect(readArticleFont(value, elder)).toBe(font);
+  });
+
   it('reads an unknown appearance as following the system', () => {
     expect([readAppearance('dark'), readAppearance('light'), readAppearance('night'), readAppearance(undefined)]).toEqual([
       'dark', 'light', 'system', 'system',
@@ -32,11 +43,11 @@ describe('display choices', () => {
   });
 
   it('survives a clear-all of the store, which empties everything else', () => {
-    const kv = new MemoryStore({ user_id: '7', other_phone: '139', elder_mode: 1, appearance: 'dark' });
+    const kv = new MemoryStore({ user_id: '7', other_phone: '139', elder_mode: 1, appearance: 'dark', article_font: 'xlarge' });
     const store = new LocalStore(kv, new MemorySecureStore());
     store.set('password', 'tok');
     store.clearAll();
-    expect(kv.snapshot()).toEqual({ elder_mode: 1, appearance: 'dark' });
+    expect(kv.snapshot()).toEqual({ elder_mode: 1, appearance: 'dark', article_font: 'xlarge' });
     expect(store.get('password')).toBe('');
   });
 });

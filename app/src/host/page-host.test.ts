@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PageContext, PageController } from '../core/page';
+import { ListPager } from '../core/list-pager';
+import type { PageClass, PageContext, PageController } from '../core/page';
 import { routeUrl } from '../core/url';
 import { createFakePlatform, flush, type FakeRequest } from '../platform/fake';
 import { createSettings } from '../settings';
@@ -133,6 +134,13 @@ describe('"网络不可用": a page whose load cannot reach the backend', () => 
       this.fetch('/load.php');
     }
   }
+  /** Loads when shown (each time it comes back to the top), not when opened. */
+  class ShowingPage extends LoadingPage {
+    override onLoad() {}
+    onShow() {
+      this.fetch('/load.php');
+    }
+  }
 
   function host(Page: typeof LoadingPage = LoadingPage) {
     loads.length = 0;
@@ -158,6 +166,12 @@ describe('"网络不可用": a page whose load cannot reach the backend', () => 
     const { http, live } = await opened();
     await settle(http.last('/load.php'));
     expect(live.unreachable).toBe(unreachable);
+  });
+
+  it('counts what a page sends when shown as its load: its only request failing with no connection shows it', async () => {
+    const { http, live } = await opened('pages/news-detail/news-detail', ShowingPage);
+    await http.last('/load.php').fail();
+    expect(live.unreachable).toBe(true);
   });
 
   it('clears once an answer comes, and a failed tap after a good load never shows it', async () => {
@@ -209,5 +223,59 @@ describe('"网络不可用": a page whose load cannot reach the backend', () => 
     await http.last('/load.php').answer('back');
     expect(live.unreachable).toBe(false);
     expect(live.generation).toBe(0);
+  });
+});
+
+describe('a list page that does not fill the screen', () => {
+  class ListProbe implements PageController {
+    readonly pager: ListPager;
+    constructor(ctx: PageContext) {
+      this.pager = new ListPager({
+        recs: 3,
+        request: (page, recs) => ctx.backend.post('/list.php', [['page', page], ['recs', recs]]),
+        stopRefresh: () => ctx.stopPullDownRefresh(),
+      });
+    }
+    onLoad() {
+      void this.pager.fetch();
+    }
+    onReachBottom() {
+      void this.pager.reachBottom();
+    }
+  }
+
+  async function opened(Page: PageClass = ListProbe) {
+    const platform = createFakePlatform();
+    const pages: PageModules = { has: () => true, load: () => Promise.resolve({ Page, View }) };
+    const host = new PageHost(() => platform, createSettings('http://qyt.test'), pages);
+    platform.nav = host as unknown as typeof platform.nav;
+    host.open('pages/news-more/news-more');
+    await host.settled();
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+    const asked = () => platform.http.to('/list.php').map((r) => r.field('page'));
+    return { host, http: platform.http, id: host.top!.id, rows, asked };
+  }
+
+  it('asks for the next page once per arrival until a short page ends the list', async () => {
+    const { host, http, id, rows, asked } = await opened();
+    host.fillScreen(id);
+    expect(asked()).toEqual(['1']);
+    await http.last('/list.php').answer(rows(1, 3));
+    host.fillScreen(id);
+    host.fillScreen(id);
+    expect(asked()).toEqual(['1', '2']);
+    await http.last('/list.php').answer(rows(4, 3));
+    host.fillScreen(id);
+    expect(asked()).toEqual(['1', '2', '3']);
+    await http.last('/list.php').answer(rows(7, 1));
+    host.fillScreen(id);
+    expect(asked()).toEqual(['1', '2', '3']);
+    expect((host.top!.controller as ListProbe).pager.items).toHaveLength(7);
+  });
+
+  it('asks nothing of a page without a list', async () => {
+    const { host, id, asked } = await opened(ProbePage);
+    expect(() => host.fillScreen(id)).not.toThrow();
+    expect(asked()).toEqual([]);
   });
 });

@@ -16,7 +16,10 @@ export type HttpFailure =
   | { kind: 'timeout'; message: string }
   | { kind: 'not-json'; message: string };
 
-export type HttpResult = { ok: true; data: Json } | { ok: false; failure: HttpFailure };
+export type HttpResult =
+  /** `savedAt`: the answer is a copy kept on the phone, fetched then (no network now). */
+  | { ok: true; data: Json; savedAt?: number }
+  | { ok: false; failure: HttpFailure };
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -205,8 +208,11 @@ export interface AudioTrack {
   poster: string;
 }
 
-/** 'change': the track or its playing state changed; 'ended' and 'error' concern the current track. */
-export type BackgroundAudioEvent = 'change' | 'ended' | 'error';
+/**
+ * 'change': the track or its playing state changed; 'ended' and 'error' concern the current track;
+ * 'time': its position or its duration moved.
+ */
+export type BackgroundAudioEvent = 'change' | 'ended' | 'error' | 'time';
 
 /**
  * The app's one audio player that outlives the page that started it (a radio programme plays
@@ -215,11 +221,17 @@ export type BackgroundAudioEvent = 'change' | 'ended' | 'error';
 export interface BackgroundAudio {
   readonly track: AudioTrack | null;
   readonly playing: boolean;
+  /** Seconds played of the current track (0 without one). */
+  readonly position: number;
+  /** Its length in seconds: 0 while unknown, Infinity for a live stream. */
+  readonly duration: number;
   /** Plays `track`: from where it was when it is the current one, otherwise from its start. */
   play(track: AudioTrack): void;
   pause(): void;
   /** Plays the current track again after a pause. */
   resume(): void;
+  /** Moves the current track to `seconds` (within its length). */
+  seek(seconds: number): void;
   /** Stops and forgets the track. */
   close(): void;
   /** Listens to its events; gives the function that stops listening. */
@@ -247,6 +259,8 @@ export interface ScannerService {
 
 /** How the app looks: following the system's light or dark setting, or fixed. */
 export type Appearance = 'system' | 'light' | 'dark';
+/** The text size of article and notice bodies, one choice for every such page. */
+export type ArticleFont = 'small' | 'standard' | 'large' | 'xlarge';
 
 /** The resident's display choices, kept across restarts and log-outs. */
 export interface DisplayService {
@@ -255,6 +269,9 @@ export interface DisplayService {
   setElder(on: boolean): void;
   appearance(): Appearance;
   setAppearance(value: Appearance): void;
+  /** The text size of article and notice pages, kept on the phone. */
+  articleFont(): ArticleFont;
+  setArticleFont(value: ArticleFont): void;
 }
 
 export interface SpeechCallbacks {

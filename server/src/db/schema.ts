@@ -88,6 +88,8 @@ export interface UploadsTable {
   /** The client's `imgName`, kept for reference only. */
   hint: string;
   user_id: number | null;
+  /** The staff member of a console upload (then `user_id` is null). */
+  staff_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 
@@ -258,6 +260,23 @@ export interface VerifyFilesTable {
   used_at: number | null;
 }
 
+/** Searches of one word on one county day, counted in aggregate. */
+export interface SearchWordsTable {
+  /** Local (UTC+8) calendar day, "YYYY-MM-DD". */
+  day: string;
+  word: string;
+  count: number;
+}
+
+/** A word the editors pinned to the hot words or hid from them. */
+export interface HotWordsTable {
+  id: Generated<number>;
+  word: string;
+  pinned: Generated<number>;
+  hidden: Generated<number>;
+  sort: Generated<number>;
+}
+
 export interface NewsCategoriesTable {
   id: Generated<number>;
   name: string;
@@ -391,6 +410,8 @@ export interface StaffTable {
   disabled: ColumnType<number, number | undefined, number>;
   created_at: number;
   last_login_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The one shop a 商户 (cashier) account sees; null for everyone else. */
+  shop_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface StaffSessionsTable {
@@ -440,6 +461,8 @@ export interface MediaChannelsTable {
   sort: ColumnType<number, number | undefined, number>;
   /** 0 hides the channel from every answer. */
   enabled: ColumnType<number, number | undefined, number>;
+  /** Plain text under the player of a live channel's page. */
+  description: ColumnType<string, string | undefined, string>;
 }
 
 /** A programme of an on-demand column; `play_url` is its video or audio (a web page when `if_jump` ≠ 0). */
@@ -474,6 +497,8 @@ export interface MediaBroadcastsTable {
   starts_at: number;
   ends_at: number | null;
   enabled: ColumnType<number, number | undefined, number>;
+  /** Plain text under the player of the broadcast's page. */
+  description: ColumnType<string, string | undefined, string>;
 }
 
 export interface ShopCategoriesTable {
@@ -561,10 +586,18 @@ export interface ShopReviewsTable {
   /** JSON list of site paths. */
   pics: string;
   created_at: number;
+  /** 1: hidden by 商户与钱包 staff, with the reason. */
+  hidden: ColumnType<number, number | undefined, number>;
+  hidden_reason: ColumnType<string, string | undefined, string>;
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The shop's reply, shown under the review as "商家回复"; empty for none. */
+  reply: ColumnType<string, string | undefined, string>;
+  replied_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type CoinOwnerKind = 'user' | 'merchant' | 'issuer';
-export type CoinMovementKind = 'grant' | 'pay' | 'transfer';
+export type CoinMovementKind = 'grant' | 'pay' | 'transfer' | 'refund';
 
 export interface CoinAccountsTable {
   id: Generated<number>;
@@ -681,6 +714,8 @@ export interface ActivityDrawsTable {
   code: string | null;
   code_expires_at: number | null;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   day: string;
   created_at: number;
 }
@@ -707,6 +742,8 @@ export interface GoodsExchangesTable {
   code: string;
   expires_at: number;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 
@@ -826,6 +863,53 @@ export interface BoardLikesTable {
   created_at: number;
 }
 
+export type DecisionState = 'pending' | 'done' | 'rejected';
+
+/** Coins issued from the console; above the approval threshold they wait for a second staff member. */
+export interface CoinIssuesTable {
+  id: Generated<number>;
+  user_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A refund of a paid order (part or all of it), a movement of kind "refund" once done. */
+export interface ShopRefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  shop_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A count per local day, metric ("read": an article by its id) and key. */
+export interface DailyCountsTable {
+  day: string;
+  metric: string;
+  key: string;
+  n: number;
+}
+
+/** A resident seen on a local day. */
+export interface DailyActiveTable {
+  day: string;
+  user_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -847,6 +931,8 @@ export interface Database {
   points_records: PointsRecordsTable;
   share_records: ShareRecordsTable;
   verify_files: VerifyFilesTable;
+  search_words: SearchWordsTable;
+  hot_words: HotWordsTable;
   news_categories: NewsCategoriesTable;
   special_topics: SpecialTopicsTable;
   special_categories: SpecialCategoriesTable;
@@ -892,6 +978,10 @@ export interface Database {
   coin_movements: CoinMovementsTable;
   coin_entries: CoinEntriesTable;
   coin_transfers: CoinTransfersTable;
+  coin_issues: CoinIssuesTable;
+  shop_refunds: ShopRefundsTable;
+  daily_counts: DailyCountsTable;
+  daily_active: DailyActiveTable;
   service_pages: ServicePagesTable;
   weather_manual: WeatherManualTable;
 }

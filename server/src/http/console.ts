@@ -1,10 +1,11 @@
-import csrfProtection from '@fastify/csrf-protection';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, Staff } from '../db/schema.js';
 import { SERVER_BUSY } from './endpoint.js';
+import { ConsoleCsrf } from './console-csrf.js';
 import { readMultipart } from './multipart.js';
+import { serverKey } from '../services/server-keys.js';
 import { parseRoles, type StaffRole } from '../services/staff-roles.js';
 
 /** The console's API lives below this prefix; its cookies are scoped to it. */
@@ -63,6 +64,9 @@ export interface ConsoleRouteInfo {
 export interface ConsoleApp {
   app: FastifyInstance;
   ctx: AppContext;
+  /** The CSRF tokens: `issue` hands one out, `protect` is the check of every write (an onRequest hook). */
+  csrf: ConsoleCsrf;
+  protect: onRequestAsyncHookHandler;
   /** Every route registered through `route`. */
   routes: ConsoleRouteInfo[];
   route<Body = unknown, Query = Record<string, unknown>, Params = Record<string, string>>(def: ConsoleRoute<Body, Query, Params>): void;
@@ -95,19 +99,17 @@ function validationMessage(error: FastifyError): string {
 
 /**
  * Sets up the console's scope: CSRF protection on every write (the secret in
- * an HttpOnly cookie, the token in the `x-csrf-token` header), the session
- * and role check of every route, and JSON refusals `{ msg }` with an HTTP status.
+ * an HttpOnly cookie, the token, bound to the staff session, in the
+ * `x-csrf-token` header), the session and role check of every route, and
+ * JSON refusals `{ msg }` with an HTTP status.
  */
 export async function consoleScope(app: FastifyInstance, ctx: AppContext): Promise<ConsoleApp> {
   await readMultipart(app, ctx.settings);
-  await app.register(csrfProtection, {
-    cookieKey: CSRF_COOKIE,
-    cookieOpts: { path: CONSOLE_PREFIX, httpOnly: true, sameSite: 'strict', signed: false },
-    getToken: (request) => {
-      const sent = request.headers[CSRF_HEADER];
-      return typeof sent === 'string' ? sent : undefined;
-    },
-  });
+  const csrf = new ConsoleCsrf(await serverKey(ctx.db, 'console-csrf'), { secret: CSRF_COOKIE, session: STAFF_COOKIE, path: CONSOLE_PREFIX });
+  const protect: onRequestAsyncHookHandler = async (request) => {
+    const sent = request.headers[CSRF_HEADER];
+    if (!csrf.verify(request, typeof sent === 'string' ? sent : undefined)) throw new ConsoleError(403, CSRF_REFUSED, 'csrf');
+  };
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ msg: '接口不存在' });
@@ -116,7 +118,6 @@ export async function consoleScope(app: FastifyInstance, ctx: AppContext): Promi
     if (error instanceof ConsoleError) {
       return reply.code(error.status).send({ msg: error.message, ...(error.code ? { code: error.code } : {}) });
     }
-    if (error.code?.startsWith('FST_CSRF_')) return reply.code(403).send({ msg: CSRF_REFUSED, code: 'csrf' });
     if (error.validation) return reply.code(400).send({ msg: validationMessage(error) });
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'console request failed');
@@ -132,7 +133,7 @@ export async function consoleScope(app: FastifyInstance, ctx: AppContext): Promi
       method: def.method,
       url: def.url,
       schema: def.schema,
-      onRequest: def.method === 'GET' ? undefined : app.csrfProtection,
+      onRequest: def.method === 'GET' ? undefined : protect,
       // Before the body is validated: a caller without the right has no business learning what a body should hold.
       preValidation: async (request) => {
         const staff = await staffOfRequest(ctx, request);
@@ -159,7 +160,7 @@ export async function consoleScope(app: FastifyInstance, ctx: AppContext): Promi
     });
   };
 
-  return { app, ctx, routes, route };
+  return { app, ctx, csrf, protect, routes, route };
 }
 
 /** A console route module: registers its routes through the console scope. */

@@ -46,6 +46,11 @@ export interface EndpointDefinition {
    * `perUser`. Refusals are never kept.
    */
   cache?: CacheRule;
+  /**
+   * Sees every request's form before it is answered, also one answered from the
+   * cache; for counting what is asked (search words), never for the answer.
+   */
+  observe?(form: Form): void;
   /** Gives the whole answer body (the list or the object). */
   handle(call: Call): unknown;
 }
@@ -73,6 +78,7 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
     ...(def.rateLimit ? rateLimitConfig(ctx, def.rateLimit) : {}),
     // A cached answer is compressed once, when it is kept.
     ...(cached ? { compress: false as const } : {}),
+    ...(def.observe ? { preHandler: observer(def, def.observe) } : {}),
     errorHandler(error: FastifyError, request, reply) {
       if (error instanceof RateLimited) {
         void reply.code(429).header('retry-after', error.retryAfterSeconds).send(refusalBody(def, TOO_FREQUENT));
@@ -101,6 +107,17 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
       }
     }),
   });
+}
+
+function observer(def: EndpointDefinition, observe: (form: Form) => void) {
+  return async (request: FastifyRequest) => {
+    try {
+      observe(new Form(def.method === 'GET' ? request.query : request.body));
+    } catch (error) {
+      // Counting never stands in the way of the answer.
+      request.log.warn({ err: error }, 'observing a request failed');
+    }
+  };
 }
 
 let cachedEndpoints = 0;

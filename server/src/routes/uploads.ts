@@ -60,11 +60,11 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
 
         let stored: StoredFile | undefined;
         try {
-          await ctx.uploads.checkQuota(userId);
+          await ctx.uploads.checkQuota({ userId });
           for await (const part of request.parts()) {
             if (part.type === 'file' && part.fieldname === 'filename' && !stored) {
               const file = part.file;
-              stored = await ctx.uploads.store(file, () => file.truncated, hint, userId);
+              stored = await ctx.uploads.store(file, () => file.truncated, hint, { userId });
             } else if (part.type === 'file') {
               part.file.resume();
             }

@@ -9,6 +9,7 @@ import {
   sha256Hex,
   verifyPassword,
 } from './secrets.js';
+import { serverKey } from './server-keys.js';
 
 const DAY = 86_400_000;
 
@@ -141,7 +142,7 @@ export class Accounts {
    */
   async certify(userId: number, realName: string, idcard: string, phone = ''): Promise<boolean> {
     const masked = idcard.length > 2 ? idcard[0] + '*'.repeat(idcard.length - 2) + idcard.slice(-1) : '**';
-    const fingerprint = hmacHex(await this.serverKey('idcard'), idcard.toUpperCase());
+    const fingerprint = hmacHex(await serverKey(this.db, 'idcard'), idcard.toUpperCase());
     return this.db.transaction().execute(async (trx) => {
       const holder = await trx.selectFrom('certifications').select('user_id').where('idcard_hash', '=', fingerprint).executeTakeFirst();
       if (holder && holder.user_id !== userId) return false;
@@ -153,16 +154,5 @@ export class Accounts {
         .execute();
       return true;
     });
-  }
-
-  /** A random key of this installation, made on first use and kept in the database. */
-  private async serverKey(name: string): Promise<string> {
-    await this.db
-      .insertInto('server_keys')
-      .values({ name, value: randomToken() })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute();
-    const row = await this.db.selectFrom('server_keys').select('value').where('name', '=', name).executeTakeFirstOrThrow();
-    return row.value;
   }
 }

@@ -14,8 +14,14 @@ export interface AttemptKey {
 export type AttemptOutcome<T> =
   | { outcome: 'passed'; value: T }
   | { outcome: 'failed' }
-  /** Refused before the check ran: `scope` is the limit that was reached. */
-  | { outcome: 'blocked'; scope: string };
+  /** Refused before the check ran: `scope` is the limit whose failures reached its maximum. */
+  | { outcome: 'blocked'; scope: string }
+  /**
+   * Refused before the check ran because the checks already running on one of
+   * the keys did not settle within the wait; nothing is locked, trying again
+   * soon works.
+   */
+  | { outcome: 'busy' };
 
 export interface LimitRules {
   maxPerPhone: number;
@@ -23,22 +29,39 @@ export interface LimitRules {
   windowMinutes: number;
 }
 
+/** What a caller answers for a `busy` outcome. */
+export const CHECKS_BUSY = '验证请求较多，请稍后重试';
+
+/** How long a check waits at most for earlier checks of its keys to settle, and how often it looks again. */
+const WAIT_MS = 10_000;
+const POLL_MS = 50;
+
+type Admission = { ids: number[] } | { blocked: string } | 'wait';
+
 /**
  * Attempt limits for secret checks (passwords, payment passwords, tokens)
  * over a sliding window, kept in `login_failures`.
  *
- * Every check goes through `checkWithinLimits`: it counts the attempt for
- * each key *before* the slow check runs, in one transaction with the count
- * that admits it, so N concurrent attempts never run more checks than the
- * limit allows. A check that passes takes its attempt back again (and, with
- * `clearOnSuccess`, the earlier failures of those scopes); a failed check
- * leaves it counted.
+ * Only failures count against a limit. Every check goes through
+ * `checkWithinLimits`, which admits it only while the failures of each key
+ * plus the checks of that key still running stay below its maximum; it
+ * records the running check (`pending` 1) in the same transaction as the
+ * count that admits it. So even N concurrent guesses never run more checks
+ * than there are failures left, while a right secret is never refused for
+ * others' checks that merely had not finished: a check beyond the room
+ * left waits (bounded) for the running ones to settle and is then admitted
+ * or, when they failed and the limit is reached, refused as locked. A check
+ * that passes leaves nothing behind (with `clearOnSuccess`, it also forgets
+ * the earlier failures of those scopes); a failed one stays as a failure.
  */
 export class LoginLimits {
+  private waiters = new Set<() => void>();
+
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
     private readonly rules: LimitRules,
+    private readonly waitMs = WAIT_MS,
   ) {}
 
   get lockMinutes(): number {
@@ -65,35 +88,50 @@ export class LoginLimits {
    * Runs `check` (null or false = the secret was wrong) as one counted
    * attempt against every key. Scopes listed in `clearOnSuccess` forget
    * their earlier failures when the check passes (a right password unlocks
-   * its phone, not the address it came from).
+   * its phone, not the address it came from). A check that throws counts
+   * as nothing.
    */
   async checkWithinLimits<T>(
     keys: AttemptKey[],
     check: () => Promise<T | null | false>,
     { clearOnSuccess = [] as string[] } = {},
   ): Promise<AttemptOutcome<T>> {
-    const ids = await this.countAttempt(keys);
-    if (typeof ids === 'string') return { outcome: 'blocked', scope: ids };
+    const deadline = performance.now() + this.waitMs;
+    let ids: number[];
+    for (;;) {
+      const admission = await this.admit(keys);
+      if (admission === 'wait') {
+        const left = deadline - performance.now();
+        if (left <= 0) return { outcome: 'busy' };
+        await this.settled(Math.min(left, POLL_MS));
+        continue;
+      }
+      if ('blocked' in admission) return { outcome: 'blocked', scope: admission.blocked };
+      ids = admission.ids;
+      break;
+    }
     let value: T | null | false;
     try {
       value = await check();
     } catch (error) {
       // A check that broke says nothing about the secret.
-      await this.release(ids);
+      await this.settle(() => this.release(ids));
       throw error;
     }
     if (value === null || value === false) {
-      await this.db.updateTable('login_failures').set({ pending: 0 }).where('id', 'in', ids).execute();
+      await this.settle(() => this.db.updateTable('login_failures').set({ pending: 0 }).where('id', 'in', ids).execute());
       return { outcome: 'failed' };
     }
-    await this.release(ids);
-    for (const key of keys) {
-      if (clearOnSuccess.includes(key.scope)) await this.clear(key.scope, key.key);
-    }
+    await this.settle(async () => {
+      await this.release(ids);
+      for (const key of keys) {
+        if (clearOnSuccess.includes(key.scope)) await this.clear(key.scope, key.key);
+      }
+    });
     return { outcome: 'passed', value };
   }
 
-  /** How many attempts are counted against a key within the window. */
+  /** How many failures are counted against a key within the window (checks still running are not failures). */
   async counted(scope: string, key: string): Promise<number> {
     const row = await this.db
       .selectFrom('login_failures')
@@ -101,6 +139,7 @@ export class LoginLimits {
       .where('scope', '=', scope)
       .where('key', '=', key)
       .where('failed_at', '>', this.since())
+      .where('pending', '=', 0)
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
@@ -110,36 +149,72 @@ export class LoginLimits {
     await this.db.deleteFrom('login_failures').where('pending', '=', 1).execute();
   }
 
+  /** Forgets the failures of a key; checks of it still running stay counted as running. */
   async clear(scope: string, key: string): Promise<void> {
-    await this.db.deleteFrom('login_failures').where('scope', '=', scope).where('key', '=', key).execute();
+    await this.db.deleteFrom('login_failures').where('scope', '=', scope).where('key', '=', key).where('pending', '=', 0).execute();
   }
 
   private since(): number {
     return this.now() - this.rules.windowMinutes * 60_000;
   }
 
-  /** Counts one attempt per key, or gives the scope of the first key at its limit. */
-  private async countAttempt(keys: AttemptKey[]): Promise<number[] | string> {
+  /**
+   * In one transaction: refuses when a key's failures reached its maximum,
+   * says to wait when its failures and running checks together did, and
+   * otherwise records one running check per key.
+   */
+  private async admit(keys: AttemptKey[]): Promise<Admission> {
     const at = this.now();
     const since = this.since();
     return this.db.transaction().execute(async (trx) => {
+      let full = false;
       for (const { scope, key, max } of keys) {
         const row = await trx
           .selectFrom('login_failures')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .select((eb) => [
+            eb.fn.countAll<number>().as('attempts'),
+            eb.fn.coalesce(eb.fn.sum<number>('pending'), eb.lit(0)).as('running'),
+          ])
           .where('scope', '=', scope)
           .where('key', '=', key)
           .where('failed_at', '>', since)
           .executeTakeFirstOrThrow();
-        if (Number(row.n) >= max) return scope;
+        const attempts = Number(row.attempts);
+        if (attempts - Number(row.running) >= max) return { blocked: scope };
+        if (attempts >= max) full = true;
       }
-      await trx.deleteFrom('login_failures').where('failed_at', '<=', since).execute();
+      if (full) return 'wait' as const;
+      await trx.deleteFrom('login_failures').where('failed_at', '<=', since).where('pending', '=', 0).execute();
       const rows = await trx
         .insertInto('login_failures')
         .values(keys.map(({ scope, key }) => ({ scope, key, failed_at: at, pending: 1 })))
         .returning('id')
         .execute();
-      return rows.map((row) => row.id);
+      return { ids: rows.map((row) => row.id) };
+    });
+  }
+
+  /** Runs the write that settles a check, then wakes the checks waiting for room. */
+  private async settle(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write();
+    } finally {
+      const waiting = [...this.waiters];
+      this.waiters.clear();
+      for (const wake of waiting) wake();
+    }
+  }
+
+  /** Resolves when a check of this process settles, or after `ms` (a check of another process settles unseen). */
+  private settled(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.waiters.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.waiters.add(done);
     });
   }
 

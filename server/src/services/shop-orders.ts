@@ -34,3 +34,27 @@ export async function createShopOrder(db: DB, now: number, order: NewOrder): Pro
     return { orderNumber, amount, id: row.id };
   });
 }
+
+/** How long a pay request's nonce is remembered: a replay within it is refused. */
+export const PAY_NONCE_HOURS = 24;
+/** Most lapsed rows one write sweeps, so a write never waits on a large sweep. */
+const SWEEP_ROWS = 100;
+
+/**
+ * Records a pay request's nonce; false when it was seen within the window.
+ * Each write also sweeps a bounded number of nonces older than the window,
+ * so the table holds about one window of requests.
+ */
+export async function claimPayNonce(db: DB, now: number, noncestr: string, orderId: number): Promise<boolean> {
+  const lapsed = now - PAY_NONCE_HOURS * 3_600_000;
+  return db.transaction().execute(async (trx) => {
+    const old = trx.selectFrom('pay_nonces').select('noncestr').where('created_at', '<=', lapsed).limit(SWEEP_ROWS);
+    await trx.deleteFrom('pay_nonces').where('noncestr', 'in', old).execute();
+    const fresh = await trx
+      .insertInto('pay_nonces')
+      .values({ noncestr, order_id: orderId, created_at: now })
+      .onConflict((oc) => oc.column('noncestr').doNothing())
+      .executeTakeFirst();
+    return Number(fresh.numInsertedOrUpdatedRows ?? 0) === 1;
+  });
+}

@@ -4,7 +4,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { DB } from '../db/index.js';
+import type { Kysely } from 'kysely';
+import type { Database, DB } from '../db/index.js';
 import { sniffFileKind, type FileKind } from './file-kinds.js';
 
 /** Site path under which the upload folder is served. */
@@ -26,10 +27,21 @@ export interface StoredFile {
 }
 
 export interface UploadQuota {
-  /** Files and bytes one user may upload within 24 hours. */
+  /** Files and bytes one owner may upload within 24 hours. */
   filesPerDay: number;
   bytesPerDay: number;
 }
+
+/** Residents and staff members each have a quota of their own kind. */
+export interface UploadQuotas {
+  user: UploadQuota;
+  staff: UploadQuota;
+}
+
+/** Who uploads: a resident (the app) or a staff member (the console). */
+export type UploadOwner = { userId: number } | { staffId: number };
+
+const UNLIMITED: UploadQuota = { filesPerDay: Infinity, bytesPerDay: Infinity };
 
 /** Why an upload was not stored. */
 export type UploadRefusal = 'empty' | 'kind' | 'too-large' | 'quota-files' | 'quota-bytes';
@@ -52,37 +64,42 @@ export class UploadStore {
     private readonly db: DB,
     private readonly dir: string,
     private readonly now: () => number,
-    private readonly quota: UploadQuota = { filesPerDay: Infinity, bytesPerDay: Infinity },
+    private readonly quotas: UploadQuotas = { user: UNLIMITED, staff: UNLIMITED },
   ) {}
 
   private get incoming(): string {
     return path.join(this.dir, INCOMING_DIR);
   }
 
-  /** What the user has uploaded within the last 24 hours. */
-  async usedToday(userId: number): Promise<{ files: number; bytes: number }> {
-    const row = await this.db
+  /** What the owner has uploaded within the last 24 hours. */
+  async usedToday(owner: UploadOwner, db: Kysely<Database> = this.db): Promise<{ files: number; bytes: number }> {
+    let query = db
       .selectFrom('uploads')
       .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
-      .where('user_id', '=', userId)
-      .where('created_at', '>', this.now() - DAY)
-      .executeTakeFirstOrThrow();
+      .where('created_at', '>', this.now() - DAY);
+    query = 'userId' in owner ? query.where('user_id', '=', owner.userId) : query.where('staff_id', '=', owner.staffId);
+    const row = await query.executeTakeFirstOrThrow();
     return { files: Number(row.files), bytes: Number(row.bytes) };
   }
 
-  /** Refuses before anything is read when the user has no quota left. */
-  async checkQuota(userId: number): Promise<void> {
-    const used = await this.usedToday(userId);
-    if (used.files >= this.quota.filesPerDay) throw new UploadRefused('quota-files');
-    if (used.bytes >= this.quota.bytesPerDay) throw new UploadRefused('quota-bytes');
+  private quotaOf(owner: UploadOwner): UploadQuota {
+    return 'userId' in owner ? this.quotas.user : this.quotas.staff;
+  }
+
+  /** Refuses before anything is read when the owner has no quota left. */
+  async checkQuota(owner: UploadOwner): Promise<void> {
+    const used = await this.usedToday(owner);
+    const quota = this.quotaOf(owner);
+    if (used.files >= quota.filesPerDay) throw new UploadRefused('quota-files');
+    if (used.bytes >= quota.bytesPerDay) throw new UploadRefused('quota-bytes');
   }
 
   /**
    * Streams `file` to a temporary file, checks its kind, renames it into place
-   * and records it, within the user's quota. `tooLarge()` tells whether the
+   * and records it, within the owner's quota. `tooLarge()` tells whether the
    * stream was cut at the size limit.
    */
-  async store(file: Readable, tooLarge: () => boolean, hint: string, userId: number | null): Promise<StoredFile> {
+  async store(file: Readable, tooLarge: () => boolean, hint: string, owner: UploadOwner): Promise<StoredFile> {
     await fsp.mkdir(this.incoming, { recursive: true });
     const temp = path.join(this.incoming, randomBytes(12).toString('hex'));
     let placed: string | null = null;
@@ -98,7 +115,7 @@ export class UploadStore {
       const name = `${day}-${randomBytes(12).toString('hex')}.${kind.ext}`;
       placed = path.join(this.dir, name);
       await fsp.rename(temp, placed);
-      await this.record(name, kind, size, hint, userId);
+      await this.record(name, kind, size, hint, owner);
       return { name, sitePath: UPLOADS_PREFIX + name, kind, size };
     } catch (error) {
       await fsp.rm(temp, { force: true });
@@ -108,21 +125,24 @@ export class UploadStore {
   }
 
   /** The row, in one transaction with the quota check that admits it. */
-  private async record(name: string, kind: FileKind, size: number, hint: string, userId: number | null): Promise<void> {
+  private async record(name: string, kind: FileKind, size: number, hint: string, owner: UploadOwner): Promise<void> {
+    const quota = this.quotaOf(owner);
     await this.db.transaction().execute(async (trx) => {
-      if (userId !== null) {
-        const used = await trx
-          .selectFrom('uploads')
-          .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
-          .where('user_id', '=', userId)
-          .where('created_at', '>', this.now() - DAY)
-          .executeTakeFirstOrThrow();
-        if (Number(used.files) + 1 > this.quota.filesPerDay) throw new UploadRefused('quota-files');
-        if (Number(used.bytes) + size > this.quota.bytesPerDay) throw new UploadRefused('quota-bytes');
-      }
+      const used = await this.usedToday(owner, trx);
+      if (used.files + 1 > quota.filesPerDay) throw new UploadRefused('quota-files');
+      if (used.bytes + size > quota.bytesPerDay) throw new UploadRefused('quota-bytes');
       await trx
         .insertInto('uploads')
-        .values({ stored_name: name, kind: kind.kind, mime: kind.mime, size, hint, user_id: userId, created_at: this.now() })
+        .values({
+          stored_name: name,
+          kind: kind.kind,
+          mime: kind.mime,
+          size,
+          hint,
+          user_id: 'userId' in owner ? owner.userId : null,
+          staff_id: 'staffId' in owner ? owner.staffId : null,
+          created_at: this.now(),
+        })
         .execute();
     });
   }

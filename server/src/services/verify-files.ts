@@ -3,6 +3,8 @@ import { randomToken, sha256Hex } from './secrets.js';
 
 /** How long a verification file name stays good. */
 export const VERIFY_FILE_MINUTES = 5;
+/** Most lapsed names of other users one new name sweeps. */
+const SWEEP_ROWS = 100;
 
 /**
  * A one-time name for a user's next coin transfer. Only its digest is stored;
@@ -14,8 +16,10 @@ export async function createVerifyFile(db: DB, now: number, userId: number): Pro
     .insertInto('verify_files')
     .values({ name_hash: sha256Hex(name), user_id: userId, created_at: now, expires_at: now + VERIFY_FILE_MINUTES * 60_000, used_at: null })
     .execute();
-  // Spent and lapsed names of this user are of no further use.
+  // Lapsed names are of no further use: this user's all, and a bounded number of everyone else's.
   await db.deleteFrom('verify_files').where('user_id', '=', userId).where('expires_at', '<', now).execute();
+  const lapsed = db.selectFrom('verify_files').select('name_hash').where('expires_at', '<', now).limit(SWEEP_ROWS);
+  await db.deleteFrom('verify_files').where('name_hash', 'in', lapsed).execute();
   return name;
 }
 

@@ -198,6 +198,18 @@ describe('news list window', () => {
     expect(scrollTop).toBe(0);
   });
 
+  it('keeps a focused row drawn when the window ends exactly on it', async () => {
+    const { wrapper, scroller } = await mountInScroller(records(200));
+    await scrollTo(scroller, 5000);
+    const row = wrapper.find('.news-item[data-index="50"]').element as HTMLElement;
+    row.focus();
+    // The view shows the list from 3650 px: with 700 px drawn beyond it, the window's rows end with row 49.
+    await scrollTo(scroller, LIST_TOP + 3650);
+    expect(drawnIndexes(wrapper).filter((index) => index !== 50).at(-1)).toBe(49);
+    expect(wrapper.find('.news-item[data-index="50"]').element).toBe(row);
+    expect(document.activeElement).toBe(row);
+  });
+
   it('keeps a focused row drawn, and in place in the DOM, while the view is far from it; lets it go once the focus leaves', async () => {
     const { wrapper, scroller } = await mountInScroller(records(200));
     await scrollTo(scroller, 5000);

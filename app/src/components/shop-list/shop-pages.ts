@@ -1,5 +1,4 @@
-// What the three merchant list pages share: the shop list with its pager, the
-// row taps, and dropping pages of a tab or search that was replaced meanwhile.
+// What the three merchant list pages share: the shop list with its pager and the row taps.
 
 import { ListPager } from '../../core/list-pager';
 import { recordList, type JsonRecord } from '../../core/outcome';
@@ -14,7 +13,6 @@ export function shopRecords(data: unknown): JsonRecord[] | undefined {
 
 export abstract class ShopListPage {
   readonly pager: ListPager;
-  private generation = 0;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -22,7 +20,7 @@ export abstract class ShopListPage {
   ) {
     this.pager = new ListPager({
       recs,
-      request: (page, size) => this.requestCurrent(page, size),
+      request: (page, size) => this.requestShops(page, size),
       stopRefresh: () => ctx.stopPullDownRefresh(),
       parse: shopRecords,
     });
@@ -35,14 +33,12 @@ export abstract class ShopListPage {
   /** Sends one page of the list as it is now. */
   protected abstract requestShops(page: number, recs: number): Promise<HttpResult>;
 
-  /** A new tab or search: the list starts again from page 1; answers for the old one are dropped. */
+  /** A new tab or search: the list starts again from page 1 (the pager drops answers for the old one). */
   protected restartList(): Promise<void> {
-    this.generation += 1;
     return this.pager.reset({ reload: true, status: 'more' });
   }
 
   protected refreshList(): Promise<void> {
-    this.generation += 1;
     return this.pager.refresh();
   }
 
@@ -56,12 +52,5 @@ export abstract class ShopListPage {
 
   payShop(record: JsonRecord): void {
     openShopPayment(this.ctx.nav, record);
-  }
-
-  private async requestCurrent(page: number, recs: number): Promise<HttpResult> {
-    const generation = this.generation;
-    const result = await this.requestShops(page, recs);
-    // An answer for a replaced tab or search never arrives for the pager.
-    return generation === this.generation ? result : new Promise<HttpResult>(() => {});
   }
 }

@@ -44,4 +44,17 @@ describe('merchant category page', () => {
     page.onPullDown();
     expect([kit.http.last(LIST).field('category'), kit.http.count('/gouwuquan/get_shop_category2.php'), page.shop_list]).toEqual(['3', 1, []]);
   });
+
+  it('a tab switch that reports reach-bottom asks for page 1 once and settles the pager', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(FoodCategoryPage, { category_id: '1' }, ROUTE);
+    await kit.http.last('/gouwuquan/get_shop_category2.php').answer(CATEGORIES);
+    const old = kit.http.last(LIST);
+    page.changeTab(1);
+    page.onReachBottom();
+    expect(kit.http.to(LIST).map((r) => [r.field('category'), r.field('page')])).toEqual([['1', '1'], ['2', '1']]);
+    await kit.http.last(LIST).answer(Array.from({ length: 10 }, (_, i) => ({ shop_id: String(i) })));
+    await old.answer([{ shop_id: 'old' }]);
+    expect([page.shop_list.length, page.pager.busy]).toEqual([10, false]);
+  });
 });

@@ -72,6 +72,22 @@ describe('merchant home page', () => {
     expect(page.pager.footerText).toBe('没有更多内容了');
   });
 
+  it('scrolled down, a tab switch that reports reach-bottom asks for page 1 once; each shop shows once and the pager settles', async () => {
+    const { kit, page } = await open();
+    await kit.http.last(SHOPS).answer(shops(7));
+    page.onReachBottom();
+    const second = kit.http.last(SHOPS);
+    page.changeTab(1);
+    // The emptied list makes the page shorter and the scroller reports its end.
+    page.onReachBottom();
+    page.onReachBottom();
+    expect(kit.http.to(SHOPS).filter((r) => r.field('category_id') === '2').map((r) => r.field('page'))).toEqual(['1']);
+    await kit.http.last(SHOPS).answer(shops(7, 20));
+    await second.answer(shops(7, 8));
+    const ids = page.shop_list.map((s) => s.shop_id);
+    expect([ids.length, new Set(ids).size, page.pager.busy, page.pager.footerText]).toEqual([7, 7, false, '上拉加载更多']);
+  });
+
   it('pull-down refresh empties the lists, sends the five requests again and stops when the shop list answers', async () => {
     const { kit, page } = await open();
     await kit.http.last('/gouwuquan/get_shop_category2.php').answer([{ category_id: '1', category: '美食' }]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestKit } from '../../platform/fake/kit';
 import NewsDetailPage from './news-detail';
+import type { StoreValue } from '../../platform/types';
 
 const CONTENT = '/news/get_news_detail_content.php';
 const COMMENTS = '/news/get_news_comment_list.php';
@@ -9,7 +10,7 @@ const COLLECT = '/user/add_collection.php';
 const LIKE = '/user/add_likes.php';
 const ARTICLE = { news_title: '<b>县城</b>&nbsp;新闻', create_date: '2026-12-20', news_content2: '<p>正文</p>', click_num: 12, is_collect: 0, is_likes: 0 };
 
-async function openDetail(store: Record<string, string> = { user_id: '7' }) {
+async function openDetail(store: Record<string, StoreValue> = { user_id: '7' }) {
   const kit = createTestKit({ store });
   const page = await kit.open(NewsDetailPage, { news_id: '42', module_name: '新闻' }, { route: 'pages/news-detail/news-detail' });
   return { kit, page };
@@ -71,6 +72,22 @@ describe('news detail', () => {
     await kit.http.last(path).fail();
     expect(page[icon]).toBe('outline');
     expect(kit.ui.toasts.length + kit.ui.modals.length).toBe(0);
+  });
+
+  it('字号: the chosen size is kept on the phone for every article page; elder mode starts at 大', async () => {
+    const { kit, page } = await openDetail({ user_id: '7', elder_mode: 1 });
+    expect(page.articleFonts.map((font) => font.text)).toEqual(['小', '标准', '大', '特大']);
+    expect(page.articleFont).toBe('large');
+    page.openFontPanel();
+    page.chooseArticleFont('xlarge');
+    expect([page.articleFont, kit.display.articleFont()]).toEqual(['xlarge', 'xlarge']);
+    const other = await kit.open(NewsDetailPage, { news_id: '43', module_name: '新闻' });
+    expect(other.articleFont).toBe('xlarge');
+    other.chooseArticleFont('small');
+    page.onShow();
+    expect(page.articleFont).toBe('small');
+    page.chooseArticleFont('huge' as never);
+    expect(kit.display.articleFont()).toBe('small');
   });
 
   it('the report icon opens the feedback page', async () => {

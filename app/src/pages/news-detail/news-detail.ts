@@ -3,8 +3,9 @@ import { equalsNumberOrText, equalsOne, equalsZero, firstRecord, isRecord, isTex
 import { SHARE_TARGETS, shareToWeChat, shareWeiXinCallback, type ShareTarget } from '../../core/share';
 import { ReadAloud } from '../../core/read-aloud';
 import { removeHTMLTag } from '../../core/text';
+import { ARTICLE_FONTS } from '../../core/theme';
 import type { Query } from '../../core/url';
-import type { HttpResult } from '../../platform/types';
+import type { ArticleFont, HttpResult } from '../../platform/types';
 
 export const FEEDBACK_ROUTE = 'pages/user-suggest/user-suggest';
 export const IDENTIFICATION_ROUTE = 'pages/user-identification/user-identification';
@@ -38,9 +39,14 @@ export default class NewsDetailPage implements PageController {
   sending = false;
   /** 听新闻: the title and body read aloud. */
   readAloud: ReadAloud;
+  /** 字号: the article text size, shared by every article and notice page. */
+  readonly articleFonts = ARTICLE_FONTS;
+  articleFont: ArticleFont;
+  showFontPanel = false;
 
   constructor(private readonly ctx: PageContext) {
     this.readAloud = new ReadAloud(ctx.platform.speech, ctx.ui);
+    this.articleFont = ctx.platform.display.articleFont();
   }
 
   onLoad(query: Query): void {
@@ -51,6 +57,25 @@ export default class NewsDetailPage implements PageController {
 
   onTitleButton(): void {
     this.showShare = true;
+  }
+
+  /** Another article page may have changed the size while this one was covered. */
+  onShow(): void {
+    this.articleFont = this.ctx.platform.display.articleFont();
+  }
+
+  openFontPanel(): void {
+    this.showFontPanel = true;
+  }
+
+  closeFontPanel(): void {
+    this.showFontPanel = false;
+  }
+
+  chooseArticleFont(value: ArticleFont): void {
+    if (!this.articleFonts.some((font) => font.value === value)) return;
+    this.ctx.platform.display.setArticleFont(value);
+    this.articleFont = value;
   }
 
   /** Leaving the page (covered by another, or closed) stops the reading. */

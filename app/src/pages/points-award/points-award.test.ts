@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestKit, TEST_ORIGIN } from '../../platform/fake/kit';
-import PointsAwardPage, { type WheelSurface } from './points-award';
+import PointsAwardPage, { winText, type WheelSurface } from './points-award';
 import type { WheelCanvas } from './wheel-drawing';
 
 const ROUTE = 'pages/points-award/points-award';
@@ -96,7 +96,7 @@ describe('spinning', () => {
     await kit.clock.tick(5019);
     expect(kit.ui.modals).toEqual([]);
     await kit.clock.tick(1);
-    expect(kit.ui.lastModal).toMatchObject({ content: `奖品${i}`, showCancel: false });
+    expect(kit.ui.lastModal).toMatchObject({ content: `恭喜您抽中：奖品${i}\n兑换码已放入“我的中奖”，点“去兑换”出示给兑换处`, showCancel: false });
     expect(page.rotation).toBe(spinTo);
     await kit.ui.lastModal.confirm();
     expect(kit.ui.lastToast).toEqual({ title: '转盘还原中...', icon: 'none', duration: 800 });
@@ -125,9 +125,9 @@ describe('spinning', () => {
     expect(page.rotation).toBe(270 - 3 * 45 - 22.5 + 2160);
     // Both results come, each on its own schedule.
     await kit.clock.tick(4020);
-    expect(kit.ui.modalTexts).toEqual(['奖品1']);
+    expect(kit.ui.modalTexts).toEqual([winText('奖品1')]);
     await kit.clock.tick(1000);
-    expect(kit.ui.modalTexts).toEqual(['奖品1', '奖品3']);
+    expect(kit.ui.modalTexts).toEqual([winText('奖品1'), winText('奖品3')]);
   });
 
   it('with no share chance and points, asks before paying 100 points; cancel sends nothing and a new tap asks again', async () => {
@@ -165,14 +165,19 @@ describe('spinning', () => {
     expect(kit.ui.lastModal).toMatchObject({ title: '提示', content: '很遗憾', showCancel: true });
     await kit.ui.lastModal.confirm();
     expect(page.rotation).toBe(270 - 45 - 22.5 + 2160);
+    // A sector without a prize is announced by its name alone.
+    await kit.clock.tick(5020);
+    expect(kit.ui.lastModal).toMatchObject({ content: '谢谢参与', showCancel: false });
+    await kit.ui.lastModal.confirm();
+    const before = page.rotation;
     await draw(kit, page, { resultid: '2', award_id: 13, award_name: '谢谢参与', msg: '很遗憾' });
     await kit.ui.lastModal.cancel();
-    expect(page.rotation).toBe(270 - 45 - 22.5 + 2160);
+    expect(page.rotation).toBe(before);
   });
 
   it.each([
     ['a refusal', { resultid: 0, msg: '积分不足100' }, ['积分不足100']],
-    ['a prize on no sector', { resultid: 1, award_id: 99, award_name: '神秘大奖' }, ['神秘大奖']],
+    ['a prize on no sector', { resultid: 1, award_id: 99, award_name: '神秘大奖' }, ['恭喜您抽中：神秘大奖\n兑换码已放入“我的中奖”，点“去兑换”出示给兑换处']],
   ])('%s is shown in a dialog and unlocks the button', async (_name, answer, texts) => {
     const { kit, page } = await open();
     await draw(kit, page, answer);
@@ -203,11 +208,20 @@ describe('spinning', () => {
 });
 
 describe('my prizes and sharing', () => {
-  it('an own prize not yet exchanged shows its code under "兑换码"', async () => {
+  it('an own prize not yet exchanged shows its code with its expiry; closed, the dialog goes', async () => {
     const { kit, page } = await open();
-    await kit.http.last('/points/get_activity_user_record.php').answer([{ award_level_desc: '三等奖 · 环保袋', if_used: 0, used_code: 'ABCD2345EFGH' }]);
+    await kit.http.last('/points/get_activity_user_record.php').answer([
+      { award_level_desc: '三等奖 · 环保袋', if_used: 0, used_code: 'ABCD2345EFGH', expire_time: '2027-02-01 10:00' },
+      { award_level_desc: '二等奖 · 保温杯', if_used: 0, used_code: 'WXYZ2345EFGH' },
+    ]);
     page.go_convertibility(0);
-    expect(kit.ui.lastModal).toMatchObject({ title: '兑换码', content: 'ABCD2345EFGH', showCancel: false });
+    expect(page.shownCode).toEqual({ code: 'ABCD2345EFGH', expires: '2027-02-01 10:00' });
+    page.closeCode();
+    expect(page.shownCode).toBeNull();
+    // A backend without the expiry: the code alone.
+    page.go_convertibility(1);
+    expect(page.shownCode).toEqual({ code: 'WXYZ2345EFGH', expires: '' });
+    expect(kit.ui.modals).toEqual([]);
   });
 
   it('after a share to moments records it with type 1, closes the sheet and asks for the chances again', async () => {

@@ -6,6 +6,7 @@ import { removeHTMLTag } from '../../core/text';
 import type { Json } from '../../platform/types';
 import { API_VERSION } from '../../settings';
 import { codeState } from '../points-record/points-lists';
+import { exchangeCode, type ExchangeCode } from '../../components/code-dialog/exchange-code';
 import { drawWheel, spinAngles, type WheelCanvas, type WheelSector } from './wheel-drawing';
 
 export const SHARE_PATH = '/m.web/points/slyder_Adventures.php?activity_id=';
@@ -14,6 +15,11 @@ export const WHEEL_SHARE_MODULE = '10';
 export const SPIN_MS = 4000;
 /** The result dialog opens this long after a spin started: 20 ms, then 5000 ms. */
 export const RESULT_DELAY_MS = [20, 5000] as const;
+
+/** How a won prize is announced: its name, and where its exchange code waits. */
+export function winText(name: string): string {
+  return `恭喜您抽中：${name}\n兑换码已放入“我的中奖”，点“去兑换”出示给兑换处`;
+}
 
 /** The page's packaged pictures. */
 export const PICTURES = {
@@ -51,6 +57,8 @@ export default class PointsAwardPage implements PageController {
   rotation = 0;
   rotationDuration = 0;
   showShare = false;
+  /** The exchange code shown in its dialog, or null. */
+  shownCode: ExchangeCode | null = null;
   readonly bottomData = SHARE_TARGETS;
   readonly codeState = codeState;
 
@@ -202,32 +210,37 @@ export default class PointsAwardPage implements PageController {
       return;
     }
     if (equalsOne(answer.resultid)) {
-      this.spinToAnswer(answer);
+      this.spinToAnswer(answer, true);
     } else if (equalsNumberOrText(answer.resultid, 2)) {
       this.bRotate = false;
-      if (await this.ctx.ui.modal({ title: '提示', content: text(answer.msg), showCancel: true })) this.spinToAnswer(answer);
+      if (await this.ctx.ui.modal({ title: '提示', content: text(answer.msg), showCancel: true })) this.spinToAnswer(answer, false);
     } else {
       this.bRotate = false;
       void this.ctx.ui.modal({ content: text(answer.msg), showCancel: false });
     }
   }
 
-  /** Spins to the drawn prize and asks for what the draw changed. A prize on no sector is announced by name. */
-  private spinToAnswer(answer: JsonRecord): void {
+  /**
+   * Spins to the drawn sector and asks for what the draw changed. A prize is announced with
+   * where its code is; a sector without one ("谢谢参与") by its name. A prize on no sector is
+   * announced at once.
+   */
+  private spinToAnswer(answer: JsonRecord, prize: boolean): void {
     const position = this.awards.findIndex((award) => sameId(award.award_id, answer.award_id));
     const name = text(answer.award_name);
+    const announcement = prize && name ? winText(name) : name;
     if (position >= 0) {
-      this.rotateFunc(position, name);
+      this.rotateFunc(position, announcement);
     } else {
       this.bRotate = false;
-      void this.ctx.ui.modal({ content: name || text(answer.msg), showCancel: false });
+      void this.ctx.ui.modal({ content: announcement || text(answer.msg), showCancel: false });
     }
     void this.get_activity_user_record();
     void this.get_activity_award_record();
     void this.get_activity_user_chance();
   }
 
-  /** Turns the wheel six times round and on to sector `i`, announces `name`, then sets the wheel back. */
+  /** Turns the wheel six times round and on to sector `i`, announces `name` (the dialog's text), then sets the wheel back. */
   rotateFunc(i: number, name: string): void {
     this.bRotate = false;
     const { spinTo, resetTo } = spinAngles(i, this.awards.length);
@@ -249,10 +262,15 @@ export default class PointsAwardPage implements PageController {
     this.rotation = angle;
   }
 
+  /** "去兑换": the code's dialog, with its expiry and its QR code for the redemption desk. */
   go_convertibility(k: number): void {
     const record = this.user_record[k];
     if (!record) return;
-    void this.ctx.ui.modal({ title: '兑换码', content: text(record.used_code), showCancel: false });
+    this.shownCode = exchangeCode(record, 'used_code');
+  }
+
+  closeCode(): void {
+    this.shownCode = null;
   }
 
   async share(target: ShareTarget): Promise<void> {

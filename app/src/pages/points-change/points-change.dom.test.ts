@@ -41,6 +41,6 @@ describe('exchange record view', () => {
     const view = mount(PointsChangeRecordView, { props: { page }, global: { stubs } });
     expect(view.findAll('.change-row').map((row) => row.text().replace('保温杯500积分', ''))).toEqual(['去兑换', '已兑换', '已过期', '']);
     await view.get('button').trigger('click');
-    expect(kit.ui.lastModal).toMatchObject({ title: '兑换码', content: 'C0' });
+    expect(page.shownCode).toEqual({ code: 'C0', expires: '' });
   });
 });

@@ -6,6 +6,16 @@ import { MEDIA_PICTURES } from '../../components/channel-list/pictures';
 import { parseProgramme, programmeTitle } from '../../components/programme/programme';
 
 export const PLAY_FAILED = '播放失败';
+export const LIVE_TEXT = '直播';
+
+/** "0:09", "12:05", "1:02:03"; "--:--" for a length not known yet. */
+export function clockText(seconds: number): string {
+  if (!Number.isFinite(seconds) || seconds < 0) return '--:--';
+  const whole = Math.floor(seconds);
+  const [h, m, s] = [Math.floor(whole / 3600), Math.floor(whole / 60) % 60, whole % 60];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+}
 
 /**
  * A radio programme: a tap on its poster plays or pauses it. It plays through the app-wide
@@ -16,6 +26,9 @@ export default class RadioContentPage implements PageController {
   /** True while the page regards its audio as playing. */
   flag = false;
   icon: string = MEDIA_PICTURES.play;
+  /** Where the programme is and how long it is, in seconds (0 while unknown, Infinity live). */
+  position = 0;
+  duration = 0;
   private unsubscribe: (() => void) | null = null;
 
   constructor(private readonly ctx: PageContext) {}
@@ -41,11 +54,31 @@ export default class RadioContentPage implements PageController {
     return this.audio.track !== null && this.audio.track.src === this.track.src;
   }
 
+  /** A live stream has no length to seek in: the page says "直播" instead. */
+  get live(): boolean {
+    return this.duration === Infinity;
+  }
+
+  /** The seek bar moves the programme once its length is known. */
+  get seekable(): boolean {
+    return Number.isFinite(this.duration) && this.duration > 0;
+  }
+
+  /** "0:09"; the length "0:24", or "--:--" while it is not known. */
+  get elapsedText(): string {
+    return clockText(this.position);
+  }
+
+  get durationText(): string {
+    return this.seekable ? clockText(this.duration) : '--:--';
+  }
+
   onLoad(query: Query): void {
     this.data = parseProgramme(query.data);
     this.ctx.setTitle(programmeTitle(this.data.program_name));
-    // Opened again while its programme plays on: the page shows it playing.
+    // Opened again while its programme plays on: the page shows it playing, where it is.
     this.show(this.mine && this.audio.playing);
+    this.readTime();
     this.unsubscribe = this.audio.subscribe((event) => this.heard(event));
   }
 
@@ -70,8 +103,22 @@ export default class RadioContentPage implements PageController {
     }
   }
 
+  /** The seek bar: moves the programme to `seconds` while the player holds it. */
+  seek(seconds: number): void {
+    if (!this.mine || !this.seekable) return;
+    this.audio.seek(seconds);
+    this.readTime();
+  }
+
+  private readTime(): void {
+    this.position = this.mine ? this.audio.position : 0;
+    this.duration = this.mine ? this.audio.duration : 0;
+  }
+
   /** The end of the audio and a failure show the play picture again; a failure says so. */
   private heard(event: BackgroundAudioEvent): void {
+    if (event === 'time' || event === 'change') this.readTime();
+    if (event === 'time') return;
     if (event === 'error' && this.flag && this.mine) {
       this.ctx.ui.toast({ title: PLAY_FAILED, icon: 'none' });
       this.show(false);

@@ -44,6 +44,19 @@ describe('radio programme list', () => {
     expect(kit.http.to(PROGRAMS)).toHaveLength(3);
   });
 
+  it('a year switch that reports reach-bottom asks for page 1 once; each programme shows once', async () => {
+    const { kit, page } = await open();
+    await kit.http.last(YEARS).answer([2025, 2026]);
+    const old = kit.http.last(PROGRAMS);
+    page.choose(1);
+    page.onReachBottom();
+    expect(kit.http.to(PROGRAMS).map((r) => [r.field('years'), r.field('page')])).toEqual([['2026', '1'], ['2025', '1']]);
+    await kit.http.last(PROGRAMS).answer(programmes(14, 50));
+    await old.answer(programmes(14));
+    const ids = page.pager.items.map((p) => p.program_id);
+    expect([ids.length, new Set(ids).size, page.pager.busy, page.loadingYear]).toEqual([14, 14, false, false]);
+  });
+
   it.each([
     ['fails', (r: { fail(): Promise<void> }) => r.fail()],
     ['answers no year', (r: { answer(d: unknown[]): Promise<void> }) => r.answer([])],

@@ -6,8 +6,6 @@ import type { HttpResult, Json } from '../../platform/types';
 import { findProgramme, openProgramme } from '../../components/programme/programme';
 import { get_live_years } from '../../components/year-selector/years';
 
-const STALE: HttpResult = { ok: false, failure: { kind: 'network', message: 'superseded' } };
-
 /** The programmes of a radio column by year, 14 a page. */
 export default class RadioListPage implements PageController {
   channel_id = '';
@@ -77,15 +75,14 @@ export default class RadioListPage implements PageController {
     if (year === this.current) this.loadingYear = false;
   }
 
-  /** A page of a year that is no longer chosen is dropped when it arrives. */
-  async get_video_channel_program(page: number, recs: number): Promise<HttpResult> {
+  /** A page of a year that is no longer chosen is dropped by the pager (each year is loaded afresh). */
+  get_video_channel_program(page: number, recs: number): Promise<HttpResult> {
     const year = this.list[this.current];
-    const result = await this.ctx.backend.post('/video/get_video_channel_program.php', [
+    return this.ctx.backend.post('/video/get_video_channel_program.php', [
       ['channel_id', this.channel_id],
       ['page', page],
       ['recs', recs],
       ['years', typeof year === 'number' || typeof year === 'string' ? year : ''],
     ]);
-    return year === this.list[this.current] ? result : STALE;
   }
 }

@@ -6,8 +6,6 @@ import { openNewsItem } from '../../components/news-list/news-list';
 import type { HttpResult } from '../../platform/types';
 import { API_VERSION } from '../../settings';
 
-const STALE: HttpResult = { ok: false, failure: { kind: 'network', message: 'superseded' } };
-
 export interface TopicCategory {
   special_news_category_id: string;
   special_news_category_name: string;
@@ -92,10 +90,9 @@ export default class SpecialContentPage implements PageController {
     void this.pager.reset({ status: 'more' });
   }
 
-  /** A page of a sub-category that is no longer chosen is dropped when it arrives. */
-  private async requestPage(page: number, recs: number): Promise<HttpResult> {
-    const categoryId = this.special_news_category_id;
-    const result = await this.ctx.backend.post('/news/get_special_news_list.php', [
+  /** A page of a sub-category that is no longer chosen is dropped by the pager's reset. */
+  private requestPage(page: number, recs: number): Promise<HttpResult> {
+    return this.ctx.backend.post('/news/get_special_news_list.php', [
       ['special_news_id', this.news_id],
       ['special_news_category_id', this.special_news_category_id],
       ['user_id', this.ctx.store.userId()],
@@ -103,6 +100,5 @@ export default class SpecialContentPage implements PageController {
       ['page', page],
       ['recs', recs],
     ]);
-    return categoryId === this.special_news_category_id ? result : STALE;
   }
 }

@@ -79,6 +79,20 @@ describe('web view page', () => {
     expect(kit.share.shared[0]).toMatchObject({ title: '县城新闻', summary: '县城新闻' });
   });
 
+  it('takes the title the framed page tells, as words; nothing usable keeps the title, and a share uses it', async () => {
+    const { kit, page } = await openWebview('https://example.org/live.html');
+    page.documentTitle(42);
+    page.documentTitle('  \n ');
+    expect(kit.titleOf(page)).toBe('峤云通');
+    page.documentTitle('峤云之声 <strong>FM 96.8</strong>\n');
+    expect(kit.titleOf(page)).toBe('峤云之声 FM 96.8');
+    page.documentTitle('长'.repeat(80));
+    expect(kit.titleOf(page)).toBe('长'.repeat(60));
+    page.onTitleButton(0);
+    await kit.ui.lastActionSheet.choose(0);
+    expect(kit.share.shared[0]).toMatchObject({ title: '长'.repeat(60) });
+  });
+
   it.each([
     ['cancelling the sheet', 'https://example.org/', -1],
     ['a page that was not loaded', 'javascript:alert(1)', 0],

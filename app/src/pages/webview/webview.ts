@@ -5,6 +5,8 @@ import { isWebAddress, type Query } from '../../core/url';
 import type { TimerHandle } from '../../platform/types';
 
 export const SHARE_ITEMS = ['微信', '朋友圈'];
+/** The message a framed page posts to its parent to tell its title. */
+export const TITLE_MESSAGE = 'qyt:title';
 const TARGETS: ShareTarget[] = ['hy', 'pyq'];
 
 /**
@@ -72,6 +74,16 @@ export default class WebviewPage implements PageController {
     this.ticker = null;
     this.progress = 100;
     this.ctx.clock.setTimeout(() => (this.loading = false), 300);
+  }
+
+  /**
+   * The framed document told its title (a page of ours, such as the live page, posts it): the
+   * title bar shows it, as a browser shows a page's title. Only its words are taken.
+   */
+  documentTitle(title: unknown): void {
+    if (typeof title !== 'string') return;
+    const words = removeHTMLTag(title).replace(/\s+/g, ' ').trim().slice(0, 60);
+    if (words) this.ctx.setTitle(words);
   }
 
   onTitleButton(index: number): void {

@@ -4,6 +4,7 @@
 
 import type {
   Appearance,
+  ArticleFont,
   AudioPlayer,
   AudioTrack,
   BackgroundAudio,
@@ -45,7 +46,8 @@ import type {
 } from '../types';
 import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
-import { APPEARANCE_KEY, ELDER_KEY, readAppearance, readElder } from '../../core/theme';
+import { APPEARANCE_KEY, ARTICLE_FONT_KEY, ELDER_KEY, readAppearance, readArticleFont, readElder } from '../../core/theme';
+import { toastDuration } from '../../core/toast';
 
 /** Lets every pending promise callback run. */
 export function flush(): Promise<void> {
@@ -253,13 +255,36 @@ export interface RecordedActionSheet {
 
 export class FakeUi implements Ui {
   readonly toasts: ToastOptions[] = [];
+  /** When the newest toast came up, on `clock` (only with a clock). */
+  private lastToastAt = 0;
   readonly modals: RecordedModal[] = [];
   readonly actionSheets: RecordedActionSheet[] = [];
   loading: string | null = null;
   readonly loadingLog: string[] = [];
 
+  /**
+   * With a clock (and the display choices), `showingToast` tells which toast stands on the
+   * screen as time goes on, by the same standing time as the browser's ui.
+   */
+  constructor(
+    private readonly clock?: Clock,
+    private readonly display?: Pick<DisplayService, 'elder'>,
+  ) {}
+
   toast(options: ToastOptions | string): void {
     this.toasts.push(typeof options === 'string' ? { title: options } : options);
+    this.lastToastAt = this.clock?.now() ?? 0;
+  }
+
+  /**
+   * The toast on the screen now: the newest one (a new toast replaces the last), until its
+   * standing time (`toastDuration`; 0 stays) has passed on the clock.
+   */
+  get showingToast(): ToastOptions | undefined {
+    const toast = this.lastToast;
+    if (!toast || !this.clock) return toast;
+    const duration = toastDuration(toast, this.display?.elder() ?? false);
+    return duration === 0 || this.clock.now() < this.lastToastAt + duration ? toast : undefined;
   }
 
   /** The texts of every toast so far. */
@@ -618,12 +643,18 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeBackgroundAudio implements BackgroundAudio {
   track: AudioTrack | null = null;
   playing = false;
+  position = 0;
+  duration = 0;
   /** Every `play` call's source, oldest first. */
   readonly started: string[] = [];
   private listeners: Array<(event: BackgroundAudioEvent) => void> = [];
 
   play(track: AudioTrack): void {
     this.started.push(track.src);
+    if (this.track?.src !== track.src) {
+      this.position = 0;
+      this.duration = 0;
+    }
     this.track = { ...track };
     this.playing = true;
     this.emit('change');
@@ -644,7 +675,22 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   close(): void {
     this.track = null;
     this.playing = false;
+    this.position = 0;
+    this.duration = 0;
     this.emit('change');
+  }
+
+  seek(seconds: number): void {
+    if (!this.track) return;
+    this.position = Math.max(0, Number.isFinite(this.duration) && this.duration > 0 ? Math.min(seconds, this.duration) : seconds);
+    this.emit('time');
+  }
+
+  /** The device reports where the track is and how long it is. */
+  progress(position: number, duration = this.duration): void {
+    this.position = position;
+    this.duration = duration;
+    this.emit('time');
   }
 
   subscribe(listener: (event: BackgroundAudioEvent) => void): () => void {
@@ -708,6 +754,14 @@ export class FakeDisplay implements DisplayService {
 
   setAppearance(value: Appearance): void {
     this.store.set(APPEARANCE_KEY, value);
+  }
+
+  articleFont(): ArticleFont {
+    return readArticleFont(this.store.get(ARTICLE_FONT_KEY), this.elder());
+  }
+
+  setArticleFont(value: ArticleFont): void {
+    this.store.set(ARTICLE_FONT_KEY, value);
   }
 }
 
@@ -829,13 +883,15 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     else plain[key] = value;
   }
   const store = new MemoryStore(plain);
+  const clock = new FakeClock();
+  const display = new FakeDisplay(store);
   return {
     http: new FakeHttp(),
     store,
     secure,
     nav: new FakeNav(),
-    ui: new FakeUi(),
-    clock: new FakeClock(),
+    ui: new FakeUi(clock, display),
+    clock,
     system: new FakeSystem(),
     media: new FakeMedia(),
     location: new FakeLocation(),
@@ -852,7 +908,7 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     },
     crypto: createCrypto(),
     scanner: new FakeScanner(),
-    display: new FakeDisplay(store),
+    display,
     speech: new FakeSpeech(),
     installable: new FakeInstallable(),
     audioPlayers,

@@ -53,6 +53,9 @@ export function createWebBackgroundAudio(): BackgroundAudio {
       emit('ended');
       emit('change');
     });
+    for (const name of ['timeupdate', 'durationchange', 'loadedmetadata', 'seeked']) {
+      element.addEventListener(name, () => emit('time'));
+    }
     element.addEventListener('error', () => {
       if (element.getAttribute('src')) fail();
     });
@@ -66,6 +69,14 @@ export function createWebBackgroundAudio(): BackgroundAudio {
     },
     get playing() {
       return track !== null && !audioElement().paused && !audioElement().ended;
+    },
+    get position() {
+      return track && made ? made.currentTime : 0;
+    },
+    get duration() {
+      // NaN until the length is known; Infinity for a live stream.
+      const length = track && made ? made.duration : 0;
+      return Number.isNaN(length) ? 0 : length;
     },
     play(next) {
       if (!track || track.src !== next.src) {
@@ -81,6 +92,11 @@ export function createWebBackgroundAudio(): BackgroundAudio {
     },
     resume() {
       if (track) start();
+    },
+    seek(seconds) {
+      if (!track || !made) return;
+      const length = made.duration;
+      made.currentTime = Math.max(0, Number.isFinite(length) ? Math.min(seconds, length) : seconds);
     },
     close() {
       track = null;

@@ -39,9 +39,22 @@ async function createDecoder(): Promise<Decoder> {
       // Fall back to jsQR below.
     }
   }
+  const read = await loadQrReader();
+  return (frame) => Promise.resolve(read(frame));
+}
+
+/** The pixels of one frame, as a canvas gives them (RGBA, row by row). */
+export interface Frame {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** jsQR over one frame, as the scanner reads a code where the browser has no BarcodeDetector. */
+export async function loadQrReader(): Promise<(frame: Frame) => string | null> {
   // Loaded only when a scan starts, so it stays out of the first screen's download.
   const { default: jsQR } = await import('jsqr');
-  return (frame) => Promise.resolve(jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data ?? null);
+  return (frame) => jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data ?? null;
 }
 
 const STYLE = `

@@ -23,6 +23,13 @@ import * as merchants from './080-merchants.js';
 import * as coins from './081-coins.js';
 import * as consoleIndexes from './103-console-indexes.js';
 import * as publishedIndexes from './104-published-indexes.js';
+import * as mediaDescriptions from './105-media-descriptions.js';
+import * as searchWords from './150-search-words.js';
+import * as hardening from './110-hardening.js';
+import * as redemption from './130-redemption.js';
+import * as coinOperations from './131-coin-operations.js';
+import * as merchantAccounts from './132-merchant-accounts.js';
+import * as statistics from './133-statistics.js';
 import * as servicePages from './120-service-pages.js';
 import * as weather from './121-weather.js';
 
@@ -56,6 +63,13 @@ export const migrations: Record<string, Migration> = {
   '081-coins': coins,
   '103-console-indexes': consoleIndexes,
   '104-published-indexes': publishedIndexes,
+  '105-media-descriptions': mediaDescriptions,
+  '110-hardening': hardening,
+  '150-search-words': searchWords,
+  '130-redemption': redemption,
+  '131-coin-operations': coinOperations,
+  '132-merchant-accounts': merchantAccounts,
+  '133-statistics': statistics,
   '120-service-pages': servicePages,
   '121-weather': weather,
 };

@@ -9,6 +9,7 @@ import { newsSeed } from './news.js';
 import { noticesSeed } from './notices.js';
 import { PictureWriter } from './pictures.js';
 import { pointsSeed } from './points.js';
+import { searchWordsSeed } from './search-words.js';
 import { weatherSeed } from './service-pages.js';
 import { servicesSeed } from './services.js';
 import { startPicsSeed } from './start-pics.js';
@@ -25,7 +26,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, servicesSeed, weatherSeed, boardSeed, merchantsSeed, coinsSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, servicesSeed, weatherSeed, boardSeed, merchantsSeed, coinsSeed, searchWordsSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();

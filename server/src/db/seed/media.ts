@@ -220,5 +220,17 @@ export const mediaSeed: SeedModule = {
         ends_at: times[i] + 2 * HOUR,
       }).execute();
     }
+
+    // What each live page says under its player.
+    for (const [table, name, description] of DESCRIPTIONS) {
+      await db.updateTable(table).set({ description }).where('name', '=', name).execute();
+    }
   },
 };
+
+const DESCRIPTIONS: Array<['media_channels' | 'media_broadcasts', string, string]> = [
+  ['media_channels', '峤云综合频道', '峤云县融媒体中心综合频道，全天播出本县新闻、专题和文艺节目。\n每天 19:00《峤云新闻》首播，21:30 重播。'],
+  ['media_channels', '峤云之声 <strong>FM 96.8</strong>', '峤云之声调频 96.8 兆赫，24 小时播出。\n早 7:00《早安峤云》为您播报县内新闻、天气和出行提示。'],
+  ['media_broadcasts', '全县经济工作会议', '县委、县政府召开全县经济工作会议，总结今年经济工作，部署明年重点任务。'],
+  ['media_broadcasts', '峤云山红叶节开幕式', '第十届峤云山红叶节在峤云山景区开幕，现场有民俗表演和特色农产品展销。'],
+];

@@ -1,4 +1,5 @@
 import type { ConsoleModule } from '../../http/console.js';
+import { auditTargets } from './audit-targets.js';
 
 interface AuditQuery {
   staff_id?: number;
@@ -44,8 +45,15 @@ export const consoleAuditRoutes: ConsoleModule = ({ ctx, route }) => {
       if (query.before_id) q = q.where('id', '<', query.before_id);
       const rows = await q.orderBy('id', 'desc').limit(query.size + 1).execute();
       const page = rows.slice(0, query.size);
+      // Each entry says whether its record is still there (and what it is called), so the log can link to it.
+      const targets = await auditTargets(ctx.db, page);
       return {
-        items: page.map(({ area: _area, ...row }) => ({ ...row, before: parse(row.before), after: parse(row.after) })),
+        items: page.map(({ area: _area, ...row }) => ({
+          ...row,
+          before: parse(row.before),
+          after: parse(row.after),
+          target: targets.get(`${row.target_type}#${row.target_id}`) ?? { exists: false, label: '' },
+        })),
         next_before_id: rows.length > query.size ? page[page.length - 1].id : null,
       };
     },

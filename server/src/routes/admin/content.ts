@@ -1,17 +1,19 @@
 import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/console.js';
 import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
 import { parseAttachments } from '../../services/service-pages.js';
 import { checkManual } from '../../services/weather.js';
 import { yearBounds } from '../../services/media.js';
+import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
 import type { StaffRole } from '../../services/staff-roles.js';
 
 type Row = Record<string, unknown>;
 /** The tables below, seen without their column types: each resource names its own columns. */
 type LooseDatabase = Record<string, Row>;
 
-interface Resource {
+export interface Resource {
   /** Path below the console prefix, e.g. "/home/grid". */
   path: string;
   table: string;
@@ -32,6 +34,8 @@ interface Resource {
   fixed?: boolean;
   /** Brings a written row to what is stored (cleans HTML, fills times). */
   prepare?(row: Row, creating: boolean, now: number): Row;
+  /** Why a row may not be deleted (records that must be kept hang on it), or null. */
+  guardDelete?(db: Kysely<Database>, key: string | number): Promise<string | null>;
 }
 
 const ID = int(1, 1_000_000_000);
@@ -201,6 +205,7 @@ export const CONTENT_RESOURCES: Resource[] = [
       play_url: addressField,
       page_url: addressField,
       stream_url: addressField,
+      description: text(2000),
       sort: SORT,
       enabled: int(0, 1),
     },
@@ -245,6 +250,7 @@ export const CONTENT_RESOURCES: Resource[] = [
       recording_url: addressField,
       starts_at: int(0, 9_999_999_999_999),
       ends_at: { type: ['integer', 'null'], minimum: 0, maximum: 9_999_999_999_999 },
+      description: text(2000),
       enabled: int(0, 1),
     },
     required: ['name', 'starts_at'],
@@ -257,14 +263,44 @@ export const CONTENT_RESOURCES: Resource[] = [
       return row;
     },
   },
+  {
+    path: '/search/hot-words',
+    table: 'hot_words',
+    area: 'search',
+    role: ROLE,
+    properties: { word: text(HOT_WORD_MAX_CHARS * 2, 1), pinned: int(0, 1), hidden: int(0, 1), sort: SORT },
+    required: ['word'],
+    order: ['pinned desc', 'sort', 'id'],
+    prepare(row) {
+      // Stored as a search counts it, so a pinned or hidden word meets its counts.
+      const word = countedWord(String(row.word ?? ''));
+      if (!word) throw new ConsoleError(400, `热词须为1至${HOT_WORD_MAX_CHARS}个字`);
+      return { ...row, word };
+    },
+  },
 ];
 
-function isForeignKeyViolation(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+function constraintCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
-function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
+function isForeignKeyViolation(error: unknown): boolean {
+  return constraintCode(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = constraintCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** The console's words for a write the database refused; anything else goes on as it is. */
+function refusedWrite(error: unknown): unknown {
+  if (isForeignKeyViolation(error)) return new ConsoleError(400, '所属的记录不存在');
+  if (isUniqueViolation(error)) return new ConsoleError(400, '已有相同的记录');
+  return error;
+}
+
+export function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
   const db = ctx.db as unknown as Kysely<LooseDatabase>;
   const key = res.key ?? 'id';
   const keyParams = res.key
@@ -326,8 +362,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
             return { item: row };
           });
         } catch (error) {
-          if (isForeignKeyViolation(error)) throw new ConsoleError(400, '所属的记录不存在');
-          throw error;
+          throw refusedWrite(error);
         }
       },
     });
@@ -351,8 +386,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
           return { item: row };
         });
       } catch (error) {
-        if (isForeignKeyViolation(error)) throw new ConsoleError(400, '所属的记录不存在');
-        throw error;
+        throw refusedWrite(error);
       }
     },
   });
@@ -364,14 +398,21 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
       role: res.role,
       schema: { params: keyParams },
       async handle({ params, audit }) {
-        return ctx.db.transaction().execute(async (trx) => {
-          const loose = trx as unknown as Kysely<LooseDatabase>;
-          const before = await one(loose, params.id);
-          if (!before) throw new ConsoleError(404, '记录不存在');
-          await loose.deleteFrom(res.table).where(key, '=', params.id).execute();
-          await audit(trx, { action: `${res.area}.delete`, targetType: res.table, targetId: String(params.id), before });
-          return { msg: '已删除' };
-        });
+        try {
+          return await ctx.db.transaction().execute(async (trx) => {
+            const loose = trx as unknown as Kysely<LooseDatabase>;
+            const before = await one(loose, params.id);
+            if (!before) throw new ConsoleError(404, '记录不存在');
+            const kept = await res.guardDelete?.(trx, params.id);
+            if (kept) throw new ConsoleError(409, kept);
+            await loose.deleteFrom(res.table).where(key, '=', params.id).execute();
+            await audit(trx, { action: `${res.area}.delete`, targetType: res.table, targetId: String(params.id), before });
+            return { msg: '已删除' };
+          });
+        } catch (error) {
+          if (isForeignKeyViolation(error)) throw new ConsoleError(409, '仍有记录引用它，不能删除');
+          throw error;
+        }
       },
     });
   }
@@ -380,4 +421,14 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
 /** 编辑: the home grid, tiles, slides and carousels, cards (leaders, columns), categories, topics, notices and the broadcast media. */
 export const consoleContentRoutes: ConsoleModule = (scope) => {
   for (const resource of CONTENT_RESOURCES) registerResource(scope, resource);
+  // What residents searched in the counting window, beside the editors' pins and hides.
+  scope.route({
+    method: 'GET',
+    url: '/search/words',
+    role: ROLE,
+    async handle() {
+      await scope.ctx.searchWords.flush();
+      return { since: scope.ctx.searchWords.firstDay(), items: await scope.ctx.searchWords.counted(50) };
+    },
+  });
 };

@@ -1,8 +1,13 @@
 import type { ConsoleModule } from '../../http/console.js';
 import { consoleAuditRoutes } from './audit.js';
 import { consoleBoardRoutes } from './board.js';
+import { consoleCoinRoutes } from './coins.js';
+import { consoleMerchantRoutes } from './merchants.js';
+import { consoleShopRoutes } from './shop.js';
+import { consoleStatsRoutes } from './stats.js';
 import { consoleContentRoutes } from './content.js';
 import { consoleNewsRoutes } from './news.js';
+import { consolePointsRoutes } from './points.js';
 import { consoleSessionRoutes } from './session.js';
 import { consoleStaffRoutes } from './staff.js';
 import { consoleUploadRoutes } from './uploads.js';
@@ -16,4 +21,9 @@ export const consoleRoutes: ConsoleModule[] = [
   consoleNewsRoutes,
   consoleContentRoutes,
   consoleBoardRoutes,
+  consolePointsRoutes,
+  consoleCoinRoutes,
+  consoleMerchantRoutes,
+  consoleShopRoutes,
+  consoleStatsRoutes,
 ];

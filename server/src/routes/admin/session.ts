@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
-import type { AttemptOutcome } from '../../services/login-limits.js';
+import { CHECKS_BUSY, type AttemptOutcome } from '../../services/login-limits.js';
 import type { Staff } from '../../db/schema.js';
 import {
   ConsoleError,
@@ -28,6 +28,7 @@ async function checkStaffPassword(ctx: AppContext, name: string, password: strin
   if (attempt.outcome === 'blocked') {
     throw new ConsoleError(429, `登录失败次数过多，请${ctx.loginLimits.lockMinutes}分钟后再试`);
   }
+  if (attempt.outcome === 'busy') throw new ConsoleError(503, CHECKS_BUSY);
   return attempt.outcome === 'passed' ? attempt.value : null;
 }
 
@@ -48,17 +49,17 @@ interface PasswordBody {
 }
 
 /** Signing in and out of the console, and replacing one's own password. */
-export const consoleSessionRoutes: ConsoleModule = ({ app, ctx, route }) => {
+export const consoleSessionRoutes: ConsoleModule = ({ app, ctx, csrf, protect, route }) => {
   // Who is signed in, and the CSRF token every write must carry.
   app.get('/session', async (request, reply) => {
     const staff = await staffOfRequest(ctx, request);
-    return sessionAnswer(staff, reply.generateCsrf());
+    return sessionAnswer(staff, csrf.issue(request, reply));
   });
 
   app.post<{ Body: LoginBody }>(
     '/login',
     {
-      onRequest: app.csrfProtection,
+      onRequest: protect,
       schema: {
         body: {
           type: 'object',
@@ -74,7 +75,8 @@ export const consoleSessionRoutes: ConsoleModule = ({ app, ctx, route }) => {
       const staff = await checkStaffPassword(ctx, name, password, request);
       if (!staff) throw new ConsoleError(400, WRONG_LOGIN);
       await ctx.staff.endSession(request.cookies[STAFF_COOKIE]);
-      setStaffCookie(ctx, request, reply, await ctx.staff.startSession(staff.id));
+      const session = await ctx.staff.startSession(staff.id);
+      setStaffCookie(ctx, request, reply, session);
       await ctx.audit.record(ctx.db, {
         actor: { id: staff.id, name: staff.name },
         action: 'session.login',
@@ -82,14 +84,15 @@ export const consoleSessionRoutes: ConsoleModule = ({ app, ctx, route }) => {
         targetId: staff.id,
         address: request.ip,
       });
-      return sessionAnswer(staff, reply.generateCsrf());
+      // A new secret for the new session: none from before the login (planted or not) stays in use.
+      return sessionAnswer(staff, csrf.issue(request, reply, { rotate: true, session }));
     },
   );
 
-  app.post('/logout', { onRequest: app.csrfProtection }, async (request, reply) => {
+  app.post('/logout', { onRequest: protect }, async (request, reply) => {
     await ctx.staff.endSession(request.cookies[STAFF_COOKIE]);
     clearStaffCookie(reply);
-    return { msg: '已退出登录' };
+    return { msg: '已退出登录', csrf_token: csrf.issue(request, reply, { rotate: true, session: null }) };
   });
 
   route<PasswordBody>({

@@ -12,16 +12,19 @@ export const consoleUploadRoutes: ConsoleModule = ({ ctx, route }) => {
   route({
     method: 'POST',
     url: '/uploads',
-    role: 'staff',
+    // Pictures and media files go into content, which only editors write.
+    role: 'editor',
     async handle({ request, staff, audit }) {
       if (!request.isMultipart()) throw new ConsoleError(400, '请选择要上传的文件');
+      const owner = { staffId: staff.id };
       let stored: StoredFile | undefined;
       try {
+        await ctx.uploads.checkQuota(owner);
         for await (const part of request.parts()) {
           if (part.type === 'file' && part.fieldname === 'file' && !stored) {
             const file = part.file;
-            // Staff uploads carry no resident's quota: they are counted in the audit log instead.
-            stored = await ctx.uploads.store(file, () => file.truncated, `staff-${staff.id}`, null);
+            // The staff member's own daily quota (STAFF_UPLOAD_DAILY_*), apart from the residents'.
+            stored = await ctx.uploads.store(file, () => file.truncated, `staff-${staff.id}`, owner);
           } else if (part.type === 'file') {
             part.file.resume();
           }

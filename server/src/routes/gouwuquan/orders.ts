@@ -7,7 +7,8 @@ import { siteUrl } from '../../http/urls.js';
 import { AlreadyPaid, COIN_KIND, InsufficientCoins } from '../../services/coin-ledger.js';
 import { discountedFen, formatFen, localTime, parseYuan } from '../../services/money.js';
 import { md5Hex } from '../../services/secrets.js';
-import { createShopOrder } from '../../services/shop-orders.js';
+import { claimPayNonce, createShopOrder } from '../../services/shop-orders.js';
+import { NEW_PAYMENT, shopTag } from '../../services/shop-desk.js';
 import { checkLoginPassword } from './password.js';
 
 /** The largest bill one order may carry, fen. */
@@ -79,6 +80,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     path: '/gouwuquan/qrcodepay/qrcode_payment_by_user.php',
     shape: 'object',
     refuse: refusePay,
+    rateLimit: { per: 'user', max: ctx.settings.ratePaymentsPerMinute, minutes: 1 },
     async handle({ form, request }) {
       const orderNumber = form.optionalText('order_number', '', { max: 60 });
       const noncestr = form.optionalText('noncestr', '', { max: 100 });
@@ -94,14 +96,10 @@ export const orderRoutes: RouteModule = (app, ctx) => {
       const order = await ctx.db.selectFrom('shop_orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst();
       if (!me || !order || order.user_id !== me.id) throw new Refusal('订单不存在');
       if (order.paid_at !== null) throw new Refusal(ALREADY_PAID);
-      const fresh = await ctx.db
-        .insertInto('pay_nonces')
-        .values({ noncestr, order_id: order.id, created_at: ctx.now() })
-        .onConflict((oc) => oc.column('noncestr').doNothing())
-        .executeTakeFirst();
-      if (Number(fresh.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal('请求已失效，请重新付款');
-
-      await checkLoginPassword(ctx, request, me, pwd);
+      // The nonce is recorded only once the password check is admitted: a locked account leaves no rows.
+      await checkLoginPassword(ctx, request, me, pwd, async () => {
+        if (!(await claimPayNonce(ctx.db, ctx.now(), noncestr, order.id))) throw new Refusal('请求已失效，请重新付款');
+      });
       const shop = await ctx.db.selectFrom('shops').select('pic').where('id', '=', order.shop_id).executeTakeFirst();
       try {
         await ctx.coins.payOrder(order.id, { shop: shop?.pic ?? '', customer: me.avatar });
@@ -110,6 +108,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
         if (error instanceof InsufficientCoins) throw new Refusal('穗点余额不足', { return_id: 2 });
         throw error;
       }
+      // The shop's cashier desks show the payment as it arrives.
+      ctx.push.send({ kind: 'tag', tag: shopTag(order.shop_id) }, { title: NEW_PAYMENT, payload: { url: '', content: `收到 ${formatFen(order.amount)} 元` } });
       return { return_id: 0, acc_kind: order.acc_kind, message: '支付成功' };
     },
   });

@@ -60,13 +60,27 @@ export const transferRoutes: RouteModule = (app, ctx) => {
     async handle({ form, request, user }) {
       const me = await user();
       const { recs, offset } = paging(form, 14);
+      // Both directions, read from the resident's own account entries (newest first by
+      // their index); `phone` and the picture are always the other party's.
       const rows = await ctx.db
-        .selectFrom('coin_transfers')
-        .innerJoin('users', 'users.id', 'coin_transfers.to_user')
-        .select(['coin_transfers.movement_id', 'coin_transfers.amount', 'coin_transfers.created_at', 'users.phone', 'users.avatar', 'users.nickname'])
-        .where('coin_transfers.from_user', '=', me.id)
-        .orderBy('coin_transfers.created_at', 'desc')
-        .orderBy('coin_transfers.movement_id', 'desc')
+        .selectFrom('coin_accounts')
+        .innerJoin('coin_entries', 'coin_entries.account_id', 'coin_accounts.id')
+        .innerJoin('coin_transfers', 'coin_transfers.movement_id', 'coin_entries.movement_id')
+        .innerJoin('users', (join) =>
+          join.on((eb) =>
+            eb(
+              'users.id',
+              '=',
+              eb.case().when('coin_transfers.from_user', '=', me.id).then(eb.ref('coin_transfers.to_user')).else(eb.ref('coin_transfers.from_user')).end(),
+            ),
+          ),
+        )
+        .select(['coin_transfers.amount', 'coin_transfers.from_user', 'coin_entries.created_at', 'users.phone', 'users.avatar', 'users.nickname'])
+        .where('coin_accounts.owner_kind', '=', 'user')
+        .where('coin_accounts.owner_id', '=', me.id)
+        .where('coin_accounts.acc_kind', '=', COIN_KIND)
+        .orderBy('coin_entries.created_at', 'desc')
+        .orderBy('coin_entries.id', 'desc')
         .limit(recs)
         .offset(offset)
         .execute();
@@ -76,6 +90,8 @@ export const transferRoutes: RouteModule = (app, ctx) => {
         user_nick: row.nickname,
         amount: formatFen(row.amount),
         create_date: localTime(row.created_at),
+        // Added beside the fields above: "out" sent by this resident, "in" received.
+        direction: row.from_user === me.id ? 'out' : 'in',
       }));
     },
   });

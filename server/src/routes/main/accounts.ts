@@ -5,6 +5,7 @@ import { endpoint, type Outcome, type RouteModule } from '../../http/endpoint.js
 import { Refusal } from '../../http/refusal.js';
 import { endSession, startSession } from '../../http/session.js';
 import { siteUrl } from '../../http/urls.js';
+import { CHECKS_BUSY } from '../../services/login-limits.js';
 
 /** Login answers carry the outcome as `success`; the login page reads `message`, the others `msg`. */
 const refuseLogin = (msg: string): Outcome => ({ success: '0', msg, message: msg });
@@ -51,6 +52,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         { clearOnSuccess: ['phone'] },
       );
       if (attempt.outcome === 'blocked') throw tooManyFailures(ctx);
+      if (attempt.outcome === 'busy') throw new Refusal(CHECKS_BUSY);
       if (attempt.outcome === 'failed') throw new Refusal(WRONG_PASSWORD);
       const user = attempt.value;
       const token = await ctx.accounts.issueDeviceToken(user.id);
@@ -75,6 +77,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         return user && (userId === '' || userId === String(user.id)) ? user : null;
       });
       if (attempt.outcome === 'blocked') throw tooManyFailures(ctx);
+      if (attempt.outcome === 'busy') throw new Refusal(CHECKS_BUSY);
       if (attempt.outcome === 'failed') throw new Refusal(LOGIN_EXPIRED);
       const user = attempt.value;
       await startSession(ctx, request, reply, user.id);

@@ -409,11 +409,14 @@ export const boardRoutes: RouteModule = (app, ctx) => {
       if (record.optionalText('reply_pic') !== '') throw new Refusal('回复不能带图片');
       const floor = await ctx.db
         .selectFrom('board_replies')
-        .select('id')
-        .where('id', '=', replyId)
-        .where('post_id', '=', postId)
+        .innerJoin('board_posts', 'board_posts.id', 'board_replies.post_id')
+        .select(['board_replies.review', 'board_posts.review as post_review'])
+        .where('board_replies.id', '=', replyId)
+        .where('board_replies.post_id', '=', postId)
         .executeTakeFirst();
-      if (!floor) throw new Refusal('该评论不存在或已删除');
+      // Under a post or a comment that a moderator hid, nothing more is written, as with comments and likes.
+      if (floor?.post_review === REVIEW.hidden) throw new Refusal('该帖子不存在或已删除');
+      if (!floor || floor.review === REVIEW.hidden) throw new Refusal('该评论不存在或已删除');
       await ctx.db.insertInto('board_nested_replies').values({ reply_id: replyId, user_id: me.id, content, created_at: ctx.now() }).execute();
       return [{ resultid: 1, msg: '回复成功' }];
     },

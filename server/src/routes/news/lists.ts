@@ -62,6 +62,10 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
     path: '/news/search_news_list.php',
     shape: 'list',
     cache: { fields: ['search', ...PAGING] },
+    // A new search (its first page) counts towards the county's hot words.
+    observe(form) {
+      if (form.optionalInt('page', 1, { min: 0, max: 1_000_000 }) <= 1) ctx.searchWords.note(form.optionalText('search', '', { max: 100 }));
+    },
     async handle({ form, request }) {
       const terms = searchTerms(form.optionalText('search', '', { max: 100 }));
       const { recs, offset } = paging(form, 7);
@@ -73,6 +77,14 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
       const rows = await query.limit(recs).offset(offset).execute();
       return rows.map((row) => newsRecord(request, row));
     },
+  });
+
+  endpoint(app, ctx, {
+    path: '/search/hot_words.php',
+    method: 'GET',
+    shape: 'list',
+    // Not cached: the window moves with the clock, not only with the database.
+    handle: () => ctx.searchWords.hotWords(),
   });
 
   endpoint(app, ctx, {

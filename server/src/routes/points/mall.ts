@@ -67,6 +67,8 @@ export const mallRoutes: RouteModule = (app, ctx) => {
         points: row.points,
         if_sent: codeState(row.used_at, row.expires_at, now),
         sent_code: row.code,
+        /** Local time until which the code can be redeemed. */
+        expire_time: localDateTime(row.expires_at),
         create_time: localDateTime(row.created_at),
       }));
     },

@@ -5,7 +5,7 @@ import { siteUrl } from '../../http/urls.js';
 import { activeActivities, activeActivity, chancesOf, codeState, draw, maskPhone } from '../../services/lottery.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
 import { settleExpiredPoints } from '../../services/points-expiry.js';
-import { localDay } from '../../services/points.js';
+import { localDateTime, localDay } from '../../services/points.js';
 
 const ID = { min: 0, max: 1_000_000_000 };
 /** The wheel asks for its whole lists (recs 1000); the newest this many are enough. */
@@ -82,6 +82,8 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
         award_name: row.name,
         if_used: codeState(row.used_at, row.code_expires_at, now),
         used_code: row.code ?? '',
+        /** Local time until which the code can be redeemed ("" for none). */
+        expire_time: row.code_expires_at === null ? '' : localDateTime(row.code_expires_at),
         create_date: localDay(row.created_at),
       }));
     },

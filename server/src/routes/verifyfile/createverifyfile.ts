@@ -9,6 +9,7 @@ export const verifyFileRoutes: RouteModule = (app, ctx) => {
     shape: 'list',
     // `message` carries the name on success; a refusal leaves it empty so nothing is taken for a name.
     refuse: (msg) => ({ resultid: 0, msg, message: '' }),
+    rateLimit: 'user',
     async handle({ form, user }) {
       const me = await user();
       const phone = form.optionalText('phone', '', { max: 20 });
