@@ -1,32 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness.js';
 import { poll, top } from './support/login.js';
 import { newsHeld } from './support/news.js';
+import { keptCopies } from './support/offline.js';
 
 const e2e = useE2E();
 const DETAIL = 'pages/news-detail/news-detail';
-
-/** How many answers the app keeps for offline reading. */
-function keptCopies(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        // Opened only once the app made it, so that the test never makes it first.
-        void indexedDB.databases().then((all) => {
-        if (!all.some((db) => db.name === 'qyt-offline')) return resolve(0);
-        const open = indexedDB.open('qyt-offline');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('copies')) return resolve(0);
-          const count = db.transaction('copies').objectStore('copies').count();
-          count.onsuccess = () => resolve(count.result);
-        };
-        open.onerror = () => resolve(0);
-        });
-      }),
-  );
-}
 
 describe('offline reading', () => {
   it('an article read online opens again without a network, marked as kept, and fresh once the network is back', async () => {
@@ -43,7 +22,7 @@ describe('offline reading', () => {
     const detail = top(page, DETAIL);
     expect(await detail.locator('.detail__title').innerText()).toContain(firstTitle.slice(0, 6));
     expect(await detail.getByRole('status').count()).toBe(0);
-    await poll(() => keptCopies(page)).toBeGreaterThan(1);
+    await poll(async () => (await keptCopies(page)).some((key) => key.includes('/news/get_news_detail_content.php'))).toBe(true);
     await page.goBack();
     await poll(() => top(page, DETAIL).count()).toBe(0);
 
