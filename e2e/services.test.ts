@@ -7,8 +7,10 @@ const e2e = useE2E();
 const SERVICE = 'pages/service/service';
 
 describe('services tab in the browser', () => {
-  it('opens a web service, an app page, the board tab and a service not yet open, counting each tap', async () => {
+  it('opens a service page, an app page, the board tab and a service an operator left without a link, counting each tap', async () => {
     const { page, server } = await e2e.start();
+    // An entry an operator left without a link is not yet open.
+    await server.app.ctx.db.updateTable('service_entries').set({ link: '' }).where('name', '=', '火车票').execute();
     await logIn(page, '13800000002', '123456');
     await tapTab(page, 'pages/index/index', '便民应用');
     const service = top(page, SERVICE);
@@ -19,17 +21,17 @@ describe('services tab in the browser', () => {
     await service.getByRole('button', { name: '社保查询' }).click();
     const web = top(page, 'pages/webview/webview');
     await poll(() => web.count()).toBe(1);
-    expect(await web.locator('.webview__frame').getAttribute('src')).toBe('https://si.12333.gov.cn/');
+    expect(await web.locator('.webview__frame').getAttribute('src')).toMatch(new RegExp(`^${server.url}/m\\.web/service/\\d+$`));
+    await poll(() => web.locator('.webview__frame').contentFrame().locator('h1').innerText()).toBe('社保查询');
     await page.goBack();
 
     await poll(() => service.count()).toBe(1);
-    await service.getByRole('button', { name: '公交' }).click();
-    await poll(() => top(page, 'pages/news-more/news-more').count()).toBe(1);
-    expect(await top(page, 'pages/news-more/news-more').locator('.title-bar').innerText()).toContain('公交线路');
+    await service.getByRole('button', { name: '本地商家' }).click();
+    await poll(() => top(page, 'pages/food-index/food-index').count()).toBe(1);
     await page.goBack();
 
     await poll(() => service.count()).toBe(1);
-    await service.getByRole('button', { name: '燃气缴费' }).click();
+    await service.getByRole('button', { name: '火车票' }).click();
     await poll(() => page.getByText('此功能即将上线').count()).toBe(1);
     await answerDialog(page, '此功能即将上线');
 

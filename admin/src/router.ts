@@ -18,6 +18,7 @@ export const areas: (RouteRecordRaw & { meta: { role?: RoleCode; title: string }
   { path: 'home', component: () => import('./views/HomeContent.vue'), meta: { role: 'editor', title: '首页内容' } },
   { path: 'topics', component: () => import('./views/TopicsView.vue'), meta: { role: 'editor', title: '专题' } },
   { path: 'media', component: () => import('./views/MediaView.vue'), meta: { role: 'editor', title: '广电' } },
+  { path: 'services', component: () => import('./views/ServicePagesView.vue'), meta: { role: 'editor', title: '服务页面' } },
   { path: 'notices', component: () => import('./views/NoticesView.vue'), meta: { role: 'editor', title: '通知公告' } },
   { path: 'search', component: () => import('./views/SearchWordsView.vue'), meta: { role: 'editor', title: '热搜词' } },
   { path: 'board', component: () => import('./views/BoardView.vue'), meta: { role: 'moderator', title: '问政' } },

@@ -1,3 +1,4 @@
+import { providerFromSettings, WeatherService } from './services/weather.js';
 import { changeMark, type DB } from './db/index.js';
 import { AnswerCache } from './http/answer-cache.js';
 import { Accounts } from './services/accounts.js';
@@ -40,6 +41,8 @@ export interface AppContext {
   answers: AnswerCache;
   /** Search counts for the hot words, written in batches. */
   searchWords: SearchWords;
+  /** The county weather (a provider, or the console's forecast). */
+  weather: WeatherService;
 }
 
 export function createContext(db: DB, settings: Settings, now: () => number = Date.now): AppContext {
@@ -48,6 +51,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
     settings,
     now,
     accounts: new Accounts(db, now, settings.deviceTokenDays),
+    weather: new WeatherService(db, providerFromSettings(settings), now),
     sessions: new Sessions(db, now, settings.sessionDays),
     loginLimits: new LoginLimits(db, now, {
       maxPerPhone: settings.loginMaxFailuresPerPhone,

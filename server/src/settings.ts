@@ -58,6 +58,14 @@ export interface Settings {
   closedPhoneDays: number;
   /** New board posts show only after a moderator approved them. */
   boardPremoderation: boolean;
+  /** Weather provider ("qweather" or empty: the forecast entered in the console). */
+  weatherProvider: string;
+  /** The provider's API key (never logged nor shown). */
+  weatherKey: string;
+  /** The county's location at the provider (QWeather LocationID or "经度,纬度"). */
+  weatherLocation: string;
+  /** The provider's API host of the account. */
+  weatherApiBase: string;
   /** Lifetime of a console (staff) session. */
   staffSessionHours: number;
   /** Writes without a session (feedback, registration, …) per client address and minute, per endpoint. */
@@ -153,6 +161,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     closedPhoneDays: integer(env, 'CLOSED_PHONE_DAYS', 30),
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12),
     boardPremoderation: flag(env, 'BOARD_PREMODERATION', false),
+    weatherProvider: text(env, 'WEATHER_PROVIDER', ''),
+    weatherKey: text(env, 'WEATHER_KEY', ''),
+    weatherLocation: text(env, 'WEATHER_LOCATION', ''),
+    weatherApiBase: text(env, 'WEATHER_API_BASE', 'https://devapi.qweather.com'),
     rateAnonymousPerMinute: integer(env, 'RATE_ANONYMOUS_PER_MINUTE', 10),
     rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
     rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),

@@ -241,6 +241,7 @@ const ALLOWED: Array<[StaffRole[], string[]]> = [
       ...crud('/media/channels'), ...crud('/media/programs'), ...crud('/media/broadcasts'),
       ...crud('/media/schedules'), 'POST /media/schedules/import',
       ...crud('/search/hot-words'), 'GET /search/words',
+      ...crud('/service-pages'), 'GET /weather', 'PUT /weather/:id',
     ],
   ],
   [

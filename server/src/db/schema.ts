@@ -185,6 +185,41 @@ export interface NoticesTable {
   updated_at: number;
 }
 
+/** A service page of the console, served at /m.web/service/<id>. */
+export interface ServicePagesTable {
+  id: Generated<number>;
+  title: string;
+  /** Site path or address of its icon. */
+  icon: ColumnType<string, string | undefined, string>;
+  /** HTML, cleaned by the article allow-list. */
+  body: ColumnType<string, string | undefined, string>;
+  /** One a line: "名称 地址". */
+  attachments: ColumnType<string, string | undefined, string>;
+  phone: ColumnType<string, string | undefined, string>;
+  created_at: ColumnType<number, number | undefined, number>;
+  updated_at: ColumnType<number, number | undefined, number>;
+}
+
+/** The forecast editors enter for when no provider is set up (one row, id 1). */
+export interface WeatherManualTable {
+  id: number;
+  source: string;
+  published_at: number;
+  now_text: string;
+  now_temp: number;
+  humidity: number;
+  wind: string;
+  /** One hour a line: "08:00 多云 12". */
+  hourly: string;
+  /** One day a line: "1月3日 多云 5 14 东北风2级". */
+  daily: string;
+  aqi: number;
+  air_text: string;
+  /** One warning a line: "寒潮蓝色预警 内容". */
+  warnings: string;
+  updated_at: number;
+}
+
 export interface PointsRulesTable {
   module: string;
   category: string;
@@ -1025,6 +1060,8 @@ export interface Database {
   messages: MessagesTable;
   message_receipts: MessageReceiptsTable;
   closed_phones: ClosedPhonesTable;
+  service_pages: ServicePagesTable;
+  weather_manual: WeatherManualTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -2,6 +2,8 @@ import type { RouteModule } from '../http/endpoint.js';
 import { accountRoutes } from './main/accounts.js';
 import { contentRoutes } from './main/content.js';
 import { serviceRoutes } from './main/services.js';
+import { servicePageRoutes } from './main/service-pages.js';
+import { weatherPageRoutes } from './main/weather.js';
 import { shareRecordRoutes } from './main/share-record.js';
 import { pointsCentreRoutes } from './points/centre.js';
 import { insertPointsRoutes } from './points/insert-points.js';
@@ -34,7 +36,7 @@ import { mediaStreamRoutes } from './video/stream.js';
 export const apiRoutes: RouteModule[] = [accountRoutes, versionRoutes, uploadRoutes, registerRoutes, profileRoutes, inviteRoutes, contentRoutes, insertPointsRoutes, shareRecordRoutes, verifyFileRoutes, newsListRoutes, articleRoutes, pushRoutes, pointsCentreRoutes, wheelRoutes, mallRoutes, channelRoutes, programRoutes, liveRoutes, scheduleRoutes, serviceRoutes, boardRoutes, shopRoutes, orderRoutes, transferRoutes, coinRecordRoutes, messageRoutes, accountClosureRoutes];
 
 /** Endpoints at the site root (the client's `globalUrl2`). */
-export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes, mediaStreamRoutes, livePageRoutes];
+export const siteRoutes: RouteModule[] = [uploadRoutes, sharedArticleRoutes, wheelSharePageRoutes, mediaStreamRoutes, livePageRoutes, servicePageRoutes, weatherPageRoutes];
 
 /** Endpoints under `/web/dev/`, registered only in development mode (test sinks, …). */
 export const devRoutes: RouteModule[] = [smsSinkRoutes, pushSendRoutes];

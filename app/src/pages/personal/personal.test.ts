@@ -63,13 +63,15 @@ describe('personal centre', () => {
   });
 
   it.each([
-    [0, 'm1'],
-    ['0', 'm1'],
-    [1, 'v1'],
-    [2, 'v1'],
-  ])('acc_kind %j shows %s', async (accKind, shown) => {
+    [0, 'm1', ''],
+    ['0', 'm1', ''],
+    [1, 'v1', 'm1'],
+    [2, 'v1', 'm1'],
+  ])('acc_kind %j shows %s, captioned %j', async (accKind, shown, caption) => {
     const { page } = await openPersonal();
     expect(page.label(mod(1, { acc_kind: accKind }))).toBe(shown);
+    // A balance says what it counts.
+    expect(page.caption(mod(1, { acc_kind: accKind }))).toBe(caption);
   });
 
   it.each([

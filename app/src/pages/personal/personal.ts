@@ -62,6 +62,11 @@ export default class PersonalPage implements PageController {
     return equalsNumberOrText(module.acc_kind, 0) ? text(module.module_name) : text(module.module_value);
   }
 
+  /** The name under a balance (points, coins), so each number says what it counts; '' for the others. */
+  caption(module: JsonRecord): string {
+    return equalsNumberOrText(module.acc_kind, 0) ? '' : text(module.module_name);
+  }
+
   open(module: JsonRecord): void {
     const { platform, nav, ui, store, settings } = this.ctx;
     sliderClick(

@@ -34,6 +34,8 @@ import * as mediaSchedules from './160-media-schedules.js';
 import * as boardCases from './170-board-cases.js';
 import * as messages from './140-messages.js';
 import * as accountClosure from './141-account-closure.js';
+import * as servicePages from './120-service-pages.js';
+import * as weather from './121-weather.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -76,4 +78,6 @@ export const migrations: Record<string, Migration> = {
   '170-board-cases': boardCases,
   '140-messages': messages,
   '141-account-closure': accountClosure,
+  '120-service-pages': servicePages,
+  '121-weather': weather,
 };

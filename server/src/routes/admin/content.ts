@@ -3,6 +3,8 @@ import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/console.js';
 import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
+import { parseAttachments } from '../../services/service-pages.js';
+import { checkManual } from '../../services/weather.js';
 import { yearBounds } from '../../services/media.js';
 import { checkEntry, overlapping, overlapText, ScheduleError } from '../../services/schedules.js';
 import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
@@ -56,7 +58,8 @@ export const CONTENT_RESOURCES: Resource[] = [
     prepare(row) {
       // if_jump2 1 opens a web address; 0 an app route.
       const link = String(row.link ?? '');
-      const ok = row.if_jump2 === 1 ? /^https?:\/\/\S+$/.test(link) : /^(|pages\/[A-Za-z0-9_/-]+(\?\S*)?)$/.test(link);
+      // A web entry may also open one of our own phone pages (the weather, a service page).
+      const ok = row.if_jump2 === 1 ? /^(https?:\/\/\S+|\/m\.web\/[A-Za-z0-9/_.-]+(\?\S*)?)$/.test(link) : /^(|pages\/[A-Za-z0-9_/-]+(\?\S*)?)$/.test(link);
       if (!ok) throw new ConsoleError(400, row.if_jump2 === 1 ? '网页链接须以 http:// 或 https:// 开头' : '应用页面须以 pages/ 开头');
       return row;
     },
@@ -144,6 +147,51 @@ export const CONTENT_RESOURCES: Resource[] = [
     order: ['code'],
     prepare(row, _creating, now) {
       return { ...row, content: cleanArticleHtml(String(row.content ?? '')), updated_at: now };
+    },
+  },
+  {
+    path: '/service-pages',
+    table: 'service_pages',
+    area: 'service',
+    role: ROLE,
+    properties: { title: text(40, 1), icon: picField, body: text(200_000), attachments: text(5000), phone: { type: 'string', maxLength: 40, pattern: '^[0-9+()\\- ]*$' } },
+    required: ['title'],
+    order: ['id'],
+    prepare(row, creating, now) {
+      try {
+        parseAttachments(String(row.attachments ?? ''));
+      } catch (error) {
+        throw new ConsoleError(400, (error as Error).message);
+      }
+      const clean = { ...row, body: cleanArticleHtml(String(row.body ?? '')), updated_at: now };
+      return creating ? { ...clean, created_at: now } : clean;
+    },
+  },
+  {
+    path: '/weather',
+    table: 'weather_manual',
+    area: 'weather',
+    role: ROLE,
+    fixed: true,
+    properties: {
+      source: text(40, 1),
+      published_at: int(0, 9_999_999_999_999),
+      now_text: text(20, 1),
+      now_temp: int(-60, 60),
+      humidity: int(0, 100),
+      wind: text(40),
+      hourly: text(4000),
+      daily: text(2000),
+      aqi: int(0, 999),
+      air_text: text(20),
+      warnings: text(4000),
+    },
+    required: ['source', 'published_at', 'now_text'],
+    order: ['id'],
+    prepare(row, _creating, now) {
+      const problem = checkManual(row);
+      if (problem) throw new ConsoleError(400, problem);
+      return { ...row, updated_at: now };
     },
   },
   {
