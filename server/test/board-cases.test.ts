@@ -140,6 +140,9 @@ describe('问政 handling end to end', () => {
     const progressPush = { title: '峤云通', payload: { url: `pages/vlog-detail/vlog-detail?tieba_content_id=${id}`, content: '您的问政有新进展' } };
     const replyPush = { title: '峤云通', payload: { url: `pages/vlog-detail/vlog-detail?tieba_content_id=${id}`, content: '您的问政已回复' } };
     expect(received).toEqual({ [author.userId]: [progressPush, progressPush, replyPush, progressPush], [other.userId]: [] });
+    // Each of them stays in the author's 消息中心 after the banner is gone.
+    const kept = await app.ctx.db.selectFrom('messages').select(['user_id', 'content']).orderBy('id').execute();
+    expect(kept).toEqual([progressPush, progressPush, replyPush, progressPush].map((push) => ({ user_id: Number(author.userId), content: push.payload.content })));
 
     const [shown] = await progress(app, id, author);
     expect(shown).toMatchObject({ case_status: 3, status_text: '已办结', department: '县住建局', rating: 0, can_rate: 1 });
