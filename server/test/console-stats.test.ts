@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { accountsSeed } from '../src/db/seed/accounts.js';
+import { seedDemoData } from '../src/db/seed/index.js';
 import { movePoints } from '../src/services/points.js';
 import { createShopOrder } from '../src/services/shop-orders.js';
 import { build, DEMO, loginAs, postForm, type LoggedIn } from './helpers.js';
@@ -78,6 +80,30 @@ describe('the statistics', () => {
       '2026-12-23,2,1,4,1,1,1,90,10,4,12.34',
       '',
     ]);
+  });
+
+  it('reads the median time to 已受理 and to 已办结 from the 问政 steps of the range', async () => {
+    const app = await build({ seed: false, now: () => MORNING });
+    const db = app.ctx.db;
+    await seedDemoData(app.ctx, [accountsSeed]);
+    const user = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const minute = 60_000;
+    // Posted in the morning; taken in after 30 and 90 minutes, one closed after 5 hours; an older post's steps lie before the range.
+    const steps: Array<[posted: number, accepted: number, done: number | null]> = [
+      [MORNING, MORNING + 30 * minute, MORNING + 300 * minute],
+      [MORNING, MORNING + 90 * minute, null],
+      [MORNING - 3 * DAY, MORNING - 3 * DAY + 5 * minute, MORNING - 2 * DAY],
+    ];
+    for (const [posted, accepted, done] of steps) {
+      const post = await db.insertInto('board_posts').values({ category_id: 2, user_id: user.id, title: '路灯', content: '不亮', created_at: posted }).returning('id').executeTakeFirstOrThrow();
+      await db.insertInto('board_case_steps').values({ post_id: post.id, kind: 'status', status: 1, staff_id: null, created_at: accepted }).execute();
+      if (done) await db.insertInto('board_case_steps').values({ post_id: post.id, kind: 'status', status: 3, staff_id: null, created_at: done }).execute();
+    }
+    const editor = await staffAgent(app, 'editor1', ['editor']);
+    const report = (await editor.get('/stats?from=2026-12-23&to=2026-12-23')).json();
+    expect([report.accept_median_minutes, report.done_median_minutes]).toEqual([60, 300]);
+    const before = (await editor.get('/stats?from=2026-12-01&to=2026-12-02')).json();
+    expect([before.accept_median_minutes, before.done_median_minutes]).toEqual([null, null]);
   });
 
   it('is for the centre\'s staff: a shop\'s cashier is refused, and a range is checked', async () => {

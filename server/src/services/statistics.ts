@@ -1,3 +1,4 @@
+import { CASE } from './board-cases.js';
 import { sql } from 'kysely';
 import type { DB } from '../db/index.js';
 import { addDays, localDay, localMidnight } from './points.js';
@@ -69,6 +70,10 @@ export interface StatisticsReport {
   top_week: TopRead[];
   top_day: TopRead[];
   reply_median_minutes: number | null;
+  /** Median minutes from a 问政 post to its 已受理, of the posts taken in within the range; null when none. */
+  accept_median_minutes: number | null;
+  /** The same to its 已办结. */
+  done_median_minutes: number | null;
 }
 
 /** Days from `from` to `to`, both included. */
@@ -102,6 +107,21 @@ async function topReads(db: DB, from: string, to: string): Promise<TopRead[]> {
     .limit(20)
     .execute();
   return rows.map((row) => ({ news_id: row.news_id, title: row.title, reads: Number(row.reads) }));
+}
+
+/** Median minutes from each post to its first step into `status`, of the posts whose step falls in [start, end). */
+async function caseMedian(db: DB, status: number, start: number, end: number): Promise<number | null> {
+  const rows = await db
+    .selectFrom('board_case_steps')
+    .innerJoin('board_posts', 'board_posts.id', 'board_case_steps.post_id')
+    .select(['board_posts.id', 'board_posts.created_at as posted_at', (eb) => eb.fn.min<number>('board_case_steps.created_at').as('stepped_at')])
+    .where('board_case_steps.kind', '=', 'status')
+    .where('board_case_steps.status', '=', status)
+    .groupBy('board_posts.id')
+    .having((eb) => eb.fn.min('board_case_steps.created_at'), '>=', start)
+    .having((eb) => eb.fn.min('board_case_steps.created_at'), '<', end)
+    .execute();
+  return median(rows.map((row) => Math.max(0, Math.round((row.stepped_at - row.posted_at) / 60_000))));
 }
 
 /** Every figure of every day in the range, and the most read articles of its last week and last day. */
@@ -203,6 +223,8 @@ export async function statisticsReport(db: DB, from: string, to: string): Promis
     top_week: await topReads(db, addDays(to, -6) < from ? from : addDays(to, -6), to),
     top_day: await topReads(db, to, to),
     reply_median_minutes: median([...delays.values()].flat()),
+    accept_median_minutes: await caseMedian(db, CASE.accepted, start, end),
+    done_median_minutes: await caseMedian(db, CASE.done, start, end),
   };
 }
 
