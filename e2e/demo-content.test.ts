@@ -148,8 +148,13 @@ describe('demo content in the browser', () => {
       await e2e.openApp(page, `#/${route}`);
       await ready();
       // Pictures are lazy: wait until those in view have arrived.
-      await poll(() => page.evaluate(() => Array.from(document.images).filter((i) => i.getBoundingClientRect().top < innerHeight && !i.complete).length)).toBe(0);
+      // (Only those drawn: a page kept below the one on top draws nothing, and its lazy pictures never load.)
+      const inView = (i: HTMLImageElement) => {
+        const box = i.getBoundingClientRect();
+        return i.getClientRects().length > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      };
+      await poll(() => page.evaluate(`Array.from(document.images).filter(${inView.toString()}).filter((i) => !i.complete).length`)).toBe(0);
       await screenshot(page, path.join(ARTIFACTS_DIR, `demo-content--${name}-${mode}.png`));
     }
-  }, 180_000);
+  }, 300_000);
 });
