@@ -370,3 +370,28 @@ export const SHOP_ITEMS = define({
   filters: ['shop_id'],
   order: ['sort', 'id'],
 });
+
+/** Every resource of the contract: the server registers each, the console has a view of each. */
+export const RESOURCES: readonly ContentResource[] = [
+  GRID,
+  TILES,
+  SLIDES,
+  CARDS,
+  NEWS_CATEGORIES,
+  TOPICS,
+  TOPIC_CATEGORIES,
+  NOTICES,
+  SERVICE_PAGES,
+  WEATHER,
+  MEDIA_CHANNELS,
+  MEDIA_PROGRAMS,
+  MEDIA_BROADCASTS,
+  MEDIA_SCHEDULES,
+  HOT_WORDS,
+  POINTS_ACTIVITIES,
+  POINTS_AWARDS,
+  POINTS_GOODS,
+  SHOP_CATEGORIES,
+  SHOPS,
+  SHOP_ITEMS,
+];

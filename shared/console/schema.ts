@@ -20,6 +20,9 @@ export const int = <Min extends number, Max extends number>(minimum: Min, maximu
 export const nullableInt = <Min extends number, Max extends number>(minimum: Min, maximum: Max) =>
   ({ type: ['integer', 'null'], minimum, maximum }) as const;
 
+export const flag = { type: 'boolean' } as const;
+export const nullableId = { type: ['integer', 'null'], minimum: 1 } as const;
+
 export const ID = int(1, 1_000_000_000);
 export const SORT = int(-100_000, 100_000);
 export const TIME = int(0, 9_999_999_999_999);
@@ -34,6 +37,10 @@ export type ColumnSchema =
 /** The value a column schema lets through. */
 export type Wire<S> = S extends { readonly enum: readonly (infer E)[] }
   ? E
+  : S extends { readonly type: 'array'; readonly items: infer I }
+    ? Wire<I>[]
+  : S extends { readonly type: 'boolean' }
+    ? boolean
   : S extends { readonly type: 'string' }
     ? string
     : S extends { readonly type: 'integer' | 'number' }
@@ -41,3 +48,12 @@ export type Wire<S> = S extends { readonly enum: readonly (infer E)[] }
       : S extends { readonly type: readonly ['integer', 'null'] }
         ? number | null
         : never;
+
+/** The object an object schema lets through: its required properties present, the others optional. */
+export type BodyOf<S extends { readonly properties: object; readonly required?: readonly string[] }> = Flat<
+  { -readonly [K in keyof S['properties'] as K extends RequiredOf<S> ? K : never]: Wire<S['properties'][K]> } & {
+    -readonly [K in keyof S['properties'] as K extends RequiredOf<S> ? never : K]?: Wire<S['properties'][K]>;
+  }
+>;
+type RequiredOf<S> = S extends { readonly required: readonly (infer R)[] } ? R : never;
+type Flat<T> = { [K in keyof T]: T[K] };

@@ -4,10 +4,7 @@
  */
 export const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
-export { addressField, int, linkField, picField, text } from '../../../shared/console/schema.js';
-
-export const flag = { type: 'boolean' } as const;
-export const nullableId = { type: ['integer', 'null'], minimum: 1 } as const;
+export { addressField, flag, int, linkField, nullableId, picField, text } from '../../../shared/console/schema.js';
 
 /** Page through a console list: `page` from 1, `size` up to 100. */
 export const pageQuery = {
