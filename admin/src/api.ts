@@ -1,19 +1,8 @@
-/** What the console API says about a staff member. */
-export interface StaffView {
-  id: number;
-  name: string;
-  display_name: string;
-  department: string;
-  roles: RoleCode[];
-  /** The shop of a 商户 (cashier) account. */
-  shop_id: number | null;
-  must_change_password: boolean;
-  disabled: boolean;
-  created_at: number;
-  last_login_at: number | null;
-}
+import { CONSOLE_PREFIX, type ConsoleRefusalBody, type StaffView } from '../../shared/console/api';
+import type { StaffRole } from '../../shared/console/roles';
 
-export type RoleCode = 'admin' | 'editor' | 'moderator' | 'points' | 'merchants' | 'merchant';
+export type { StaffView };
+export type RoleCode = StaffRole;
 
 export interface SessionAnswer {
   staff: StaffView | null;
@@ -49,7 +38,7 @@ export class ConsoleApi {
   onSignedOut: () => void = () => {};
 
   constructor(
-    private readonly base = '/web/admin',
+    private readonly base = CONSOLE_PREFIX,
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
   ) {}
 
@@ -125,7 +114,8 @@ export class ConsoleApi {
       throw new ApiError(response.status, response.ok ? '服务器返回了无法识别的内容' : `请求失败（${response.status}）`);
     }
     if (response.ok) return answer as T;
-    const { msg, code } = (answer ?? {}) as { msg?: unknown; code?: unknown };
+    // A refusal's body is a ConsoleRefusalBody; anything else in front of the server (a proxy) may answer otherwise.
+    const { msg, code } = (answer ?? {}) as { [K in keyof ConsoleRefusalBody]?: unknown };
     const error = new ApiError(response.status, typeof msg === 'string' ? msg : `请求失败（${response.status}）`, typeof code === 'string' ? code : '');
     if (response.status === 401) this.onSignedOut();
     throw error;

@@ -2,19 +2,16 @@ import { ElMessageBox } from 'element-plus';
 import 'element-plus/es/components/message-box/style/css';
 import type { ConsoleApi } from './api';
 import { toastError, toastSuccess } from './notify';
-import type { FieldSpec, ResourceSpec } from './resources';
+import * as contract from '../../shared/console/resources';
+import { resourceSpec, sort, type ResourceSpec } from './resources';
 
-const sort: FieldSpec = { key: 'sort', label: '排序', kind: 'number', initial: 0, hint: '小的在前', width: 80 };
-
-export const SHOP_CATEGORIES: ResourceSpec = {
-  path: '/merchants/categories',
+export const SHOP_CATEGORIES = resourceSpec(contract.SHOP_CATEGORIES, {
   noun: '商户分类',
   fields: [{ key: 'name', label: '名称', kind: 'text', required: true }, { key: 'icon', label: '图标', kind: 'picture', initial: '', required: true }, sort],
-};
+});
 
 export function shopsOf(categories: [number, string][]): ResourceSpec {
-  return {
-    path: '/merchants/shops',
+  return resourceSpec(contract.SHOPS, {
     noun: '商户',
     filter: { key: 'category_id', label: '分类', options: categories },
     fields: [
@@ -34,16 +31,15 @@ export function shopsOf(categories: [number, string][]): ResourceSpec {
       { key: 'goods_tips', label: '优惠说明', kind: 'html', initial: '', tableHidden: true },
       sort,
     ],
-  };
+  });
 }
 
 export function shopItems(shopId: number, name: string): ResourceSpec {
-  return {
-    path: '/merchants/items',
+  return resourceSpec(contract.SHOP_ITEMS, {
     noun: '推荐单品',
     filter: { key: 'shop_id', label: '商户', options: [[shopId, name]] },
     fields: [{ key: 'name', label: '名称', kind: 'text', initial: '' }, { key: 'pic', label: '图片', kind: 'picture', initial: '', required: true }, sort],
-  };
+  });
 }
 
 /** Asks for the reason and hides a review; true when it was hidden. */

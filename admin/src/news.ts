@@ -1,30 +1,7 @@
 import type { ConsoleApi } from './api';
+import type { NewsItem } from '../../shared/console/news';
 
-/** An article as the console API gives it. */
-export interface NewsItem {
-  id: number;
-  title: string;
-  title_text?: string;
-  content: string;
-  category_id: number | null;
-  special_category_id: number | null;
-  layout: number;
-  pic: string;
-  pic1: string;
-  pic2: string;
-  icon: string;
-  album: string[];
-  link: string;
-  is_slide: boolean;
-  is_recommended: boolean;
-  is_hot: boolean;
-  is_category_slide: boolean;
-  published: boolean;
-  published_at: number | null;
-  click_num: number;
-  created_at: number;
-  updated_at: number;
-}
+export type { NewsItem };
 
 export interface Option {
   id: number;

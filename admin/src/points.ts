@@ -1,10 +1,8 @@
-import type { FieldSpec, ResourceSpec } from './resources';
+import * as contract from '../../shared/console/resources';
+import { resourceSpec, sort, type ResourceSpec } from './resources';
 
 /** Resources of the 积分运营 pages: the wheel's activities and sectors, the mall's goods. */
-const sort: FieldSpec = { key: 'sort', label: '排序', kind: 'number', initial: 0, hint: '小的在前', width: 80 };
-
-export const ACTIVITIES: ResourceSpec = {
-  path: '/points/activities',
+export const ACTIVITIES = resourceSpec(contract.POINTS_ACTIVITIES, {
   noun: '转盘活动',
   fields: [
     { key: 'title', label: '活动名称', kind: 'text', required: true },
@@ -16,11 +14,10 @@ export const ACTIVITIES: ResourceSpec = {
     { key: 'enabled', label: '状态', kind: 'select', options: [[1, '启用'], [0, '停用']], initial: 1, width: 80 },
     { key: 'content', label: '活动规则', kind: 'html', initial: '', tableHidden: true },
   ],
-};
+});
 
 export function awards(activityId: number, title: string): ResourceSpec {
-  return {
-    path: '/points/awards',
+  return resourceSpec(contract.POINTS_AWARDS, {
     noun: '转盘奖项',
     filter: { key: 'activity_id', label: '活动', options: [[activityId, title]] },
     fields: [
@@ -34,11 +31,10 @@ export function awards(activityId: number, title: string): ResourceSpec {
       { key: 'font_clr', label: '文字颜色', kind: 'text', initial: '#C0392B', required: true, hint: '#RRGGBB', width: 100 },
       sort,
     ],
-  };
+  });
 }
 
-export const GOODS: ResourceSpec = {
-  path: '/points/goods',
+export const GOODS = resourceSpec(contract.POINTS_GOODS, {
   noun: '商品',
   fields: [
     { key: 'name', label: '名称', kind: 'text', required: true },
@@ -49,7 +45,7 @@ export const GOODS: ResourceSpec = {
     { key: 'enabled', label: '状态', kind: 'select', options: [[1, '上架'], [0, '下架']], initial: 1, width: 80 },
     sort,
   ],
-};
+});
 
 /** What the desk is told about a code. */
 export interface CodeInfo {

@@ -1,8 +1,14 @@
+import * as contract from '../../shared/console/resources';
+import type { ContentResource } from '../../shared/console/resources';
+import type { Wire } from '../../shared/console/schema';
+
+export type FieldKind = 'text' | 'number' | 'picture' | 'link' | 'select' | 'html' | 'textarea' | 'datetime' | 'media';
+
 /** How one column of a plain record list is shown and edited in the console. */
 export interface FieldSpec {
   key: string;
   label: string;
-  kind: 'text' | 'number' | 'picture' | 'link' | 'select' | 'html' | 'textarea' | 'datetime' | 'media';
+  kind: FieldKind;
   options?: [number | string, string][];
   required?: boolean;
   /** Value of a new record (a function for one computed when the form opens, e.g. now). */
@@ -28,10 +34,54 @@ export interface ResourceSpec {
   key?: string;
 }
 
-const sort: FieldSpec = { key: 'sort', label: '排序', kind: 'number', initial: 0, hint: '小的在前', width: 80 };
+/** The kinds of field that edit a number column, and those that edit a text column. */
+type NumberKind = 'number' | 'select' | 'datetime';
+type TextKind = 'text' | 'picture' | 'link' | 'select' | 'html' | 'textarea' | 'media';
+type KindOf<V> = [V] extends [number | null] ? NumberKind : [V] extends [string] ? TextKind : never;
+type OptionOf<V> = [V] extends [number | null] ? number : string;
 
-export const GRID: ResourceSpec = {
-  path: '/home/grid',
+type Columns<R extends ContentResource> = R['properties'];
+/** The key column is shown (read-only) beside the writable ones. */
+type KeyField<R extends ContentResource> = R extends { key: infer K extends string } ? { [C in K]: { readonly type: 'string' } } : unknown;
+type Shown<R extends ContentResource> = Columns<R> & KeyField<R>;
+
+/** A field of one contract resource: its key is one of the resource's columns and its kind edits that column's type. */
+export type FieldOf<R extends ContentResource> = {
+  [C in keyof Shown<R> & string]: Omit<FieldSpec, 'key' | 'kind' | 'options'> & {
+    key: C;
+    kind: KindOf<Wire<Shown<R>[C]>>;
+    options?: [OptionOf<Wire<Shown<R>[C]>>, string][];
+  };
+}[keyof Shown<R> & string];
+
+type FilterColumn<R extends ContentResource> = R extends { filters: readonly (infer F extends string)[] } ? F : never;
+
+export interface SpecOf<R extends ContentResource> {
+  noun: string;
+  fields: FieldOf<R>[];
+  filter?: { key: FilterColumn<R>; label: string; options: [number, string][] };
+}
+
+/**
+ * The console's view of a resource of the contract: the path, the key, whether
+ * rows are fixed and whether a year narrows the list come from the contract; the
+ * fields must name its columns with a kind that edits their type.
+ */
+export function resourceSpec<R extends ContentResource>(resource: R, view: SpecOf<R>): ResourceSpec {
+  return {
+    path: resource.path,
+    noun: view.noun,
+    ...(view.filter ? { filter: view.filter } : {}),
+    ...(resource.yearColumn ? { years: true } : {}),
+    ...(resource.fixed ? { fixed: true } : {}),
+    ...(resource.key ? { key: resource.key } : {}),
+    fields: view.fields as FieldSpec[],
+  };
+}
+
+export const sort = { key: 'sort', label: '排序', kind: 'number', initial: 0, hint: '小的在前', width: 80 } as const;
+
+export const GRID = resourceSpec(contract.GRID, {
   noun: '宫格入口',
   fields: [
     { key: 'name', label: '名称', kind: 'text', required: true },
@@ -40,10 +90,9 @@ export const GRID: ResourceSpec = {
     { key: 'link', label: '链接', kind: 'link', initial: '', hint: '应用页面以 pages/ 开头；网页以 https:// 开头' },
     sort,
   ],
-};
+});
 
-export const TILES: ResourceSpec = {
-  path: '/home/tiles',
+export const TILES = resourceSpec(contract.TILES, {
   noun: '首页栏目',
   filter: { key: 'parent_id', label: '位置', options: [[54, '首页']] },
   fields: [
@@ -53,10 +102,9 @@ export const TILES: ResourceSpec = {
     { key: 'link', label: '链接', kind: 'link', initial: '' },
     sort,
   ],
-};
+});
 
-export const SLIDES: ResourceSpec = {
-  path: '/home/slides',
+export const SLIDES = resourceSpec(contract.SLIDES, {
   noun: '轮播图',
   filter: { key: 'category_id', label: '位置', options: [[1, '启动页'], [4, '便民服务'], [5, '问政'], [8, '本地商家']] },
   fields: [
@@ -66,10 +114,9 @@ export const SLIDES: ResourceSpec = {
     { key: 'cut_down_time', label: '停留秒数', kind: 'number', initial: 3, hint: '启动页每张停留的秒数', width: 100 },
     sort,
   ],
-};
+});
 
-export const CARDS: ResourceSpec = {
-  path: '/home/cards',
+export const CARDS = resourceSpec(contract.CARDS, {
   noun: '卡片',
   filter: { key: 'module_id', label: '类别', options: [[102, '领导之窗'], [101, '栏目卡片']] },
   fields: [
@@ -81,49 +128,42 @@ export const CARDS: ResourceSpec = {
     { key: 'link', label: '链接', kind: 'link', initial: '' },
     sort,
   ],
-};
+});
 
-export const CATEGORIES: ResourceSpec = {
-  path: '/news/categories',
+export const CATEGORIES = resourceSpec(contract.NEWS_CATEGORIES, {
   noun: '新闻栏目',
   fields: [{ key: 'name', label: '名称', kind: 'text', required: true }, sort],
-};
+});
 
-export const TOPICS: ResourceSpec = {
-  path: '/topics',
+export const TOPICS = resourceSpec(contract.TOPICS, {
   noun: '专题',
   fields: [
     { key: 'title', label: '标题', kind: 'text', required: true },
     { key: 'pic', label: '题图', kind: 'picture', initial: '', required: true },
     { key: 'intro', label: '导语', kind: 'html', initial: '', tableHidden: true },
   ],
-};
+});
 
-export const NOTICES: ResourceSpec = {
-  path: '/notices',
+export const NOTICES = resourceSpec(contract.NOTICES, {
   noun: '通知公告',
-  fixed: true,
-  key: 'code',
   fields: [
     { key: 'code', label: '编号', kind: 'select', options: [['97', '用户协议'], ['98', '隐私政策'], ['help', '关于峤云通']], width: 120 },
     { key: 'title', label: '标题', kind: 'text', required: true },
     { key: 'content', label: '内容', kind: 'html', initial: '', tableHidden: true },
   ],
-};
+});
 
 export function topicCategories(topicId: number, topicTitle: string): ResourceSpec {
-  return {
-    path: '/topics/categories',
+  return resourceSpec(contract.TOPIC_CATEGORIES, {
     noun: `“${topicTitle}”的分类`,
     filter: { key: 'topic_id', label: '专题', options: [[topicId, topicTitle]] },
     fields: [{ key: 'name', label: '名称', kind: 'text', required: true }, sort],
-  };
+  });
 }
 
-const enabled: FieldSpec = { key: 'enabled', label: '状态', kind: 'select', options: [[1, '显示'], [0, '隐藏']], initial: 1, width: 80 };
+const enabled = { key: 'enabled', label: '状态', kind: 'select', options: [[1, '显示'], [0, '隐藏']] as [number, string][], initial: 1, width: 80 } as const;
 
-export const CHANNELS: ResourceSpec = {
-  path: '/media/channels',
+export const CHANNELS = resourceSpec(contract.MEDIA_CHANNELS, {
   noun: '频道或栏目',
   filter: { key: 'is_radio', label: '类别', options: [[0, '电视'], [1, '广播']] },
   fields: [
@@ -138,14 +178,12 @@ export const CHANNELS: ResourceSpec = {
     sort,
     enabled,
   ],
-};
+});
 
 export function programs(channels: [number, string][]): ResourceSpec {
-  return {
-    path: '/media/programs',
+  return resourceSpec(contract.MEDIA_PROGRAMS, {
     noun: '节目',
     filter: { key: 'channel_id', label: '栏目', options: channels },
-    years: true,
     fields: [
       { key: 'name', label: '节目名称', kind: 'text', required: true },
       { key: 'play_time', label: '播出时间', kind: 'datetime', required: true, initial: () => Date.now(), width: 160 },
@@ -155,13 +193,11 @@ export function programs(channels: [number, string][]): ResourceSpec {
       { key: 'introduce', label: '简介', kind: 'textarea', initial: '', tableHidden: true },
       enabled,
     ],
-  };
+  });
 }
 
-export const BROADCASTS: ResourceSpec = {
-  path: '/media/broadcasts',
+export const BROADCASTS = resourceSpec(contract.MEDIA_BROADCASTS, {
   noun: '直播',
-  years: true,
   fields: [
     { key: 'name', label: '名称', kind: 'text', required: true },
     { key: 'pic', label: '图片', kind: 'picture', initial: '' },
@@ -173,10 +209,9 @@ export const BROADCASTS: ResourceSpec = {
     { key: 'description', label: '简介', kind: 'textarea', initial: '', hint: '显示在直播页的播放器下方', tableHidden: true },
     enabled,
   ],
-};
+});
 
-export const HOT_WORDS: ResourceSpec = {
-  path: '/search/hot-words',
+export const HOT_WORDS = resourceSpec(contract.HOT_WORDS, {
   noun: '热词',
   fields: [
     { key: 'word', label: '词', kind: 'text', required: true, hint: '1至20个字，与居民搜索的词相同才能置顶或隐藏它' },
@@ -184,14 +219,12 @@ export const HOT_WORDS: ResourceSpec = {
     { key: 'hidden', label: '隐藏', kind: 'select', options: [[0, '否'], [1, '是']], initial: 0, width: 90 },
     { ...sort, hint: '置顶的词按此排列，小的在前' },
   ],
-};
+});
 
 export function schedules(channels: [number, string][]): ResourceSpec {
-  return {
-    path: '/media/schedules',
+  return resourceSpec(contract.MEDIA_SCHEDULES, {
     noun: '节目',
     filter: { key: 'channel_id', label: '频道', options: channels },
-    years: true,
     fields: [
       { key: 'name', label: '节目名称', kind: 'text', required: true },
       { key: 'starts_at', label: '开始时间', kind: 'datetime', required: true, initial: () => Date.now(), width: 160 },
@@ -199,11 +232,10 @@ export function schedules(channels: [number, string][]): ResourceSpec {
       { key: 'program_id', label: '回看节目编号', kind: 'number', initial: 0, hint: '播完后可回看的点播节目的编号；0 表示没有', width: 120 },
       { key: 'broadcast_id', label: '回看直播编号', kind: 'number', initial: 0, hint: '或：播完后可回看的直播的编号；0 表示没有', width: 120 },
     ],
-  };
+  });
 }
 
-export const SERVICE_PAGES: ResourceSpec = {
-  path: '/service-pages',
+export const SERVICE_PAGES = resourceSpec(contract.SERVICE_PAGES, {
   noun: '服务页面',
   fields: [
     { key: 'title', label: '标题', kind: 'text', required: true },
@@ -212,12 +244,10 @@ export const SERVICE_PAGES: ResourceSpec = {
     { key: 'attachments', label: '附件', kind: 'textarea', initial: '', tableHidden: true, hint: '每行一个：名称、空格、地址（/uploads/… 或 https://…）' },
     { key: 'phone', label: '咨询电话', kind: 'text', initial: '', width: 140 },
   ],
-};
+});
 
-export const WEATHER: ResourceSpec = {
-  path: '/weather',
+export const WEATHER = resourceSpec(contract.WEATHER, {
   noun: '天气预报',
-  fixed: true,
   fields: [
     { key: 'source', label: '来源', kind: 'text', required: true, hint: '如：县气象台' },
     { key: 'published_at', label: '发布时间', kind: 'datetime', required: true, width: 160 },
@@ -231,4 +261,4 @@ export const WEATHER: ResourceSpec = {
     { key: 'air_text', label: '空气质量', kind: 'text', tableHidden: true, hint: '如：良' },
     { key: 'warnings', label: '预警', kind: 'textarea', tableHidden: true, hint: '每行一条：预警名称 空格 内容；没有预警留空' },
   ],
-};
+});

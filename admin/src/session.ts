@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ConsoleApi, RoleCode, StaffView } from './api';
+import { STAFF_ROLES } from '../../shared/console/roles';
 
 /** Who is signed in to the console, shared by the shell, the router guard and the views. */
 export interface ConsoleSession {
@@ -16,7 +17,7 @@ export function createSession(api: ConsoleApi): ConsoleSession {
   const session: ConsoleSession = reactive({
     loaded: false,
     staff: null as StaffView | null,
-    roleNames: { admin: '管理员', editor: '编辑', moderator: '问政', points: '积分运营', merchants: '商户与钱包', merchant: '商户' } as Record<string, string>,
+    roleNames: { ...STAFF_ROLES } as Record<string, string>,
     has(role: RoleCode) {
       return session.staff?.roles.includes(role) ?? false;
     },

@@ -7,9 +7,9 @@ import { ConsoleCsrf } from './console-csrf.js';
 import { readMultipart } from './multipart.js';
 import { serverKey } from '../services/server-keys.js';
 import { parseRoles, type StaffRole } from '../services/staff-roles.js';
+import { CONSOLE_PREFIX, type ConsoleRefusalBody } from '../../../shared/console/api.js';
 
-/** The console's API lives below this prefix; its cookies are scoped to it. */
-export const CONSOLE_PREFIX = '/web/admin';
+export { CONSOLE_PREFIX };
 export const STAFF_COOKIE = 'qyt_staff';
 export const CSRF_COOKIE = 'qyt_staff_csrf';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -112,16 +112,16 @@ export async function consoleScope(app: FastifyInstance, ctx: AppContext): Promi
   };
 
   app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ msg: '接口不存在' });
+    void reply.code(404).send({ msg: '接口不存在' } satisfies ConsoleRefusalBody);
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ConsoleError) {
-      return reply.code(error.status).send({ msg: error.message, ...(error.code ? { code: error.code } : {}) });
+      return reply.code(error.status).send({ msg: error.message, ...(error.code ? { code: error.code } : {}) } satisfies ConsoleRefusalBody);
     }
-    if (error.validation) return reply.code(400).send({ msg: validationMessage(error) });
+    if (error.validation) return reply.code(400).send({ msg: validationMessage(error) } satisfies ConsoleRefusalBody);
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'console request failed');
-    return reply.code(status).send({ msg: status === 500 ? SERVER_BUSY : '请求格式不正确' });
+    return reply.code(status).send({ msg: status === 500 ? SERVER_BUSY : '请求格式不正确' } satisfies ConsoleRefusalBody);
   });
 
   const routes: ConsoleRouteInfo[] = [];

@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
 import type { DB } from '../db/index.js';
 import { localDay } from './points.js';
+import { HOT_WORD_MAX_CHARS } from '../../../shared/console/resources.js';
 
 /** The hot words a search page shows at most. */
 export const HOT_WORDS_SHOWN = 10;
 /** Searches count towards the hot words for this many county days, today included. */
 export const HOT_WORD_DAYS = 7;
-/** Longer texts are sentences, not words: they are searched but never counted. */
-export const HOT_WORD_MAX_CHARS = 20;
+// Longer texts than HOT_WORD_MAX_CHARS are sentences, not words: they are searched but never counted.
+export { HOT_WORD_MAX_CHARS };
 
 const DAY_MS = 24 * 3600 * 1000;
 

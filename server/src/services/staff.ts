@@ -4,6 +4,7 @@ import type { DB } from '../db/index.js';
 import type { Database, Staff } from '../db/schema.js';
 import { DUMMY_PASSWORD_HASH, hashPassword, randomToken, sha256Hex, verifyPassword } from './secrets.js';
 import { parseRoles, type StaffRole } from './staff-roles.js';
+import type { StaffView } from '../../../shared/console/api.js';
 
 const HOUR = 3_600_000;
 
@@ -40,18 +41,7 @@ export interface NewStaff {
 }
 
 /** What the console is told about a staff member (never the password hash). */
-export interface StaffView {
-  id: number;
-  name: string;
-  display_name: string;
-  department: string;
-  roles: StaffRole[];
-  shop_id: number | null;
-  must_change_password: boolean;
-  disabled: boolean;
-  created_at: number;
-  last_login_at: number | null;
-}
+export type { StaffView };
 
 export function staffView(row: Staff): StaffView {
   return {

@@ -1,38 +1,40 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/console.js';
-import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
+import { idParams, int } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
 import { parseAttachments } from '../../services/service-pages.js';
 import { checkManual } from '../../services/weather.js';
 import { yearBounds } from '../../services/media.js';
 import { checkEntry, overlapping, overlapText, ScheduleError } from '../../services/schedules.js';
 import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
+import {
+  CARDS,
+  GRID,
+  HOT_WORDS,
+  MEDIA_BROADCASTS,
+  MEDIA_CHANNELS,
+  MEDIA_PROGRAMS,
+  MEDIA_SCHEDULES,
+  NEWS_CATEGORIES,
+  NOTICES,
+  SERVICE_PAGES,
+  SLIDES,
+  TILES,
+  TOPIC_CATEGORIES,
+  TOPICS,
+  WEATHER,
+  type ContentResource,
+  type ResourceBody,
+} from '../../../../shared/console/resources.js';
 import type { StaffRole } from '../../services/staff-roles.js';
 
 type Row = Record<string, unknown>;
 /** The tables below, seen without their column types: each resource names its own columns. */
 type LooseDatabase = Record<string, Row>;
 
-export interface Resource {
-  /** Path below the console prefix, e.g. "/home/grid". */
-  path: string;
-  table: string;
-  /** Audit area ("home", "topic", …). */
-  area: string;
-  role: StaffRole;
-  /** The writable columns as JSON schema; the key column is `id` unless `key` says otherwise. */
-  properties: Record<string, object>;
-  required: string[];
-  /** Integer columns a list may be narrowed by (`?category_id=4`). */
-  filters?: string[];
-  /** Columns the list is ordered by; "play_time desc" for newest first. */
-  order: string[];
-  /** A time column (ms) that `?year=` narrows to one year of China Standard Time. */
-  yearColumn?: string;
-  key?: string;
-  /** Lists and updates only: the rows are fixed (the notices). */
-  fixed?: boolean;
+/** A contract resource with what only the server does with its rows. */
+export interface Resource extends ContentResource {
   /** Brings a written row to what is stored (cleans HTML, fills times). */
   prepare?(row: Row, creating: boolean, now: number): Row;
   /** Why a row may not be deleted (records that must be kept hang on it), or null. */
@@ -41,20 +43,12 @@ export interface Resource {
   check?(trx: Kysely<Database>, row: Row, id: number | string | null): Promise<void>;
 }
 
-const ID = int(1, 1_000_000_000);
-const SORT = int(-100_000, 100_000);
 const ROLE: StaffRole = 'editor';
 
 /** Everything of the app's home and service pages that is a plain list of records. */
 export const CONTENT_RESOURCES: Resource[] = [
   {
-    path: '/home/grid',
-    table: 'mid_nav',
-    area: 'home',
-    role: ROLE,
-    properties: { name: text(20, 1), icon: picField, link: { type: 'string', maxLength: 500 }, if_jump2: int(0, 1), sort: SORT },
-    required: ['name', 'icon', 'link', 'if_jump2'],
-    order: ['sort', 'id'],
+    ...GRID,
     prepare(row) {
       // if_jump2 1 opens a web address; 0 an app route.
       const link = String(row.link ?? '');
@@ -64,99 +58,26 @@ export const CONTENT_RESOURCES: Resource[] = [
       return row;
     },
   },
+  TILES,
+  SLIDES,
+  CARDS,
+  NEWS_CATEGORIES,
   {
-    path: '/home/tiles',
-    table: 'head_categories',
-    area: 'home',
-    role: ROLE,
-    properties: { parent_id: int(0, 1_000_000_000), name: text(20, 1), pic: picField, main_id: int(0, 1_000_000_000), link: linkField, sort: SORT },
-    required: ['parent_id', 'name', 'pic', 'main_id'],
-    filters: ['parent_id'],
-    order: ['sort', 'id'],
-  },
-  {
-    path: '/home/slides',
-    table: 'start_pics',
-    area: 'home',
-    role: ROLE,
-    properties: { category_id: int(0, 1_000_000), title: text(100), pic: picField, link: linkField, cut_down_time: int(0, 60), sort: SORT },
-    required: ['category_id', 'pic'],
-    filters: ['category_id'],
-    order: ['sort', 'id'],
-  },
-  {
-    path: '/home/cards',
-    table: 'news_cards',
-    area: 'home',
-    role: ROLE,
-    properties: {
-      module_id: int(0, 1_000_000_000),
-      main_id: int(0, 1_000_000_000),
-      name: text(40, 1),
-      position: text(60),
-      title: text(200),
-      pic: picField,
-      link: linkField,
-      sort: SORT,
-    },
-    required: ['name', 'pic'],
-    filters: ['module_id', 'main_id'],
-    order: ['sort', 'id'],
-  },
-  {
-    path: '/news/categories',
-    table: 'news_categories',
-    area: 'news',
-    role: ROLE,
-    properties: { name: text(20, 1), sort: SORT },
-    required: ['name'],
-    order: ['sort', 'id'],
-  },
-  {
-    path: '/topics',
-    table: 'special_topics',
-    area: 'topic',
-    role: ROLE,
-    properties: { title: text(500, 1), intro: text(100_000), pic: picField },
-    required: ['title', 'pic'],
-    order: ['id'],
+    ...TOPICS,
     prepare(row, creating, now) {
       const clean = { ...row, title: cleanArticleHtml(String(row.title ?? '')), intro: cleanArticleHtml(String(row.intro ?? '')) };
       return creating ? { ...clean, created_at: now } : clean;
     },
   },
+  TOPIC_CATEGORIES,
   {
-    path: '/topics/categories',
-    table: 'special_categories',
-    area: 'topic',
-    role: ROLE,
-    properties: { topic_id: ID, name: text(20, 1), sort: SORT },
-    required: ['topic_id', 'name'],
-    filters: ['topic_id'],
-    order: ['sort', 'id'],
-  },
-  {
-    path: '/notices',
-    table: 'notices',
-    area: 'home',
-    role: ROLE,
-    key: 'code',
-    fixed: true,
-    properties: { title: text(100, 1), content: text(200_000) },
-    required: ['title', 'content'],
-    order: ['code'],
+    ...NOTICES,
     prepare(row, _creating, now) {
       return { ...row, content: cleanArticleHtml(String(row.content ?? '')), updated_at: now };
     },
   },
   {
-    path: '/service-pages',
-    table: 'service_pages',
-    area: 'service',
-    role: ROLE,
-    properties: { title: text(40, 1), icon: picField, body: text(200_000), attachments: text(5000), phone: { type: 'string', maxLength: 40, pattern: '^[0-9+()\\- ]*$' } },
-    required: ['title'],
-    order: ['id'],
+    ...SERVICE_PAGES,
     prepare(row, creating, now) {
       try {
         parseAttachments(String(row.attachments ?? ''));
@@ -168,97 +89,23 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
   {
-    path: '/weather',
-    table: 'weather_manual',
-    area: 'weather',
-    role: ROLE,
-    fixed: true,
-    properties: {
-      source: text(40, 1),
-      published_at: int(0, 9_999_999_999_999),
-      now_text: text(20, 1),
-      now_temp: int(-60, 60),
-      humidity: int(0, 100),
-      wind: text(40),
-      hourly: text(4000),
-      daily: text(2000),
-      aqi: int(0, 999),
-      air_text: text(20),
-      warnings: text(4000),
-    },
-    required: ['source', 'published_at', 'now_text'],
-    order: ['id'],
+    ...WEATHER,
     prepare(row, _creating, now) {
       const problem = checkManual(row);
       if (problem) throw new ConsoleError(400, problem);
       return { ...row, updated_at: now };
     },
   },
+  MEDIA_CHANNELS,
   {
-    path: '/media/channels',
-    table: 'media_channels',
-    area: 'media',
-    role: ROLE,
-    properties: {
-      is_radio: int(0, 1),
-      kind: { type: 'string', enum: ['live', 'ondemand'] },
-      name: text(100, 1),
-      pic: picField,
-      if_jump: int(0, 1),
-      play_url: addressField,
-      page_url: addressField,
-      stream_url: addressField,
-      description: text(2000),
-      sort: SORT,
-      enabled: int(0, 1),
-    },
-    required: ['is_radio', 'kind', 'name'],
-    filters: ['is_radio'],
-    order: ['kind', 'sort', 'id'],
-  },
-  {
-    path: '/media/programs',
-    table: 'media_programs',
-    area: 'media',
-    role: ROLE,
-    properties: {
-      channel_id: ID,
-      name: text(200, 1),
-      pic: picField,
-      play_url: addressField,
-      if_jump: int(0, 1),
-      introduce: text(10_000),
-      play_time: int(0, 9_999_999_999_999),
-      enabled: int(0, 1),
-    },
-    required: ['channel_id', 'name', 'play_time'],
-    filters: ['channel_id'],
-    yearColumn: 'play_time',
-    order: ['play_time desc', 'id desc'],
+    ...MEDIA_PROGRAMS,
     prepare(row) {
       // Names and introductions are shown as rich text in the app.
       return { ...row, name: cleanArticleHtml(String(row.name ?? '')), introduce: cleanArticleHtml(String(row.introduce ?? '')) };
     },
   },
   {
-    path: '/media/broadcasts',
-    table: 'media_broadcasts',
-    area: 'media',
-    role: ROLE,
-    properties: {
-      name: text(100, 1),
-      pic: picField,
-      page_url: addressField,
-      stream_url: addressField,
-      recording_url: addressField,
-      starts_at: int(0, 9_999_999_999_999),
-      ends_at: { type: ['integer', 'null'], minimum: 0, maximum: 9_999_999_999_999 },
-      description: text(2000),
-      enabled: int(0, 1),
-    },
-    required: ['name', 'starts_at'],
-    yearColumn: 'starts_at',
-    order: ['starts_at desc', 'id desc'],
+    ...MEDIA_BROADCASTS,
     prepare(row) {
       if (typeof row.ends_at === 'number' && typeof row.starts_at === 'number' && row.ends_at <= row.starts_at) {
         throw new ConsoleError(400, '结束时间须晚于开始时间');
@@ -267,23 +114,7 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
   {
-    path: '/media/schedules',
-    table: 'media_schedules',
-    area: 'media',
-    role: ROLE,
-    properties: {
-      channel_id: ID,
-      name: text(100, 1),
-      starts_at: int(0, 9_999_999_999_999),
-      ends_at: int(0, 9_999_999_999_999),
-      // 0 or null: no recording.
-      program_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
-      broadcast_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
-    },
-    required: ['channel_id', 'name', 'starts_at', 'ends_at'],
-    filters: ['channel_id'],
-    yearColumn: 'starts_at',
-    order: ['starts_at desc', 'id desc'],
+    ...MEDIA_SCHEDULES,
     prepare(row) {
       const name = String(row.name ?? '').trim();
       try {
@@ -300,13 +131,7 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
   {
-    path: '/search/hot-words',
-    table: 'hot_words',
-    area: 'search',
-    role: ROLE,
-    properties: { word: text(HOT_WORD_MAX_CHARS * 2, 1), pinned: int(0, 1), hidden: int(0, 1), sort: SORT },
-    required: ['word'],
-    order: ['pinned desc', 'sort', 'id'],
+    ...HOT_WORDS,
     prepare(row) {
       // Stored as a search counts it, so a pinned or hidden word meets its counts.
       const word = countedWord(String(row.word ?? ''));
@@ -390,7 +215,7 @@ export function registerResource({ ctx, route }: ConsoleApp, res: Resource): voi
   });
 
   if (!res.fixed) {
-    route<Row>({
+    route<ResourceBody<Resource>>({
       method: 'POST',
       url: res.path,
       role: res.role,
@@ -412,7 +237,7 @@ export function registerResource({ ctx, route }: ConsoleApp, res: Resource): voi
     });
   }
 
-  route<Row, Row, { id: string | number }>({
+  route<ResourceBody<Resource>, Row, { id: string | number }>({
     method: 'PUT',
     url: `${res.path}/:id`,
     role: res.role,

@@ -1,53 +1,20 @@
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
-import { idParams, int, picField, text } from '../../http/console-fields.js';
+import { idParams, int, text } from '../../http/console-fields.js';
 import { cleanArticleHtml, plainText } from '../../services/news-html.js';
 import { registerResource, type Resource } from './content.js';
-
-const ID = int(1, 1_000_000_000);
-const SORT = int(-100_000, 100_000);
+import { SHOPS, SHOP_CATEGORIES, SHOP_ITEMS } from '../../../../shared/console/resources.js';
 
 /** The merchant directory: categories, shops and their recommended items. */
 export const MERCHANT_RESOURCES: Resource[] = [
   {
-    path: '/merchants/categories',
-    table: 'shop_categories',
-    area: 'merchants',
-    role: 'merchants',
-    properties: { name: text(20, 1), icon: picField, sort: SORT },
-    required: ['name', 'icon'],
-    order: ['sort', 'id'],
+    ...SHOP_CATEGORIES,
     async guardDelete(db, id) {
       const shop = await db.selectFrom('shops').select('id').where('category_id', '=', Number(id)).limit(1).executeTakeFirst();
       return shop ? '该分类下还有商户，不能删除' : null;
     },
   },
   {
-    path: '/merchants/shops',
-    table: 'shops',
-    area: 'merchants',
-    role: 'merchants',
-    properties: {
-      category_id: ID,
-      name: text(60, 1),
-      pic: picField,
-      detail_pic: picField,
-      address: text(200, 1),
-      tel: { type: 'string', maxLength: 30, pattern: '^[0-9+ -]*$' },
-      goods_tips: text(100_000),
-      coupon_name: text(60),
-      discount_bp: int(1, 10_000),
-      discount_name: text(40),
-      recommended_index: int(0, 5),
-      star_pic: picField,
-      is_star: int(0, 1),
-      is_recommended: int(0, 1),
-      lng: { type: 'number', minimum: -180, maximum: 180 },
-      lat: { type: 'number', minimum: -90, maximum: 90 },
-      sort: SORT,
-    },
-    required: ['category_id', 'name', 'pic', 'address', 'tel', 'discount_bp', 'lng', 'lat'],
-    filters: ['category_id'],
-    order: ['listed_at desc', 'id desc'],
+    ...SHOPS,
     prepare(row, creating, now) {
       // The offer is HTML shown in the app: cleaned like an article; the search reads its words.
       const offer = cleanArticleHtml(String(row.goods_tips ?? ''));
@@ -66,16 +33,7 @@ export const MERCHANT_RESOURCES: Resource[] = [
       return order ? '该商户已有订单，不能删除' : null;
     },
   },
-  {
-    path: '/merchants/items',
-    table: 'shop_items',
-    area: 'merchants',
-    role: 'merchants',
-    properties: { shop_id: ID, name: text(40), pic: picField, sort: SORT },
-    required: ['shop_id', 'pic'],
-    filters: ['shop_id'],
-    order: ['sort', 'id'],
-  },
+  SHOP_ITEMS,
 ];
 
 /** 商户与钱包: the merchant directory and the moderation of reviews. */

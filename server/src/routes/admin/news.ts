@@ -1,30 +1,13 @@
 import { sql, type Selectable } from 'kysely';
 import type { NewsTable } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
-import { flag, idParams, int, linkField, nullableId, pageQuery, picField, text } from '../../http/console-fields.js';
+import { idParams, int, pageQuery, text } from '../../http/console-fields.js';
+import { NEWS_BODY, type NewsBody, type NewsItem } from '../../../../shared/console/news.js';
 import { siteUrl } from '../../http/urls.js';
 import { cleanArticleHtml, containsPattern, plainText } from '../../services/news-html.js';
 import { articleRoute } from '../news/records.js';
 
 type NewsRow = Selectable<NewsTable>;
-
-interface NewsBody {
-  title: string;
-  content: string;
-  category_id: number | null;
-  special_category_id: number | null;
-  layout: number;
-  pic: string;
-  pic1: string;
-  pic2: string;
-  icon: string;
-  album: string[];
-  link: string;
-  is_slide: boolean;
-  is_recommended: boolean;
-  is_hot: boolean;
-  is_category_slide: boolean;
-}
 
 interface NewsQuery {
   category_id?: number;
@@ -40,30 +23,10 @@ interface PushBody {
   tag?: string;
 }
 
-const newsBody = {
-  type: 'object',
-  required: ['title', 'content'],
-  properties: {
-    title: text(200, 1),
-    content: text(500_000),
-    category_id: nullableId,
-    special_category_id: nullableId,
-    layout: int(0, 2),
-    pic: picField,
-    pic1: picField,
-    pic2: picField,
-    icon: picField,
-    album: { type: 'array', items: picField, maxItems: 30 },
-    link: linkField,
-    is_slide: flag,
-    is_recommended: flag,
-    is_hot: flag,
-    is_category_slide: flag,
-  },
-} as const;
+const newsBody = NEWS_BODY;
 
 /** The console's view of an article: its fields as stored, flags as booleans, album as a list. */
-function newsView(row: NewsRow) {
+function newsView(row: NewsRow): NewsItem {
   let album: string[] = [];
   try {
     const parsed: unknown = JSON.parse(row.album);

@@ -3,33 +3,14 @@ import { int, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
 import { lookUpCode, redeemCode } from '../../services/redemption.js';
 import { registerResource, type Resource } from './content.js';
+import { POINTS_ACTIVITIES, POINTS_AWARDS, POINTS_GOODS } from '../../../../shared/console/resources.js';
 
 type Row = Record<string, unknown>;
-
-const ID = int(1, 1_000_000_000);
-const SORT = int(-100_000, 100_000);
-const TIME = int(0, 9_999_999_999_999);
-const COLOUR = { type: 'string', pattern: '^#[0-9A-Fa-f]{6}$' } as const;
 
 /** The wheel's activities and sectors and the mall's goods. */
 export const POINTS_RESOURCES: Resource[] = [
   {
-    path: '/points/activities',
-    table: 'activities',
-    area: 'points',
-    role: 'points',
-    properties: {
-      title: text(100, 1),
-      content: text(100_000),
-      starts_at: TIME,
-      ends_at: { type: ['integer', 'null'], minimum: 0, maximum: 9_999_999_999_999 },
-      enabled: int(0, 1),
-      draw_cost: int(1, 1_000_000),
-      share_chances_per_day: int(0, 100),
-      code_days: int(1, 3650),
-    },
-    required: ['title', 'starts_at', 'draw_cost'],
-    order: ['id desc'],
+    ...POINTS_ACTIVITIES,
     prepare(row, creating, now) {
       if (typeof row.ends_at === 'number' && typeof row.starts_at === 'number' && row.ends_at <= row.starts_at) {
         throw new ConsoleError(400, '结束时间须晚于开始时间');
@@ -45,25 +26,7 @@ export const POINTS_RESOURCES: Resource[] = [
     },
   },
   {
-    path: '/points/awards',
-    table: 'activity_awards',
-    area: 'points',
-    role: 'points',
-    properties: {
-      activity_id: ID,
-      sort: SORT,
-      name: text(40, 1),
-      level_desc: text(60),
-      pic: picField,
-      bg_clr: COLOUR,
-      font_clr: COLOUR,
-      weight: int(0, 1_000_000),
-      stock: { type: ['integer', 'null'], minimum: 0, maximum: 10_000_000 },
-      is_prize: int(0, 1),
-    },
-    required: ['activity_id', 'name', 'bg_clr', 'font_clr', 'weight', 'is_prize'],
-    filters: ['activity_id'],
-    order: ['sort', 'id'],
+    ...POINTS_AWARDS,
     prepare(row) {
       if (row.is_prize === 1 && (row.stock === null || row.stock === undefined)) throw new ConsoleError(400, '奖品须填写库存');
       return row;
@@ -74,21 +37,7 @@ export const POINTS_RESOURCES: Resource[] = [
     },
   },
   {
-    path: '/points/goods',
-    table: 'points_goods',
-    area: 'points',
-    role: 'points',
-    properties: {
-      sort: SORT,
-      name: text(40, 1),
-      pic: picField,
-      consume_points: int(1, 10_000_000),
-      stock: int(0, 10_000_000),
-      code_days: int(1, 3650),
-      enabled: int(0, 1),
-    },
-    required: ['name', 'consume_points', 'stock'],
-    order: ['sort', 'id'],
+    ...POINTS_GOODS,
     prepare(row, creating, now) {
       return creating ? { ...row, created_at: now } : row;
     },
