@@ -47,22 +47,4 @@ export const GOODS = resourceSpec(contract.POINTS_GOODS, {
   ],
 });
 
-/** What the desk is told about a code. */
-export interface CodeInfo {
-  code: string;
-  kind: 'prize' | 'goods';
-  title: string;
-  source: string;
-  points: number | null;
-  owner: { nickname: string; phone: string };
-  won_at: number;
-  expires_at: number | null;
-  used_at: number | null;
-  state: 0 | 1 | 2;
-  refusal: string;
-}
-
-/** Codes are typed by hand: spaces and dashes dropped, capitals. */
-export function normaliseCode(typed: string): string {
-  return typed.replace(/[\s-]+/g, '').toUpperCase();
-}
+export { normaliseCode, type CodeInfo } from '../../shared/console/redemption';

@@ -2,6 +2,7 @@ import { CASE } from './board-cases.js';
 import { sql } from 'kysely';
 import type { DB } from '../db/index.js';
 import { addDays, localDay, localMidnight } from './points.js';
+import type { DayFigures, StatisticsReport, TopRead } from '../../../shared/console/statistics.js';
 
 /** The local (UTC+8) day of a millisecond column, as SQL. */
 const dayOf = (column: string) => sql<string>`strftime('%Y-%m-%d', (${sql.ref(column)} + 28800000) / 1000, 'unixepoch')`;
@@ -41,40 +42,7 @@ export class Statistics {
   }
 }
 
-export interface DayFigures {
-  day: string;
-  active: number;
-  registrations: number;
-  reads: number;
-  taps: number;
-  posts: number;
-  official_replies: number;
-  /** Median minutes from a post to its first official reply, of the posts first answered that day; null when none. */
-  reply_median_minutes: number | null;
-  points_earned: number;
-  points_spent: number;
-  /** Coins paid at shops, fen. */
-  coins_paid: number;
-}
-
-export interface TopRead {
-  news_id: number;
-  title: string;
-  reads: number;
-}
-
-export interface StatisticsReport {
-  from: string;
-  to: string;
-  days: DayFigures[];
-  top_week: TopRead[];
-  top_day: TopRead[];
-  reply_median_minutes: number | null;
-  /** Median minutes from a 问政 post to its 已受理, of the posts taken in within the range; null when none. */
-  accept_median_minutes: number | null;
-  /** The same to its 已办结. */
-  done_median_minutes: number | null;
-}
+export type { DayFigures, StatisticsReport, TopRead };
 
 /** Days from `from` to `to`, both included. */
 export function daysBetween(from: string, to: string): string[] {
