@@ -92,10 +92,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   ignoreMultipart(app);
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
-  });
+  // On every answer, set on the response before Fastify sees the request: no hook to run.
+  app.server.prependListener('request', (_request, response) => response.setHeader('x-content-type-options', 'nosniff'));
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
