@@ -74,6 +74,11 @@ describe('the installed app', () => {
   it('starts offline into its shell with "网络不可用", and 重试 loads the home tab once the network is back', async () => {
     const { page, context } = await e2e.start({ serviceWorker: true });
     await installed(page);
+    // Nothing kept to read offline: the answers of the first launch are forgotten (the page lets go of them at the reload).
+    await page.evaluate(() => new Promise((resolve) => {
+      const request = indexedDB.deleteDatabase('qyt-offline');
+      request.onsuccess = request.onerror = request.onblocked = () => resolve(null);
+    }));
     await context.setOffline(true);
     await page.reload();
     expect(await controlled(page)).toBe(true);
@@ -98,6 +103,36 @@ describe('the installed app', () => {
     await offline.getByRole('button', { name: '重试' }).tap();
     await expect.poll(() => home.locator('.news-item').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await offline.count()).toBe(0);
+  });
+
+  it('starts a second time without a network from its shell and the answers kept at the first, marked as kept', async () => {
+    const { page, context } = await e2e.start({ serviceWorker: true });
+    await installed(page);
+    await expect.poll(() => page.locator(`${HOME} .news-item__title`).count()).toBeGreaterThan(0);
+    const titles = await page.locator(`${HOME} .news-item__title`).allInnerTexts();
+    // The first launch's answers are kept once its first screen is up.
+    const kept = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('qyt-offline');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('copies')) return resolve(0);
+              const count = db.transaction('copies').objectStore('copies').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => resolve(0);
+            };
+            open.onerror = () => resolve(0);
+          }),
+      );
+    await expect.poll(kept).toBeGreaterThanOrEqual(4);
+    await context.setOffline(true);
+    await page.reload();
+    expect(await controlled(page)).toBe(true);
+    const home = page.locator(HOME);
+    await expect.poll(() => home.locator('.news-item__title').allInnerTexts(), { timeout: 15_000 }).toEqual(titles);
+    expect(await home.innerText()).toContain('离线内容');
   });
 
   it('a page opened without a network shows the state under its own title bar, and 重试 starts it anew once the network is back', async () => {
