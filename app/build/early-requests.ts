@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 import { encodeForm } from '../src/core/backend.ts';
 import { START_PIC_PATH, startPicFields } from '../src/pages/start-page/slides-request.ts';
 import { LocalStore } from '../src/core/local-store.ts';
-import { homeLoadRequests, NEWS_PATH } from '../src/pages/index/load-requests.ts';
+import { homeLoadRequests } from '../src/pages/index/load-requests.ts';
 import { EARLY_REQUESTS_KEY, FIRST_ANSWERS_ID } from '../src/platform/web/early.ts';
 import { REQUEST_TIMEOUT_MS } from '../src/platform/web/http.ts';
 import { STORE_PREFIX } from '../src/platform/web/storage.ts';
@@ -68,11 +68,9 @@ export function firstRequests(env: ApiOverrides): FirstRequest[] {
   if (env.VITE_GLOBAL_URL) return [];
   const none = { get: () => undefined, set: () => {}, remove: () => {}, clear: () => {}, keys: () => [] };
   const store = new LocalStore(none as never, none as never);
-  const home = homeLoadRequests(store).map(({ path, fields }, index) => ({
-    path,
-    body: encodeForm(fields),
-    ...(index === 0 && path === NEWS_PATH ? { picture: { field: 'pic_uri', priority: 'low' as const } } : {}),
-  }));
+  // The home tab's pictures are not preloaded: on a slow line they would take bandwidth from the
+  // scripts before the home tab's first title (measured by bench/launch.mjs).
+  const home = homeLoadRequests(store).map(({ path, fields }) => ({ path, body: encodeForm(fields) }));
   return [{ path: START_PIC_PATH, body: encodeForm(startPicFields('')), picture: { field: 'pic', priority: 'high' } }, ...home];
 }
 
