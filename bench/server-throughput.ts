@@ -1,11 +1,15 @@
 // Requests per second and p99 latency (autocannon, 64 connections) of the content
 // backend beside bare Fastify and bare node:http, each server in its own process on
 // 127.0.0.1: the version check, the recommended news list on the demo data and on a
-// table of 5,000 more rows at pages 1 and 700, and page 700 at a steady 200 req/s.
+// table of 5,000 more rows at pages 1 and 700, and page 700 at a steady 200 req/s; and
+// the news, board, shop and programme lists on the demo data beside bare Fastify sending
+// the very same bytes (the answers fetched from the project once, compressed alike), so
+// that the ratio is what the project's own work costs, not the size of its answer.
 // All servers run at once; after a 3 s warm-up of each case the cases take turns, one
 // second each, so that the shared machine's changing load falls on all of them alike.
 // `npx tsx bench/server-throughput.ts [seconds]`; needs nothing built.
 import fs from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -67,10 +71,32 @@ async function interleaved(cases: Case[]): Promise<Result[]> {
   });
 }
 
-async function bare(script: string) {
+async function bare(script: string, env: Record<string, string> = {}) {
   const port = await freePort();
-  const { child } = await spawnUntil(process.execPath, [path.join(ROOT, 'bench/lib', script)], { env: { PORT: String(port) }, ready: /is running/ });
+  const { child } = await spawnUntil(process.execPath, [path.join(ROOT, 'bench/lib', script)], { env: { PORT: String(port), ...env }, ready: /is running/ });
   return { url: `http://127.0.0.1:${port}`, close: () => stop(child) };
+}
+
+/** The lists compared byte for byte with bare Fastify (the demo data, page 1, as the app asks). */
+const LISTS: Array<{ name: string; path: string; body: string }> = [
+  { name: 'news list', path: '/web/news/get_main_news.php', body: newsPage(1) },
+  { name: 'board list', path: '/web/news/get_tieba_content_by_category.php', body: form({ page: 1, recs: 8, user_id: '', version: 12 }) },
+  { name: 'shop list', path: '/web/gouwuquan/get_shop_by_category.php', body: form({ category_id: 1, page: 1, recs: 7, lng: 0, lat: 0, user_id: '' }) },
+  { name: 'programme list', path: '/web/video/get_video_channel_program.php', body: form({ channel_id: 0, page: 1, recs: 14 }) },
+];
+
+/** The project's answer to `body` at `url`, as autocannon's client gets it (brotli). */
+function answerBytes(url: string, body: string): Promise<{ status: number; encoding: string; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, encoding: String(response.headers['content-encoding'] ?? ''), bytes: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 const results: Result[] = [];
@@ -88,6 +114,26 @@ try {
   const fastify = await bare('bare-fastify.mjs');
   const http = await bare('bare-http.mjs');
   servers.push(demo, big, fastify, http);
+  // A programme list of the demo's first on-demand column with programmes.
+  const channels = (await (await fetch(`${demo.url}/web/video/get_video_channel.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'if_radio=0' })).json()) as { ondemand: Array<{ channel_id: number }> };
+  for (const column of channels.ondemand) {
+    const body = form({ channel_id: column.channel_id, page: 1, recs: 14 });
+    const list = (await (await fetch(`${demo.url}/web/video/get_video_channel_program.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()) as unknown[];
+    if (list.length) {
+      LISTS[3].body = body;
+      break;
+    }
+  }
+  const answers: Record<string, { encoding: string; base64: string }> = {};
+  for (const list of LISTS) {
+    const answer = await answerBytes(demo.url + list.path, list.body);
+    if (answer.status !== 200) throw new Error(`${list.name}: HTTP ${answer.status}`);
+    answers[list.path] = { encoding: answer.encoding, base64: answer.bytes.toString('base64') };
+  }
+  const answersFile = path.join(bigDir, 'bare-answers.json');
+  fs.writeFileSync(answersFile, JSON.stringify(answers));
+  const same = await bare('bare-fastify.mjs', { ANSWERS: answersFile });
+  servers.push(same);
   results.push(
     ...(await interleaved([
       { name: 'version check', url: `${demo.url}/web/main/get_main_version.php`, body: VERSION },
@@ -96,6 +142,10 @@ try {
       { name: 'news list, 5,000 rows, page 700', url: `${big.url}/web/news/get_main_news.php`, body: newsPage(700) },
       { name: 'bare Fastify', url: `${fastify.url}/web/main/get_main_version.php`, body: VERSION },
       { name: 'bare node:http', url: `${http.url}/web/main/get_main_version.php`, body: VERSION },
+      ...LISTS.flatMap((list) => [
+        { name: `${list.name}, demo data`, url: demo.url + list.path, body: list.body },
+        { name: `${list.name}, bare Fastify, same bytes`, url: same.url + list.path, body: list.body },
+      ]),
     ])),
   );
   await run(`${big.url}/web/news/get_main_news.php`, newsPage(700), WARM_UP, 200);
@@ -118,3 +168,4 @@ console.log(
     `bare Fastify ${ratio(fastify, by('bare node:http').rps)} bare node:http`,
   ].join('; '),
 );
+console.log(LISTS.map((list) => `${list.name} ${ratio(by(`${list.name}, demo data`).rps, by(`${list.name}, bare Fastify, same bytes`).rps)} bare Fastify sending the same bytes`).join('; '));

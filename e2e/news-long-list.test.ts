@@ -52,7 +52,8 @@ async function drawnRows(home: Locator) {
 
 describe('a long home list in the browser', () => {
   it('draws the rows in view without gaps or overlaps, opens the tapped one and is where it was on return', async () => {
-    const { page } = await e2e.start();
+    // The home list comes from the route above, not from the page's first answers.
+    const { page } = await e2e.start({ settings: { firstAnswers: false } });
     await longHomeList(page);
     await e2e.openApp(page);
     const home = top(page, HOME);

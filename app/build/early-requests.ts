@@ -6,7 +6,9 @@
 import type { Plugin } from 'vite';
 import { encodeForm } from '../src/core/backend.ts';
 import { START_PIC_PATH, startPicFields } from '../src/pages/start-page/slides-request.ts';
-import { EARLY_REQUESTS_KEY } from '../src/platform/web/early.ts';
+import { LocalStore } from '../src/core/local-store.ts';
+import { homeLoadRequests } from '../src/pages/index/load-requests.ts';
+import { EARLY_REQUESTS_KEY, FIRST_ANSWERS_ID } from '../src/platform/web/early.ts';
 import { REQUEST_TIMEOUT_MS } from '../src/platform/web/http.ts';
 import { STORE_PREFIX } from '../src/platform/web/storage.ts';
 
@@ -29,6 +31,10 @@ export function earlySlidesScript(env: ApiOverrides): string {
     var user = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
     var url = api + ${json(START_PIC_PATH)};
     var body = ${json(before)} + encodeURIComponent(user) + ${json(after)};
+    // The server may have put the answer into this page already (the first answers).
+    var given = w.document && w.document.getElementById(${json(FIRST_ANSWERS_ID)});
+    var answers = given ? JSON.parse(given.textContent || '{}').answers || [] : [];
+    for (var i = 0; i < answers.length; i += 1) if (api + answers[i].path === url && answers[i].body === body) return;
     var response = fetch(url, {
       method: 'POST',
       credentials: 'include',
@@ -42,13 +48,47 @@ export function earlySlidesScript(env: ApiOverrides): string {
 })(window);`;
 }
 
+/** A request of the first screen and, for a slides request, the picture of its first record to preload. */
+export interface FirstRequest {
+  path: string;
+  body: string;
+  picture?: { field: string; priority: 'high' | 'low' };
+}
+
+/** Marks where the server puts the first screen's answers (server/src/http/first-answers.ts). */
+export const FIRST_REQUESTS_MARK = 'qyt-first-requests:';
+
+/**
+ * What a first start asks for before anything else (nobody logged in, nothing stored): the
+ * start page's slides, then the home tab's load requests, their bodies as the app encodes
+ * them. Only when the API is this site's own `/web` (no VITE_GLOBAL_URL), as only then can
+ * the server answer them into the page.
+ */
+export function firstRequests(env: ApiOverrides): FirstRequest[] {
+  if (env.VITE_GLOBAL_URL) return [];
+  const none = { get: () => undefined, set: () => {}, remove: () => {}, clear: () => {}, keys: () => [] };
+  const store = new LocalStore(none as never, none as never);
+  // The home tab's pictures are not preloaded: on a slow line they would take bandwidth from the
+  // scripts before the home tab's first title (measured by bench/launch.mjs).
+  const home = homeLoadRequests(store).map(({ path, fields }) => ({ path, body: encodeForm(fields) }));
+  return [{ path: START_PIC_PATH, body: encodeForm(startPicFields('')), picture: { field: 'pic', priority: 'high' } }, ...home];
+}
+
+/** The mark with the requests, as an HTML comment (no "--" in it, whatever the bodies hold). */
+export function firstRequestsMark(env: ApiOverrides): string {
+  const list = firstRequests(env);
+  if (!list.length) return '';
+  return `<!--${FIRST_REQUESTS_MARK}${JSON.stringify(list).replace(/[-<>]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}-->`;
+}
+
 /**
  * `html` with the script right after its title: the charset stays in the first bytes, and the
  * request leaves before any stylesheet or module tag (a script after a stylesheet waits for it).
  */
 export function withEarlyRequests(html: string, env: ApiOverrides): string {
   if (!html.includes('</title>')) throw new Error('index.html needs a <title> for the early requests');
-  return html.replace('</title>', () => `</title>\n    <script>${earlySlidesScript(env)}</script>`);
+  const mark = firstRequestsMark(env);
+  return html.replace('</title>', () => `</title>\n    ${mark ? `${mark}\n    ` : ''}<script>${earlySlidesScript(env)}</script>`);
 }
 
 export function earlyRequests(): Plugin {

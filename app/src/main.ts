@@ -19,7 +19,8 @@ import PageOutlet from './host/PageOutlet.vue';
 import { RICH_TEXT_NAV } from './components/rich-text/nav-key';
 import { DISPLAY_STATE } from './components/theme/display-state';
 import { createWebPlatform, type WebPlatform } from './platform/web';
-import { takeEarlyRequests } from './platform/web/early';
+import { takeEarlyRequests, takeFirstAnswers } from './platform/web/early';
+import { AHEAD_MAX_AGE_MS } from './platform/web/http';
 import { createSettings } from './settings';
 
 async function boot() {
@@ -51,7 +52,7 @@ async function boot() {
     },
   };
   const host = new PageHost(() => ref.web!.platform, settings, modules);
-  const web = await createWebPlatform(host, overlays, takeEarlyRequests(), settings.globalUrl);
+  const web = await createWebPlatform(host, overlays, [...takeFirstAnswers(settings.globalUrl, AHEAD_MAX_AGE_MS), ...takeEarlyRequests()], settings.globalUrl);
   ref.web = web;
   const platform = web.platform;
 

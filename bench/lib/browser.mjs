@@ -13,8 +13,8 @@ export function launchBrowser() {
   });
 }
 
-/** A fresh phone page (its own cache); `throttle` applies SLOW_PHONE (or the given figures). */
-export async function phonePage(browser, { throttle = null } = {}) {
+/** A fresh phone page (its own cache); `throttle` applies SLOW_PHONE (or the given figures); `serviceWorkers` lets the page install its worker. */
+export async function phonePage(browser, { throttle = null, serviceWorkers = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -22,7 +22,7 @@ export async function phonePage(browser, { throttle = null } = {}) {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -10,6 +10,7 @@ import { createContext, type AppContext } from './context.js';
 import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
+import { registerIndexPage } from './http/first-answers.js';
 import { consoleRoutes } from './routes/admin/index.js';
 import { lazyValidators } from './http/lazy-validators.js';
 import { ignoreMultipart } from './http/multipart.js';
@@ -91,10 +92,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   ignoreMultipart(app);
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
-  });
+  // On every answer, set on the response before Fastify sees the request: no hook to run.
+  app.server.prependListener('request', (_request, response) => response.setHeader('x-content-type-options', 'nosniff'));
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
@@ -162,6 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     setHeaders: (reply: FastifyReply) => void reply.header('cache-control', 'no-cache'),
   });
   if (fs.existsSync(settings.distDir)) {
+    // The page itself, with the first screen's answers in it (when it is asked for as a page).
+    if (settings.firstAnswers) registerIndexPage(app, settings.distDir);
     await app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',

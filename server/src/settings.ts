@@ -47,6 +47,8 @@ export interface Settings {
   /** Files and bytes one staff member may upload through the console within 24 hours. */
   staffUploadDailyFiles: number;
   staffUploadDailyBytes: number;
+  /** `index.html` comes with the answers of the first screen's requests in it (as nobody). */
+  firstAnswers: boolean;
   /** Honour X-Forwarded-* headers (client address, https) from a reverse proxy. */
   trustProxy: boolean;
   loginMaxFailuresPerPhone: number;
@@ -153,6 +155,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     staffUploadDailyFiles: integer(env, 'STAFF_UPLOAD_DAILY_FILES', 200),
     staffUploadDailyBytes: integer(env, 'STAFF_UPLOAD_DAILY_MB', 1000) * 1024 * 1024,
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    firstAnswers: flag(env, 'FIRST_ANSWERS', true),
     loginMaxFailuresPerPhone: integer(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15),

@@ -24,6 +24,19 @@ function fakeDist(): string {
 }
 
 describe('delivery', () => {
+  it('marks every answer over the network nosniff: a kept list, a refusal, a file, a missing address', async () => {
+    const app = await build({ settings: { distDir: fakeDist() } });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const post = (url: string, body: string) => fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    const answers = await Promise.all([
+      post('/web/news/get_main_news.php', 'if_hot=2&page=1&recs=7'),
+      post('/web/news/get_main_news.php', 'if_hot=9'),
+      fetch(`${base}/assets/index-B0qBj6Pb.js`),
+      fetch(`${base}/no/such/file`),
+    ]);
+    expect(answers.map((a) => a.headers.get('x-content-type-options'))).toEqual(['nosniff', 'nosniff', 'nosniff', 'nosniff']);
+  });
+
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],

@@ -76,8 +76,9 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
     method: def.method ?? 'POST',
     url: def.path,
     ...(def.rateLimit ? rateLimitConfig(ctx, def.rateLimit) : {}),
-    // A cached answer is compressed once, when it is kept.
-    ...(cached ? { compress: false as const } : {}),
+    // A cached answer is compressed once, when it is kept; its request (a short form) is
+    // never sent compressed, so no decompression hook stands in its way either.
+    ...(cached ? { compress: false as const, decompress: false as const } : {}),
     ...(def.observe ? { preHandler: observer(def, def.observe) } : {}),
     errorHandler(error: FastifyError, request, reply) {
       if (error instanceof RateLimited) {

@@ -100,6 +100,11 @@ export class Form {
     return value;
   }
 
+  /** The field as it was sent (a repeated field as its list); undefined when it was not. */
+  sent(name: string): unknown {
+    return Object.hasOwn(this.fields, name) ? this.fields[name] : undefined;
+  }
+
   private raw(name: string): unknown {
     // Object.hasOwn keeps "__proto__" and friends from reading inherited values.
     if (!Object.hasOwn(this.fields, name)) return undefined;

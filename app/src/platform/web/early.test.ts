@@ -1,10 +1,10 @@
 import vm from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
-import { earlySlidesScript, withEarlyRequests, type ApiOverrides } from '../../../build/early-requests';
+import { earlySlidesScript, FIRST_REQUESTS_MARK, firstRequests, withEarlyRequests, type ApiOverrides } from '../../../build/early-requests';
 import { BackendClient } from '../../core/backend';
 import { START_PIC_PATH, startPicFields } from '../../pages/start-page/slides-request';
 import { createSettings } from '../../settings';
-import { EARLY_REQUESTS_KEY, takeEarlyRequests, type EarlyRequest } from './early';
+import { EARLY_REQUESTS_KEY, FIRST_ANSWERS_ID, takeEarlyRequests, takeFirstAnswers, type EarlyRequest } from './early';
 import { AHEAD_MAX_AGE_MS, createWebHttp } from './http';
 
 const URL_ = 'http://qyt.test/web/main/get_main_start_pic.php';
@@ -142,5 +142,110 @@ describe('the slides request of index.html', () => {
     const at = (text: string) => html.indexOf(text);
     expect(at(EARLY_REQUESTS_KEY)).toBeGreaterThan(at('</title>'));
     expect(at(EARLY_REQUESTS_KEY)).toBeLessThan(at('<link rel="stylesheet"'));
+  });
+});
+
+describe('answers the server put into the page', () => {
+  const API = 'http://qyt.test/web';
+  const NOBODY = 'user_id=&version=12&category_id=1';
+  const NAVIGATED = 1_000_000;
+
+  /** A page holding the block (or not), as `document` would hand it out. */
+  function pageWith(block: unknown) {
+    let element: { textContent: string; remove(): void } | null =
+      block === undefined ? null : { textContent: typeof block === 'string' ? block : JSON.stringify(block), remove: () => (element = null) };
+    return { getElementById: (id: string) => (id === FIRST_ANSWERS_ID ? element : null) } as unknown as Document;
+  }
+  const served = (at = NAVIGATED, body = NOBODY) => ({ at, answers: [{ path: START_PIC_PATH, body, data: [{ pic: 'inline.png' }] }] });
+  const take = (block: unknown, now = NAVIGATED + 100) => takeFirstAnswers(API, AHEAD_MAX_AGE_MS, pageWith(block), now, NAVIGATED);
+
+  it('answer the first identical request, once; the next one goes out', async () => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, take(served()), () => NAVIGATED + 200);
+    expect(await post(http, NOBODY)).toEqual({ ok: true, data: [{ pic: 'inline.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(0);
+    expect(await post(http, NOBODY)).toEqual({ ok: true, data: [{ pic: 'fresh.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(1);
+  });
+
+  it('are taken off the page once', () => {
+    const page = pageWith(served());
+    expect(takeFirstAnswers(API, AHEAD_MAX_AGE_MS, page, NAVIGATED, NAVIGATED)).toHaveLength(1);
+    expect(takeFirstAnswers(API, AHEAD_MAX_AGE_MS, page, NAVIGATED, NAVIGATED)).toEqual([]);
+  });
+
+  it.each([
+    ['taken just within the freshness window of the navigation', AHEAD_MAX_AGE_MS, 0],
+    ['asked afresh just after it', AHEAD_MAX_AGE_MS + 1, 1],
+  ])('are %s', async (_case, waited, fetches) => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, take(served()), () => NAVIGATED + waited);
+    await post(http, NOBODY);
+    expect(fetchImpl.mock.calls).toHaveLength(fetches);
+  });
+
+  it.each([
+    ['a copy of the page kept from long ago', served(NAVIGATED - 10 * 60_000)],
+    ['a server clock far ahead', served(NAVIGATED + 10 * 60_000)],
+    ['a broken block', '{"at":'],
+    ['no block', undefined],
+  ])('are not used from %s: the request goes out', async (_case, block) => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, take(block), () => NAVIGATED + 200);
+    expect(await post(http, NOBODY)).toEqual({ ok: true, data: [{ pic: 'fresh.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(1);
+  });
+
+  it("never answer a logged-in start: its requests name its user, and the page's answers are nobody's", async () => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, take(served()), () => NAVIGATED + 200);
+    expect(await post(http, BODY)).toEqual({ ok: true, data: [{ pic: 'fresh.png' }] });
+    expect(fetchImpl.mock.calls).toHaveLength(1);
+  });
+
+  it('keep the home tab from sending ahead what the page already holds', () => {
+    const fetchImpl = countingFetch();
+    const http = createWebHttp(fetchImpl, take(served()), () => NAVIGATED + 200);
+    http.sendAhead([
+      { method: 'POST', url: URL_, fields: [['user_id', ''], ['version', '12'], ['category_id', '1']] },
+      { method: 'POST', url: URL_, fields: [['page', '1']] },
+    ]);
+    expect(fetchImpl.mock.calls.map((call) => (call[1] as RequestInit).body)).toEqual(['page=1']);
+  });
+
+  function runEarly(stored: string | null, block: unknown) {
+    const sent: string[] = [];
+    const window: Record<string, unknown> = { document: pageWith(block) };
+    vm.runInNewContext(earlySlidesScript({}), {
+      window,
+      location: { origin: 'http://qyt.test' },
+      localStorage: { getItem: (key: string) => (key === 'qyt:user_id' ? stored : null) },
+      AbortSignal,
+      fetch: (url: string) => {
+        sent.push(url);
+        return Promise.resolve(new Response('[]'));
+      },
+    });
+    return sent;
+  }
+
+  it.each([
+    ['nobody stored and the answer in the page: index.html sends nothing', null, 0],
+    ['a stored user: index.html sends its own request', '7', 1],
+  ])('%s', (_case, stored, requests) => {
+    expect(runEarly(stored, served())).toHaveLength(requests);
+  });
+
+  it("are asked for by the build's mark: the first requests of a first start, nobody's", () => {
+    const html = withEarlyRequests('<head><title>峤云通</title></head>', {});
+    const mark = new RegExp(`<!--${FIRST_REQUESTS_MARK}(.*?)-->`).exec(html)!;
+    expect(mark[1]).not.toMatch(/-|<|>/);
+    const requests = JSON.parse(mark[1]) as ReturnType<typeof firstRequests>;
+    expect(requests).toEqual(firstRequests({}));
+    expect(requests[0]).toMatchObject({ path: START_PIC_PATH, body: NOBODY, picture: { priority: 'high' } });
+    for (const request of requests) expect(new URLSearchParams(request.body).get('user_id') ?? '').toBe('');
+    expect(html.indexOf(mark[0])).toBeLessThan(html.indexOf(EARLY_REQUESTS_KEY));
+    // The API elsewhere: the server cannot answer for it.
+    expect(withEarlyRequests('<title>t</title>', { VITE_GLOBAL_URL: 'https://api.qyt.test/web' })).not.toContain(FIRST_REQUESTS_MARK);
   });
 });

@@ -51,22 +51,22 @@ function requestInit(request: HttpRequest): RequestInit {
 }
 
 /**
- * `early`: requests already sent by `index.html`, taken like those sent ahead. When a
+ * `early`: requests already sent by `index.html` and answers it came with, taken like those sent ahead. When a
  * request sent ahead failed or its answer is not JSON, the page's request goes out as usual.
  */
 export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), early: EarlyRequest[] = [], now: () => number = Date.now): WebHttp {
   // Requests from index.html are taken by the start page as it opens; they carry no time.
-  let ahead: Array<EarlyRequest & { sentAt?: number }> = [...early];
-  const takeAhead = (url: string, body: string): Promise<Response> | undefined => {
+  let ahead: EarlyRequest[] = [...early];
+  const find = (url: string, body: string): number => {
     const oldest = now() - AHEAD_MAX_AGE_MS;
     ahead = ahead.filter((request) => request.sentAt === undefined || request.sentAt >= oldest);
-    const index = ahead.findIndex((request) => request.url === url && request.body === body);
-    return index < 0 ? undefined : ahead.splice(index, 1)[0].response;
+    return ahead.findIndex((request) => request.url === url && request.body === body);
   };
   return {
     sendAhead(requests) {
       for (const request of requests) {
-        if (request.method !== 'POST') continue;
+        // One already here or under way (an answer in the page) is not asked for again.
+        if (request.method !== 'POST' || find(request.url, encodeForm(request.fields)) >= 0) continue;
         const response = fetchImpl(request.url, requestInit(request));
         response.catch(() => {});
         ahead.push({ url: request.url, body: encodeForm(request.fields), response, sentAt: now() });
@@ -76,9 +76,11 @@ export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), 
       ahead = [];
     },
     async send(request) {
-      const sent = ahead.length && request.method === 'POST' ? takeAhead(request.url, encodeForm(request.fields)) : undefined;
-      if (sent) {
-        const answer = await sent.then(readJson).catch(() => null);
+      const index = ahead.length && request.method === 'POST' ? find(request.url, encodeForm(request.fields)) : -1;
+      if (index >= 0) {
+        const sent = ahead.splice(index, 1)[0];
+        if (sent.data !== undefined) return { ok: true, data: sent.data };
+        const answer = await sent.response?.then(readJson).catch(() => null);
         if (answer?.ok) return answer;
       }
       try {

@@ -1,14 +1,14 @@
 // The browser platform. `main.ts` is the only place that builds it.
 import type { OverlayState } from '../../host/overlays';
 import type { Clock, Navigator, Platform } from '../types';
+import { createWebAudio } from './audio';
 import { createWebDisplay, type WebDisplay } from './display';
 import { createWebDevice, createWebSystem } from './device';
 import type { EarlyRequest } from './early';
 import { createWebHttp, type WebHttp } from './http';
 import { createWebInstallable } from './installable';
 import { withOfflineCopies } from './offline';
-import { createWebAudio, createWebMedia } from './media';
-import { createLazyBackgroundAudio, createLazyCrypto, createLazyPush, createLazyScanner } from './lazy';
+import { createLazyBackgroundAudio, createLazyCrypto, createLazyMedia, createLazyPush, createLazyScanner } from './lazy';
 import { createWebShare } from './share';
 import { createWebSpeech } from './speech';
 import { createWebSecureStore, createWebStore } from './storage';
@@ -45,6 +45,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
   const installable = createWebInstallable((onUpdateReady) => import('./service-worker').then((m) => m.registerWorker(onUpdateReady)));
   const digests = createLazyCrypto(() => import('../crypto').then((m) => m.createCrypto()));
   const webHttp = createWebHttp(undefined, early);
+  const media = createLazyMedia(() => import('./media').then((m) => m.createWebMedia(ui)));
   const background = createLazyBackgroundAudio(() => import('./background-audio').then((m) => m.createWebBackgroundAudio()));
   const http = withOfflineCopies(webHttp, () => import('./offline-copies').then((m) => m.createOfflineCopies(apiBase)), webClock.now);
   const platform: Platform = {
@@ -55,7 +56,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
     ui,
     clock: webClock,
     system: createWebSystem(),
-    media: createWebMedia(ui),
+    media: media.media,
     location: { current: (type) => import('./location').then((m) => m.createWebLocation().current(type)) },
     share: createWebShare(ui),
     push: createLazyPush(() => firstScreen.then(() => import('./push')).then((m) => m.createWebPush())),
@@ -76,6 +77,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
       webHttp.dropAhead();
       http.start();
       background.preload();
+      media.preload();
       startPush();
       preloadWebUi();
       void import('./keyboard').then((m) => m.installKeyboard());

@@ -1,7 +1,7 @@
 // Parts of the browser platform that the first screen does not need, loaded on first
 // use (or once the first screen is up) so that they stay out of the start page's download.
 import { strongRandomInt } from '../random';
-import type { BackgroundAudio, BackgroundAudioEvent, CryptoService, PushService, ScannerService, Ui } from '../types';
+import type { BackgroundAudio, BackgroundAudioEvent, CryptoService, MediaService, PushService, ScannerService, Ui } from '../types';
 
 /** Runs `load` once, on the first call, and hands every caller the same promise. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -99,4 +99,22 @@ export function createLazyBackgroundAudio(load: () => Promise<BackgroundAudio>):
     },
   };
   return { audio, preload: () => void loaded() };
+}
+
+/**
+ * Choosing pictures and the picture viewer, loaded once the first screen is up (`preload`) or
+ * at first use. Once loaded a call goes straight through, so a file chooser opens within the
+ * tap that asked for it.
+ */
+export function createLazyMedia(load: () => Promise<MediaService>): { media: MediaService; preload: () => void } {
+  let real: MediaService | null = null;
+  const loaded = once(() => load().then((media) => (real = media)));
+  return {
+    media: {
+      chooseImages: (count) => (real ? real.chooseImages(count) : loaded().then((m) => m.chooseImages(count))),
+      chooseVideo: () => (real ? real.chooseVideo() : loaded().then((m) => m.chooseVideo())),
+      previewImages: (urls, current, options) => (real ? real.previewImages(urls, current, options) : void loaded().then((m) => m.previewImages(urls, current, options))),
+    },
+    preload: () => void loaded().catch(() => undefined),
+  };
 }

@@ -1,5 +1,7 @@
+// Pictures and videos chosen from the phone, and the picture viewer: loaded once the
+// first screen is up (or on first use), see `createLazyMedia`.
 import type { ImagePreviewOptions } from 'vant';
-import type { AudioPlayer, AudioService, BackgroundAudio, MediaService, Ui } from '../types';
+import type { MediaService, Ui } from '../types';
 
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -50,28 +52,6 @@ export function createWebMedia(ui?: Ui): MediaService {
       };
       // Vant's image preview (and its stylesheet) is loaded the first time it is needed.
       void import('./image-preview').then(({ showImagePreview }) => showImagePreview(preview));
-    },
-  };
-}
-
-export function createWebAudio(background: BackgroundAudio): AudioService {
-  return {
-    background,
-    create(): AudioPlayer {
-      const element = new Audio();
-      return {
-        play(src) {
-          if (element.src !== src) element.src = src;
-          void element.play().catch(() => element.dispatchEvent(new Event('error')));
-        },
-        pause: () => element.pause(),
-        stop() {
-          element.pause();
-          element.currentTime = 0;
-        },
-        onEnded: (listener) => element.addEventListener('ended', listener),
-        onError: (listener) => element.addEventListener('error', listener),
-      };
     },
   };
 }

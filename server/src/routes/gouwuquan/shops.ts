@@ -8,6 +8,7 @@ import { containsPattern } from '../../services/news-html.js';
 import { shopRecord } from './records.js';
 
 const ID = { min: 1, max: 1_000_000_000 };
+const PAGING = ['page', 'recs'];
 
 /** The tabs of the merchant home page, by `category_id`. */
 export const SHOP_TABS = { newest: 1, nearest: 2, footprints: 3 } as const;
@@ -33,6 +34,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/gouwuquan/get_shop_category2.php',
     shape: 'list',
+    cache: { fields: [] },
     async handle({ request }) {
       const rows = await ctx.db.selectFrom('shop_categories').selectAll().orderBy('sort').orderBy('id').execute();
       return rows.map((row) => ({ category_id: String(row.id), category: row.name, icon: siteUrl(request, row.icon) }));
@@ -42,6 +44,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/gouwuquan/get_shop_discount_zone.php',
     shape: 'list',
+    cache: { fields: [] },
     async handle({ request }) {
       const rows = await ctx.db
         .selectFrom('shops')
@@ -58,6 +61,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/gouwuquan/get_recommended_shop_list_new.php',
     shape: 'list',
+    cache: { fields: [] },
     async handle({ request }) {
       const rows = await ctx.db
         .selectFrom('shops')
@@ -74,6 +78,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/gouwuquan/get_shop_by_category.php',
     shape: 'list',
+    // The footprints tab is the reader's own: kept per user.
+    cache: { fields: ['category_id', 'lng', 'lat', ...PAGING], perUser: true },
     async handle({ form, request, optionalUser }) {
       const tab = form.optionalInt('category_id', SHOP_TABS.newest, { min: 0, max: 99 });
       const { recs, offset } = paging(form, 7);
@@ -128,6 +134,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/gouwuquan/get_gouwu_list.php',
     shape: 'list',
+    cache: { fields: ['category', ...PAGING] },
     async handle({ form, request }) {
       const category = form.int('category', ID);
       const { recs, offset } = paging(form, 10);
@@ -145,6 +152,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/gouwuquan/search_coupon_info.php',
     shape: 'list',
+    cache: { fields: ['search', ...PAGING] },
     async handle({ form, request }) {
       const terms = searchTerms(form.optionalText('search', '', { max: 100 }));
       const { recs, offset } = paging(form, 10);
@@ -186,6 +194,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/gouwuquan/get_shop_comment.php',
     shape: 'list',
+    cache: { fields: ['shop_id', ...PAGING] },
     async handle({ form, request }) {
       const id = form.int('shop_id', ID);
       const { recs, offset } = paging(form, 7);

@@ -7,6 +7,7 @@ export const channelRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/video/get_video_channel.php',
     shape: 'object',
+    cache: { fields: ['if_radio'] },
     async handle({ form, request }) {
       const isRadio = form.optionalInt('if_radio', 0, { min: 0, max: 1 });
       const rows = await ctx.db

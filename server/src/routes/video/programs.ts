@@ -18,13 +18,14 @@ export const programRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/video/get_video_channel_program.php',
     shape: 'list',
-    async handle({ request }) {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const channelId = wholeNumber(body.channel_id, 1, 999_999_999);
-      const page = body.page === undefined || body.page === '' ? 1 : wholeNumber(body.page, 1, 1_000_000);
-      const recs = body.recs === undefined || body.recs === '' ? 14 : wholeNumber(body.recs, 1, 1000);
-      const hasYear = body.years !== undefined && body.years !== '';
-      const year = hasYear ? parseYear(body.years) : null;
+    cache: { fields: ['channel_id', 'page', 'recs', 'years'] },
+    async handle({ form, request }) {
+      const [sentPage, sentRecs, years] = [form.sent('page'), form.sent('recs'), form.sent('years')];
+      const channelId = wholeNumber(form.sent('channel_id'), 1, 999_999_999);
+      const page = sentPage === undefined || sentPage === '' ? 1 : wholeNumber(sentPage, 1, 1_000_000);
+      const recs = sentRecs === undefined || sentRecs === '' ? 14 : wholeNumber(sentRecs, 1, 1000);
+      const hasYear = years !== undefined && years !== '';
+      const year = hasYear ? parseYear(years) : null;
       if (channelId === null || page === null || recs === null || (hasYear && year === null)) return [];
       const take = Math.min(recs, MAX_RECS);
 
