@@ -1,7 +1,7 @@
 import { createContext } from './context.js';
-import { openDatabase } from './db/index.js';
+import { connectDatabase } from './db/index.js';
 import { STAFF_NAME } from './services/staff.js';
-import { databasePath, loadSettings } from './settings.js';
+import { databaseTarget, loadSettings } from './settings.js';
 
 const USAGE = `usage:
   npm run admin -- create <name> [display name]   a new 管理员 with a one-time password
@@ -21,7 +21,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const { db, sqlite } = await openDatabase(databasePath(settings));
+  const { db, close } = await connectDatabase(databaseTarget(settings), { poolSize: settings.databasePoolSize });
   const ctx = createContext(db, settings);
   try {
     if (command === 'create') {
@@ -58,8 +58,7 @@ async function main(args: string[]): Promise<number> {
     }
     return 0;
   } finally {
-    await db.destroy();
-    sqlite.close();
+    await close();
   }
 }
 

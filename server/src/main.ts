@@ -1,8 +1,8 @@
 import os from 'node:os';
 import { buildServer } from './app.js';
-import { openDatabase } from './db/index.js';
+import { connectDatabase } from './db/index.js';
 import { isEmpty, seedDemoData } from './db/seed/index.js';
-import { databasePath, loadSettings } from './settings.js';
+import { databaseTarget, loadSettings } from './settings.js';
 
 /** Addresses a phone or browser can open: localhost and each LAN address. */
 function addresses(host: string, port: number): string[] {
@@ -16,7 +16,8 @@ function addresses(host: string, port: number): string[] {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const { db, sqlite } = await openDatabase(databasePath(settings));
+  const database = await connectDatabase(databaseTarget(settings), { poolSize: settings.databasePoolSize });
+  const { db } = database;
   const app = await buildServer({
     db,
     settings,
@@ -34,8 +35,7 @@ async function main(): Promise<void> {
   const close = async (signal: string) => {
     app.log.info(`${signal}: closing`);
     await app.close();
-    await db.destroy();
-    sqlite.close();
+    await database.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void close('SIGINT'));
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const lines = addresses(settings.host, port).map((a) => `  ${a}`);
-  console.log(`\n峤云通 is running (data in ${settings.dataDir}${settings.devMode ? ', development mode' : ''}). Open:\n${lines.join('\n')}\n`);
+  console.log(`\n峤云通 is running (data in ${settings.dataDir}${database.dialect === 'postgres' ? ', database on PostgreSQL' : ''}${settings.devMode ? ', development mode' : ''}). Open:\n${lines.join('\n')}\n`);
   if (settings.devMode) {
     console.log(
       'Development mode: SMS codes are printed in this log ("SMS code (development sink)"); the development\n' +

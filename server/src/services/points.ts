@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, DB } from '../db/index.js';
+import { transact } from '../db/dialect.js';
 
 export type Trx = Transaction<Database>;
 
@@ -74,7 +75,7 @@ export interface PointsRule {
 export async function creditWithinDailyLimit(db: DB, now: number, userId: number, rule: PointsRule): Promise<number | null> {
   const { module, category, name, points, dailyLimit } = rule;
   const day = localDay(now);
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const { count } = await trx
       .selectFrom('points_records')
       .select((eb) => eb.fn.countAll<number>().as('count'))

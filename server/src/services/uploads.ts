@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/index.js';
 import { sniffFileKind, type FileKind } from './file-kinds.js';
+import { transact } from '../db/dialect.js';
 
 /** Site path under which the upload folder is served. */
 export const UPLOADS_PREFIX = '/uploads/';
@@ -127,7 +128,7 @@ export class UploadStore {
   /** The row, in one transaction with the quota check that admits it. */
   private async record(name: string, kind: FileKind, size: number, hint: string, owner: UploadOwner): Promise<void> {
     const quota = this.quotaOf(owner);
-    await this.db.transaction().execute(async (trx) => {
+    await transact(this.db, async (trx) => {
       const used = await this.usedToday(owner, trx);
       if (used.files + 1 > quota.filesPerDay) throw new UploadRefused('quota-files');
       if (used.bytes + size > quota.bytesPerDay) throw new UploadRefused('quota-bytes');

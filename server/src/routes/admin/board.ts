@@ -4,6 +4,7 @@ import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { idParams, int, text } from '../../http/console-fields.js';
 import { siteUrl } from '../../http/urls.js';
 import { POST_ROUTE, REPLIED_PUSH, REVIEW } from '../../services/board-moderation.js';
+import { transact } from '../../db/dialect.js';
 
 /** What the queue holds: posts, their comments (floors), and replies to comments. */
 const KINDS = {
@@ -105,7 +106,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
         const reason = verb === 'hide' ? (body?.reason ?? '').trim() : '';
         if (verb === 'hide' && reason === '') throw new ConsoleError(400, '请填写隐藏原因，作者会看到它');
         const table = KINDS[params.kind];
-        return ctx.db.transaction().execute(async (trx) => {
+        return transact(ctx.db, async (trx) => {
           // The three reviewed tables share these columns.
           const loose = trx as unknown as Kysely<Record<string, ReviewedRow>>;
           const before = await loose.selectFrom(table).select(['id', 'review', 'hidden_reason']).where('id', '=', params.id).executeTakeFirst();
@@ -170,7 +171,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
     role: 'moderator',
     schema: { params: idParams },
     async handle({ params, audit }) {
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('board_official_replies').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '官方回复不存在');
         await trx.deleteFrom('board_official_replies').where('id', '=', params.id).execute();
@@ -196,7 +197,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
       const post = await ctx.db.selectFrom('board_posts').select(['id', 'user_id', 'review']).where('id', '=', params.id).executeTakeFirst();
       if (!post) throw new ConsoleError(404, '帖子不存在');
       if (post.review === REVIEW.hidden) throw new ConsoleError(409, '该帖子已被隐藏，不能回复');
-      const reply = await ctx.db.transaction().execute(async (trx) => {
+      const reply = await transact(ctx.db, async (trx) => {
         const row = await trx
           .insertInto('board_official_replies')
           .values({ post_id: post.id, staff_id: staff.id, department, content, created_at: ctx.now() })

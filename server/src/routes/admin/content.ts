@@ -5,6 +5,7 @@ import { cleanArticleHtml } from '../../services/news-html.js';
 import { yearBounds } from '../../services/media.js';
 import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
 import type { StaffRole } from '../../services/staff-roles.js';
+import { transact } from '../../db/dialect.js';
 
 type Row = Record<string, unknown>;
 /** The tables below, seen without their column types: each resource names its own columns. */
@@ -304,7 +305,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
       async handle({ body: input, audit }) {
         const values = res.prepare ? res.prepare(pick(input), true, ctx.now()) : pick(input);
         try {
-          return await ctx.db.transaction().execute(async (trx) => {
+          return await transact(ctx.db, async (trx) => {
             const loose = trx as unknown as Kysely<LooseDatabase>;
             const row = await loose.insertInto(res.table).values(values).returningAll().executeTakeFirstOrThrow();
             await audit(trx, { action: `${res.area}.create`, targetType: res.table, targetId: String(row[key]), after: row });
@@ -324,7 +325,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
     schema: { params: keyParams, body: body(true) },
     async handle({ body: input, params, audit }) {
       try {
-        return await ctx.db.transaction().execute(async (trx) => {
+        return await transact(ctx.db, async (trx) => {
           const loose = trx as unknown as Kysely<LooseDatabase>;
           const before = await one(loose, params.id);
           if (!before) throw new ConsoleError(404, '记录不存在');
@@ -347,7 +348,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
       role: res.role,
       schema: { params: keyParams },
       async handle({ params, audit }) {
-        return ctx.db.transaction().execute(async (trx) => {
+        return transact(ctx.db, async (trx) => {
           const loose = trx as unknown as Kysely<LooseDatabase>;
           const before = await one(loose, params.id);
           if (!before) throw new ConsoleError(404, '记录不存在');

@@ -5,6 +5,7 @@ import { flag, idParams, int, linkField, nullableId, pageQuery, picField, text }
 import { siteUrl } from '../../http/urls.js';
 import { cleanArticleHtml, containsPattern, plainText } from '../../services/news-html.js';
 import { articleRoute } from '../news/records.js';
+import { transact } from '../../db/dialect.js';
 
 type NewsRow = Selectable<NewsTable>;
 
@@ -224,7 +225,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
     async handle({ body, audit }) {
       const now = ctx.now();
       const columns = newsColumns(body);
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const row = await trx
           .insertInto('news')
           .values({ ...columns, published: 0, published_at: null, created_at: now, updated_at: now })
@@ -243,7 +244,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
     schema: { params: idParams, body: newsBody },
     async handle({ body, params, audit }) {
       const columns = newsColumns(body);
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('news').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '新闻不存在');
         const row = await trx
@@ -266,7 +267,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
       schema: { params: idParams },
       async handle({ params, audit }) {
         const now = ctx.now();
-        return ctx.db.transaction().execute(async (trx) => {
+        return transact(ctx.db, async (trx) => {
           const before = await trx.selectFrom('news').selectAll().where('id', '=', params.id).executeTakeFirst();
           if (!before) throw new ConsoleError(404, '新闻不存在');
           if (before.published === published) return { news: newsView(before) };

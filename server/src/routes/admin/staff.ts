@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { staffView, STAFF_NAME } from '../../services/staff.js';
 import { parseRoles, STAFF_ROLES, type StaffRole } from '../../services/staff-roles.js';
+import { transact } from '../../db/dialect.js';
 
 const roleList = { type: 'array', items: { type: 'string', enum: Object.keys(STAFF_ROLES) }, maxItems: 10, uniqueItems: true };
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } };
@@ -94,7 +95,7 @@ export const consoleStaffRoutes: ConsoleModule = ({ ctx, route }) => {
       },
     },
     async handle({ staff: me, body, params, audit }) {
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('staff').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '账号不存在');
         const roles = body.roles ?? parseRoles(before.roles);

@@ -1,0 +1,100 @@
+import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder, type SqlBool, type Transaction } from 'kysely';
+
+/**
+ * The few places where SQLite (the embedded default) and PostgreSQL (DATABASE_URL)
+ * need different SQL or different transaction handling. Code that runs on both
+ * databases goes through these helpers instead of writing either dialect's idiom.
+ */
+
+// Any Kysely instance (the app's, a transaction, one with a plugin, a migration's).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+export function isPostgres(db: AnyDb): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** A transaction that PostgreSQL aborted so that it can be run again (serialization failure, deadlock). */
+export function isRetryable(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === '40001' || code === '40P01';
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** A UNIQUE or PRIMARY KEY constraint refused the write (either database). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** A FOREIGN KEY constraint refused the write or delete (either database). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/** A CHECK constraint refused the write (either database). */
+export function isCheckViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_CHECK' || code === '23514';
+}
+
+export interface TransactOptions {
+  /**
+   * Keys (e.g. `points:42`) that contending transactions queue on before they start
+   * on PostgreSQL, so that a burst on one resident's points waits its turn instead of
+   * failing serialization and retrying. Ignored on SQLite, where one connection
+   * runs every transaction of the process in turn.
+   */
+  locks?: readonly string[];
+  /** Attempts on PostgreSQL before a serialization failure is given up (default 10). */
+  attempts?: number;
+}
+
+/**
+ * Runs `work` in one transaction. On SQLite exactly `transact(db, work)`.
+ * On PostgreSQL the transaction is SERIALIZABLE (a transaction that reads and then
+ * writes sees no other's half-way state) and is run again, after a short random
+ * pause, when PostgreSQL aborts it for a conflict; `work` must therefore not have
+ * effects outside the database before it returns. Inside a transaction `work`
+ * simply joins it.
+ */
+export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, options: TransactOptions = {}): Promise<T> {
+  if (!isPostgres(db)) return db.transaction().execute(work);
+  if (db.isTransaction) return work(db as Transaction<DB>);
+  const attempts = options.attempts ?? 10;
+  const locks = [...new Set(options.locks ?? [])].sort();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      if (locks.length === 0) return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db.connection().execute(async (conn) => {
+        // Session locks taken before BEGIN: the transaction's snapshot is taken after the
+        // previous holder committed, so queued transactions do not conflict with each other.
+        for (const key of locks) await sql`SELECT pg_advisory_lock(hashtextextended(${key}, 0))`.execute(conn);
+        try {
+          return await conn.transaction().setIsolationLevel('serializable').execute(work);
+        } finally {
+          for (const key of locks.reverse()) await sql`SELECT pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn);
+          locks.reverse();
+        }
+      });
+    } catch (error) {
+      if (!isRetryable(error) || attempt >= attempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+    }
+  }
+}
+
+/**
+ * `column` contains `pattern` (a LIKE pattern already escaped with `\`), ASCII letters
+ * matched in either case as SQLite's LIKE does: ILIKE on PostgreSQL.
+ */
+export function likeEscaped(db: AnyDb, column: Expression<unknown> | string, pattern: string): RawBuilder<SqlBool> {
+  const ref = typeof column === 'string' ? sql.ref(column) : column;
+  return isPostgres(db) ? sql<SqlBool>`${ref} ILIKE ${pattern} ESCAPE '\\'` : sql<SqlBool>`${ref} LIKE ${pattern} ESCAPE '\\'`;
+}
