@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { KyselyPlugin } from 'kysely';
+import { sql, type Kysely, type KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { inject, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { connectDatabase, sameDatabase, type ConnectedDatabase, type DatabaseOptions } from '../src/db/index.js';
+import { connectDatabase, sameDatabase, type ConnectedDatabase, type Database, type DatabaseOptions } from '../src/db/index.js';
 import { seedDemoData } from '../src/db/seed/index.js';
 import { databasePath, loadSettings, type Settings } from '../src/settings.js';
 
@@ -38,6 +38,11 @@ export const POSTGRES_URL = inject('postgresUrl');
 /** The suite runs on PostgreSQL: tests of SQLite's own behaviour skip. */
 export const ON_POSTGRES = POSTGRES_URL !== '';
 
+export interface TestDatabase extends ConnectedDatabase {
+  /** What DATABASE_URL (PostgreSQL) or the database file (SQLite) is for another process. */
+  target: string;
+}
+
 let admin: pg.Pool | undefined;
 let databases = 0;
 
@@ -46,8 +51,8 @@ let databases = 0;
  * or on PostgreSQL a new database copied from the run's template. `close()` ends
  * it and, on PostgreSQL, drops it.
  */
-export async function testDatabase(sqliteFile = ':memory:', options: DatabaseOptions = {}): Promise<ConnectedDatabase> {
-  if (!ON_POSTGRES) return connectDatabase(sqliteFile, options);
+export async function testDatabase(sqliteFile = ':memory:', options: DatabaseOptions = {}): Promise<TestDatabase> {
+  if (!ON_POSTGRES) return { ...(await connectDatabase(sqliteFile, options)), target: sqliteFile };
   admin ??= new pg.Pool({ connectionString: POSTGRES_URL, max: 2 });
   databases += 1;
   const name = `qyt_test_${process.pid}_${databases}`;
@@ -57,11 +62,22 @@ export async function testDatabase(sqliteFile = ':memory:', options: DatabaseOpt
   const opened = await connectDatabase(url.toString(), { ...options, poolSize: 10 });
   return {
     ...opened,
+    target: url.toString(),
     close: async () => {
       await opened.close();
       await admin?.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     },
   };
+}
+
+/** Makes every insert into `table` fail, as a full disk would (a trigger on either database). */
+export async function failInserts(db: Kysely<Database>, table: 'audit_log'): Promise<void> {
+  if (ON_POSTGRES) {
+    await sql.raw(`CREATE FUNCTION ${table}_full() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`).execute(db);
+    await sql.raw(`CREATE TRIGGER ${table}_full BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_full()`).execute(db);
+  } else {
+    await sql.raw(`CREATE TRIGGER ${table}_full BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`).execute(db);
+  }
 }
 
 /**

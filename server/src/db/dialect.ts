@@ -98,3 +98,18 @@ export function likeEscaped(db: AnyDb, column: Expression<unknown> | string, pat
   const ref = typeof column === 'string' ? sql.ref(column) : column;
   return isPostgres(db) ? sql<SqlBool>`${ref} ILIKE ${pattern} ESCAPE '\\'` : sql<SqlBool>`${ref} LIKE ${pattern} ESCAPE '\\'`;
 }
+
+/**
+ * PostgreSQL: moves every id counter (identity column) past the largest id stored,
+ * after rows were written with ids of their own (seeds, copies). Nothing on SQLite,
+ * whose AUTOINCREMENT already goes past any id written.
+ */
+export async function syncIdCounters(db: AnyDb): Promise<void> {
+  if (!isPostgres(db)) return;
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), greatest(coalesce(max(${sql.ref(column)}), 0), 1), max(${sql.ref(column)}) IS NOT NULL) FROM ${sql.table(table)}`.execute(db);
+  }
+}

@@ -30,7 +30,7 @@ export function isPostgresUrl(target: string): boolean {
 /**
  * The migrations are written once, in the types SQLite reads. On PostgreSQL an
  * `integer` column is a `bigint` (times are milliseconds), a `real` one a `double
- * precision`, and an auto-increment id an identity column.
+ * precision`, and an id numbered by the database (INTEGER PRIMARY KEY) an identity column.
  */
 class PostgresTypes extends OperationNodeTransformer {
   protected override transformDataType(node: DataTypeNode): DataTypeNode {
@@ -41,7 +41,9 @@ class PostgresTypes extends OperationNodeTransformer {
 
   protected override transformColumnDefinition(node: ColumnDefinitionNode, queryId?: { readonly queryId: string }): ColumnDefinitionNode {
     const column = super.transformColumnDefinition(node, queryId as never);
-    if (!column.autoIncrement) return column;
+    // SQLite numbers an INTEGER PRIMARY KEY itself, AUTOINCREMENT or not.
+    const rowid = column.primaryKey === true && DataTypeNode.is(node.dataType) && node.dataType.dataType === 'integer';
+    if (!column.autoIncrement && !rowid) return column;
     return ColumnDefinitionNode.cloneWith(column, {
       autoIncrement: false,
       generated: GeneratedNode.create({ byDefault: true, identity: true }),

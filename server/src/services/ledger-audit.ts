@@ -32,10 +32,10 @@ export async function auditLedger(db: DB): Promise<LedgerAudit> {
   const unbalanced = await one<{ n: number }>(sql`
     SELECT count(*) AS n FROM (
       SELECT m.id FROM coin_movements m LEFT JOIN coin_entries e ON e.movement_id = m.id
-      GROUP BY m.id HAVING count(e.id) < 2 OR coalesce(sum(e.amount), 0) <> 0)`);
+      GROUP BY m.id HAVING count(e.id) < 2 OR coalesce(sum(e.amount), 0) <> 0) AS unbalanced`);
   const badAfterBal = await one<{ n: number }>(sql`
     SELECT count(*) AS n FROM (
-      SELECT after_bal, sum(amount) OVER (PARTITION BY account_id ORDER BY id) AS running FROM coin_entries)
+      SELECT after_bal, sum(amount) OVER (PARTITION BY account_id ORDER BY id) AS running FROM coin_entries) AS running_sums
     WHERE after_bal <> running`);
   const badBalance = await one<{ n: number }>(sql`
     SELECT count(*) AS n FROM coin_accounts a

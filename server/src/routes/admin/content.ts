@@ -5,7 +5,7 @@ import { cleanArticleHtml } from '../../services/news-html.js';
 import { yearBounds } from '../../services/media.js';
 import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
 import type { StaffRole } from '../../services/staff-roles.js';
-import { transact } from '../../db/dialect.js';
+import { isForeignKeyViolation, isUniqueViolation, transact } from '../../db/dialect.js';
 
 type Row = Record<string, unknown>;
 /** The tables below, seen without their column types: each resource names its own columns. */
@@ -229,19 +229,6 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
 ];
-
-function constraintCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function isForeignKeyViolation(error: unknown): boolean {
-  return constraintCode(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = constraintCode(error);
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
 
 /** The console's words for a write the database refused; anything else goes on as it is. */
 function refusedWrite(error: unknown): unknown {

@@ -1,11 +1,11 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { NewsTable } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { flag, idParams, int, linkField, nullableId, pageQuery, picField, text } from '../../http/console-fields.js';
 import { siteUrl } from '../../http/urls.js';
 import { cleanArticleHtml, containsPattern, plainText } from '../../services/news-html.js';
 import { articleRoute } from '../news/records.js';
-import { transact } from '../../db/dialect.js';
+import { likeEscaped, transact } from '../../db/dialect.js';
 
 type NewsRow = Selectable<NewsTable>;
 
@@ -175,7 +175,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
       if (query.special_category_id) q = q.where('special_category_id', '=', query.special_category_id);
       if (query.status) q = q.where('published', '=', query.status === 'published' ? 1 : 0);
       for (const term of (query.q ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
-        q = q.where(sql<boolean>`search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+        q = q.where(likeEscaped(ctx.db, 'search_text', containsPattern(term)));
       }
       const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await q

@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { staffView, STAFF_NAME } from '../../services/staff.js';
 import { parseRoles, STAFF_ROLES, type StaffRole } from '../../services/staff-roles.js';
-import { transact } from '../../db/dialect.js';
+import { isUniqueViolation, transact } from '../../db/dialect.js';
 
 const roleList = { type: 'array', items: { type: 'string', enum: Object.keys(STAFF_ROLES) }, maxItems: 10, uniqueItems: true };
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } };
@@ -20,10 +20,6 @@ interface UpdateBody {
   department?: string;
   roles?: StaffRole[];
   disabled?: boolean;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Enabled administrators other than `except`. */
