@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { buildServer } from './app.js';
+import { withDatabaseLock } from './db/dialect.js';
 import { connectDatabase } from './db/index.js';
 import { isEmpty, seedDemoData } from './db/seed/index.js';
 import { databaseTarget, loadSettings } from './settings.js';
@@ -27,10 +28,13 @@ async function main(): Promise<void> {
   await app.ctx.loginLimits.dropUnfinished();
   const swept = await app.ctx.uploads.sweep();
   if (swept > 0) app.log.warn(`removed ${swept} unfinished or unrecorded upload(s)`);
-  if (await isEmpty(app.ctx)) {
-    await seedDemoData(app.ctx);
-    app.log.info('demo data created');
-  }
+  // Several processes may start at once on one PostgreSQL database: one of them seeds.
+  await withDatabaseLock(db, 'demo-seed', async () => {
+    if (await isEmpty(app.ctx)) {
+      await seedDemoData(app.ctx);
+      app.log.info('demo data created');
+    }
+  });
 
   const close = async (signal: string) => {
     app.log.info(`${signal}: closing`);

@@ -113,3 +113,28 @@ export async function syncIdCounters(db: AnyDb): Promise<void> {
     await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), greatest(coalesce(max(${sql.ref(column)}), 0), 1), max(${sql.ref(column)}) IS NOT NULL) FROM ${sql.table(table)}`.execute(db);
   }
 }
+
+/**
+ * The lock (`TransactOptions.locks`) of one resident's points: every transaction that
+ * reads a resident's points and then moves them takes it, so bursts queue on PostgreSQL.
+ */
+export function pointsLock(userId: number): string {
+  return `points:${userId}`;
+}
+
+/**
+ * Runs `work` while holding the database-wide lock `key` on PostgreSQL, so that of
+ * several processes on one database only one at a time does it (e.g. seeding an
+ * empty database at start). On SQLite `work` simply runs.
+ */
+export async function withDatabaseLock<T>(db: AnyDb, key: string, work: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work();
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(hashtextextended(${key}, 0))`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn);
+    }
+  });
+}

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index.js';
 import { localDay } from './points.js';
-import { transact } from '../db/dialect.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 /** Points the inviter earns for each resident who registers with (or later enters) their code. */
 export const INVITE_POINTS = 50;
@@ -91,5 +91,5 @@ export async function creditInviter(db: DB, now: number, inviterId: number, invi
       .values({ user_id: inviterId, ...INVITE_RECORD, points: INVITE_POINTS, day: localDay(now), created_at: now })
       .execute();
     return null;
-  });
+  }, { locks: [pointsLock(inviterId)] });
 }

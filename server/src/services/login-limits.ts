@@ -192,7 +192,7 @@ export class LoginLimits {
         .returning('id')
         .execute();
       return { ids: rows.map((row) => row.id) };
-    });
+    }, { locks: keys.map(({ scope, key }) => `login:${scope}:${key}`) });
   }
 
   /** Runs the write that settles a check, then wakes the checks waiting for room. */

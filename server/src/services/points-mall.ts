@@ -2,7 +2,7 @@ import type { DB } from '../db/index.js';
 import { newExchangeCode } from './exchange-codes.js';
 import { settleExpiredPoints } from './points-expiry.js';
 import { movePoints, type PointsKind } from './points.js';
-import { transact } from '../db/dialect.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 export const EXCHANGE: PointsKind = { module: '40', category: '01', name: '积分兑换' };
 
@@ -35,5 +35,5 @@ export function exchangeGoods(db: DB, now: number, userId: number, goodsId: numb
       })
       .execute();
     return { exchanged: true, code, points: goods.consume_points };
-  });
+  }, { locks: [pointsLock(userId), `points-goods:${goodsId}`] });
 }

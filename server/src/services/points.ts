@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, DB } from '../db/index.js';
-import { transact } from '../db/dialect.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 export type Trx = Transaction<Database>;
 
@@ -86,7 +86,7 @@ export async function creditWithinDailyLimit(db: DB, now: number, userId: number
       .executeTakeFirstOrThrow();
     if (Number(count) >= dailyLimit) return null;
     return movePoints(trx, now, userId, { module, category, name }, points);
-  });
+  }, { locks: [pointsLock(userId)] });
 }
 
 /** Credits the points of a (module, category) rule of the points table; see `creditWithinDailyLimit`. */

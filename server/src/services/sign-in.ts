@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js';
 import { settleExpiredPoints } from './points-expiry.js';
 import { addDays, localDay, movePoints, type PointsKind, type Trx } from './points.js';
-import { transact } from '../db/dialect.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 export const SIGN_IN: PointsKind = { module: '12', category: '01', name: '每日签到' };
 
@@ -59,7 +59,7 @@ export function signIn(db: DB, now: number, userId: number): Promise<SignInOutco
     const total = await movePoints(trx, now, userId, SIGN_IN, points);
     if (total === null) throw new Error(`no user ${userId}`);
     return { signedIn: true, points, streak, total };
-  });
+  }, { locks: [pointsLock(userId)] });
 }
 
 export interface SignInState {

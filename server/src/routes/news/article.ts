@@ -35,7 +35,7 @@ async function toggle(db: DB, table: 'collections' | 'likes', userId: number, li
     if (Number(removed.numDeletedRows) > 0) return '2';
     await trx.insertInto(table).values({ user_id: userId, category: NEWS_CATEGORY, link_id: linkId, created_at: now }).execute();
     return '1';
-  });
+  }, { locks: [`${table}:${userId}:${linkId}`] });
 }
 
 /** Credits a comment's points unless today's limit is reached; gives the points credited. */

@@ -6,7 +6,7 @@ import { activeActivities, activeActivity, chancesOf, codeState, draw, maskPhone
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
 import { settleExpiredPoints } from '../../services/points-expiry.js';
 import { localDateTime, localDay } from '../../services/points.js';
-import { transact } from '../../db/dialect.js';
+import { pointsLock, transact } from '../../db/dialect.js';
 
 const ID = { min: 0, max: 1_000_000_000 };
 /** The wheel asks for its whole lists (recs 1000); the newest this many are enough. */
@@ -56,7 +56,7 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
         await settleExpiredPoints(trx, now, me.id);
         const { points } = await trx.selectFrom('users').select('points').where('id', '=', me.id).executeTakeFirstOrThrow();
         return chancesOf(trx, now, me.id, activity, points);
-      });
+      }, { locks: [pointsLock(me.id)] });
     },
   });
 
