@@ -37,6 +37,7 @@ export function clientHash(clientId: string): string {
 export class PushHub {
   private readonly clients = new Map<string, Client>();
   private readonly perAddress = new Map<string, number>();
+  private relay: { publish(target: PushTarget, message: PushMessage): void } | undefined;
 
   constructor(
     private readonly db: DB,
@@ -100,8 +101,25 @@ export class PushHub {
     return true;
   }
 
-  /** Sends to every open app the target names; gives how many received it. */
+  /**
+   * Hands every push sent here to the other server processes too (PostgreSQL,
+   * `PostgresPushRelay`), which deliver it to their streams through `deliver`.
+   */
+  relayThrough(relay: { publish(target: PushTarget, message: PushMessage): void }): void {
+    this.relay = relay;
+  }
+
+  /**
+   * Sends to every open app the target names; gives how many of this process's
+   * streams received it (other processes deliver to theirs on their own).
+   */
   send(target: PushTarget, message: PushMessage): number {
+    this.relay?.publish(target, message);
+    return this.deliver(target, message);
+  }
+
+  /** Sends to the streams this process holds. */
+  deliver(target: PushTarget, message: PushMessage): number {
     let delivered = 0;
     for (const client of this.clients.values()) {
       const wanted =
