@@ -25,12 +25,10 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     logRequests: process.env.LOG_REQUESTS === '1',
   });
-  // On PostgreSQL other processes may be working on the same database and folders right now:
-  // only what is older than any check or upload in progress is left over from a stop.
-  const shared = database.dialect === 'postgres';
-  const LEFT_OVER_MS = 10 * 60_000;
-  await app.ctx.loginLimits.dropUnfinished(shared ? app.ctx.now() - LEFT_OVER_MS : undefined);
-  const swept = await app.ctx.uploads.sweep(shared ? LEFT_OVER_MS : undefined);
+  await app.ctx.loginLimits.dropUnfinished();
+  // On PostgreSQL other processes may be writing uploads into the same folder right now:
+  // only files untouched for longer than any upload takes are left over from a stop.
+  const swept = await app.ctx.uploads.sweep(database.dialect === 'postgres' ? 10 * 60_000 : undefined);
   if (swept > 0) app.log.warn(`removed ${swept} unfinished or unrecorded upload(s)`);
   // Several processes may start at once on one PostgreSQL database: one of them seeds.
   await withDatabaseLock(db, 'demo-seed', async () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { connectDatabase } from '../src/db/index.js';
 import { seedDemoData } from '../src/db/seed/index.js';
+import { CoinLedger } from '../src/services/coin-ledger.js';
 import { auditLedger } from '../src/services/ledger-audit.js';
 import { loadSettings } from '../src/settings.js';
 import { DEMO, ON_POSTGRES, testDatabase } from './helpers.js';
@@ -131,5 +132,49 @@ describe('the coin ledger under concurrent traffic on a real database file', () 
     const restarted = await auditFile(shared.target);
     expect(restarted.audit).toMatchObject({ ...SOUND, circulating: seeded!.circulating });
     expect(restarted.audit.movements).toBe(killed.audit.movements + more.ok);
+  }, 120_000);
+
+  it.skipIf(!ON_POSTGRES)('holds across three processes on one PostgreSQL database, one killed with SIGKILL in the middle', async () => {
+    const dataDir = tempDir();
+    const servers: RunningServer[] = [];
+    cleanups.push(() => servers.forEach((s) => s.child.kill('SIGKILL')));
+    const signKey = loadSettings().paySignKey;
+    const random = randomSource(11);
+    const shared = await sharedDatabase(dataDir);
+    const env = { ...LOAD_ENV, ...shared.env };
+    // The first seeds the empty database; the others start on it together.
+    servers.push(await startServer(dataDir, env));
+    servers.push(...(await Promise.all([startServer(dataDir, env), startServer(dataDir, env)])));
+    // Enough coins that payments and transfers keep going all through the run.
+    const granting = await connectDatabase(shared.target);
+    const ledger = new CoinLedger(granting.db, Date.now);
+    for (const user of await granting.db.selectFrom('users').select('id').execute()) await ledger.grant(user.id, 5_000_000, '测试发放');
+    await granting.close();
+    const { audit: seeded, shops } = await auditFile(shared.target);
+    expect(seeded).toMatchObject(SOUND);
+    const residents: Resident[] = [];
+    for (const person of [DEMO.certified, DEMO.plain, DEMO.fresh]) residents.push(await logIn(servers[1]!.url, person.phone, person.password));
+    let done = 0;
+    let okAfterKill = 0;
+    const tasks = Array.from({ length: 600 }, (_, i) => {
+      // Each resident's requests go to every process in turn, with the session made on another.
+      const task = randomMovement(random, servers[i % servers.length]!.url, residents, shops, signKey);
+      return async () => {
+        const outcome = await task();
+        done += 1;
+        if (done === 150) servers[0]!.child.kill('SIGKILL');
+        if (done > 150 && outcome === 'ok') okAfterKill += 1;
+        return outcome;
+      };
+    });
+    const counts = await runPool(tasks, 24);
+    await servers[0]!.exited;
+    expect(counts.lost).toBeGreaterThan(0);
+    // The other two went on moving coins after the first was killed.
+    expect(okAfterKill).toBeGreaterThan(100);
+
+    const after = await auditFile(shared.target);
+    expect(after.audit).toMatchObject({ ...SOUND, circulating: seeded!.circulating });
+    expect(after.audit.movements).toBeGreaterThanOrEqual(seeded!.movements + counts.ok);
   }, 120_000);
 });

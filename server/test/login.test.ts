@@ -141,16 +141,14 @@ describe('login by phone', () => {
 });
 
 describe('concurrent password checks on a database file', () => {
-  it('drops checks left unfinished by a stop; with a cutoff only those begun before it', async () => {
+  it('drops at start the checks a stop left marked as running, and keeps the failures', async () => {
     const app = await build({ seed: false });
     const t = Date.UTC(2026, 11, 23, 2);
     const row = (failed_at: number, pending: number) => ({ scope: 'phone', key: DEMO.plain.phone, failed_at, pending });
     await app.ctx.db.insertInto('login_failures').values([row(t - 3_600_000, 1), row(t - 1_000, 1), row(t - 1_000, 0)]).execute();
-    const left = async () => (await app.ctx.db.selectFrom('login_failures').select(['failed_at', 'pending']).orderBy('id').execute()).map((r) => [r.failed_at, r.pending]);
-    await app.ctx.loginLimits.dropUnfinished(t - 600_000);
-    expect(await left()).toEqual([[t - 1_000, 1], [t - 1_000, 0]]);
     await app.ctx.loginLimits.dropUnfinished();
-    expect(await left()).toEqual([[t - 1_000, 0]]);
+    const left = await app.ctx.db.selectFrom('login_failures').select(['failed_at', 'pending']).execute();
+    expect(left.map((r) => [r.failed_at, r.pending])).toEqual([[t - 1_000, 0]]);
   });
 
   it('lets 20 concurrent right logins of one account in', async () => {

@@ -145,15 +145,9 @@ export class LoginLimits {
     return Number(row.n);
   }
 
-  /**
-   * Drops attempts whose check never finished (the server stopped meanwhile); run at start.
-   * With `startedBefore` only those begun before that time: other processes on the same
-   * database may be running checks right now.
-   */
-  async dropUnfinished(startedBefore?: number): Promise<void> {
-    let query = this.db.deleteFrom('login_failures').where('pending', '=', 1);
-    if (startedBefore !== undefined) query = query.where('failed_at', '<', startedBefore);
-    await query.execute();
+  /** Drops attempts whose check never finished (the server stopped meanwhile); run at start. */
+  async dropUnfinished(): Promise<void> {
+    await this.db.deleteFrom('login_failures').where('pending', '=', 1).execute();
   }
 
   /** Forgets the failures of a key; checks of it still running stay counted as running. */
