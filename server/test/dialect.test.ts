@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isForeignKeyViolation, isPostgres, isUniqueViolation, likeEscaped, syncIdCounters, transact } from '../src/db/dialect.js';
+import { isForeignKeyViolation, isPostgres, isUniqueViolation, likeEscaped, localDayOf, syncIdCounters, transact } from '../src/db/dialect.js';
 import type { ConnectedDatabase } from '../src/db/index.js';
 import { containsPattern } from '../src/services/news-html.js';
 import { ON_POSTGRES, testDatabase } from './helpers.js';
@@ -86,5 +86,14 @@ describe('the database dialect helpers', () => {
     );
     const row = await db.selectFrom('users').select('points').where('id', '=', id).executeTakeFirstOrThrow();
     expect(row.points).toBe(28);
+  });
+
+  it('files a time under its local (UTC+8) day', async () => {
+    const db = await database();
+    // 15:59:59.999 UTC is the last moment of the local day; 16:00 UTC starts the next.
+    const times = [Date.UTC(2026, 11, 31, 15, 59, 59, 999), Date.UTC(2026, 11, 31, 16, 0, 0)];
+    await db.insertInto('users').values(times.map((created_at, i) => ({ ...user(`1370000000${i}`), created_at }))).execute();
+    const days = await db.selectFrom('users').select(localDayOf(db, 'created_at').as('day')).orderBy('id').execute();
+    expect(days.map((d) => d.day)).toEqual(['2026-12-31', '2027-01-01']);
   });
 });

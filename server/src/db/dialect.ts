@@ -138,3 +138,14 @@ export async function withDatabaseLock<T>(db: AnyDb, key: string, work: () => Pr
     }
   });
 }
+
+/**
+ * The local (UTC+8) calendar day, `YYYY-MM-DD`, of a column of millisecond times:
+ * SQLite's `strftime(…, 'unixepoch')`, PostgreSQL's `to_char(to_timestamp(…))`.
+ */
+export function localDayOf(db: AnyDb, column: string): RawBuilder<string> {
+  const shifted = sql`(${sql.ref(column)} + 28800000) / 1000`;
+  return isPostgres(db)
+    ? sql<string>`to_char(to_timestamp(${shifted}) AT TIME ZONE 'UTC', 'YYYY-MM-DD')`
+    : sql<string>`strftime('%Y-%m-%d', ${shifted}, 'unixepoch')`;
+}
