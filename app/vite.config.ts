@@ -3,11 +3,11 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconSubset } from './build/vant-icon-subset';
-import { installableApp } from './build/pwa';
-import { earlyRequests } from './build/early-requests';
-import { firstScreenChunks } from './build/chunks';
-import { splitModules } from './build/split-modules';
+import { vantIconSubset } from './build/vant-icon-subset.ts';
+import { installableApp } from './build/pwa.ts';
+import { earlyRequests } from './build/early-requests.ts';
+import { firstScreenChunks } from './build/chunks.ts';
+import { splitModules } from './build/split-modules.ts';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../server/src/db/seed/pictures.js';
 import { useE2E } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
+import { answerDialog, tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 const BOARD = 'pages/vlog/vlog';
@@ -30,22 +31,15 @@ async function choose(page: Page, button: ReturnType<Page['locator']>, files: st
   await chooser.setFiles(files);
 }
 
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog:visible');
-  await poll(() => dialog.innerText()).toContain(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
-}
-
 describe('government-affairs board in the browser', () => {
   it('publishes a post with two pictures, comments with a picture, replies, likes, and finds it all again', async () => {
     const { page, server } = await e2e.start();
     const [big, small] = photos();
     await logIn(page, '13800000002', '123456');
-    await page.locator('.tab-bar__item:visible', { hasText: '政务服务' }).click();
+    await tapTab(page, 'pages/index/index', '政务服务');
     await poll(() => top(page, BOARD).locator('.post').count()).toBe(8);
 
-    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await top(page, BOARD).getByRole('button', { name: '发布', exact: true }).click();
     const publish = top(page, PUBLISH);
     await poll(() => publish.count()).toBe(1);
     await publish.getByPlaceholder('请输入标题').fill('石桥镇<b>路口</b>的红绿灯');
@@ -57,14 +51,14 @@ describe('government-affairs board in the browser', () => {
     await choose(page, publish.getByRole('button', { name: '添加图片' }), [big, small]);
     await poll(() => publish.locator('.media-picker__thumb').count()).toBe(2);
     await publish.getByRole('button', { name: '提交' }).click();
-    await confirmDialog(page, '发布成功');
+    await answerDialog(page, '发布成功');
     await poll(() => top(page, BOARD).count()).toBe(1);
 
     // The larger photo was scaled down in the browser before its upload.
     const stored = await server.app.ctx.db.selectFrom('uploads').select(['mime', 'size']).orderBy('id').execute();
     expect(stored.map((u) => u.mime)).toEqual(expect.arrayContaining(['image/jpeg', 'image/png']));
 
-    await page.getByRole('button', { name: '我的发布' }).click();
+    await top(page, BOARD).getByRole('button', { name: '我的发布' }).click();
     const mine = top(page, MINE);
     await poll(() => mine.locator('.post').count()).toBeGreaterThan(0);
     const newest = mine.locator('.post').first();
@@ -84,7 +78,7 @@ describe('government-affairs board in the browser', () => {
     await choose(page, comment.getByRole('button', { name: '添加图片' }), [small]);
     await poll(() => comment.locator('.media-picker__thumb').count()).toBe(1);
     await comment.getByRole('button', { name: '提交' }).click();
-    await confirmDialog(page, '评论成功');
+    await answerDialog(page, '评论成功');
     await poll(() => detail.locator('.floor').count()).toBe(1);
     expect(await detail.locator('.floor__label').innerText()).toBe('1楼');
     expect(await detail.locator('.floor__content').innerText()).toBe('同样的问题，附上照片。');
@@ -95,7 +89,7 @@ describe('government-affairs board in the browser', () => {
     await poll(() => reply.count()).toBe(1);
     await reply.getByPlaceholder('请输入...').fill('已反映给交警大队');
     await reply.getByRole('button', { name: '提交' }).click();
-    await confirmDialog(page, '回复成功');
+    await answerDialog(page, '回复成功');
     await poll(() => detail.locator('.floor__nested li').count()).toBe(1);
     expect(await detail.locator('.floor__nested li').innerText()).toBe('山里人家:已反映给交警大队');
 
@@ -115,11 +109,8 @@ describe('government-affairs board in the browser', () => {
   it('a logged-out resident is asked to log in on the board tab; cancel returns home', async () => {
     const { page } = await e2e.start();
     await e2e.openApp(page);
-    await poll(() => top(page, 'pages/index/index').count()).toBe(1);
-    await page.locator('.tab-bar__item:visible', { hasText: '政务服务' }).click();
-    const dialog = page.locator('.van-dialog:visible');
-    await poll(() => dialog.innerText()).toContain('请先登录');
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await tapTab(page, 'pages/index/index', '政务服务');
+    await answerDialog(page, '请先登录', '取消');
     await poll(() => top(page, 'pages/index/index').count()).toBe(1);
   });
 });

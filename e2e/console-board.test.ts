@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
+import { closed } from './support/wait.js';
 
 const e2e = useE2E();
 
@@ -65,6 +66,7 @@ describe('问政 in the console', () => {
     const prompt = desk.getByRole('dialog', { name: '隐藏原因' });
     await prompt.locator('input').fill('与问政无关的广告');
     await prompt.getByRole('button', { name: '隐藏' }).click();
+    await closed(prompt);
     await poll(() => desk.locator('.el-table__row').filter({ hasText: '出售二手电动车' }).count()).toBe(0);
 
     // A fresh start at the address of 我的发布 (a hash change alone would not reload the app).

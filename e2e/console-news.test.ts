@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { newsHeld } from './support/news.js';
+import { closed } from './support/wait.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 
 const e2e = useE2E();
@@ -50,6 +51,11 @@ describe('an editor publishes to the phone', () => {
     const prompt = desk.getByRole('dialog', { name: '插入链接' });
     await prompt.locator('input').fill('https://example.gov.cn/notice');
     await prompt.getByRole('button', { name: '确定' }).click();
+    // The box fades out and the editor takes the focus back a frame later; a key pressed
+    // before that reaches the toolbar's 链接 button and opens the box again.
+    await closed(prompt);
+    await poll(() => body.locator('a[href="https://example.gov.cn/notice"]').count()).toBe(1);
+    await poll(() => body.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await desk.keyboard.press('End');
     await desk.keyboard.press('Enter');
     await desk.getByLabel('选择要插入的图片').setInputFiles({ name: 'road.png', mimeType: 'image/png', buffer: pictureBytes });
@@ -73,6 +79,7 @@ describe('an editor publishes to the phone', () => {
     const dialog = desk.getByRole('dialog', { name: '推送新闻' });
     await dialog.getByRole('button', { name: '推送' }).click();
     await poll(() => desk.getByText(/已推送给 [1-9]\d* 个在线客户端/).count()).toBe(1);
+    await closed(dialog);
 
     const banner = phone.locator('.push-banner');
     await poll(() => banner.innerText()).toContain(TITLE);
@@ -111,6 +118,7 @@ describe('home content from the console', () => {
     await dialog.getByLabel('链接').fill('pages/news-more/news-more?module_name=%E9%98%B2%E6%B1%9B&news_category_id=5');
     await dialog.getByRole('spinbutton').fill('-1');
     await dialog.getByRole('button', { name: '保存' }).click();
+    await closed(dialog);
     await poll(() => desk.locator('.el-table__row').first().innerText()).toContain('防汛指南');
 
     await e2e.openApp(phone);

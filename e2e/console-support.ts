@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, onTestFinished } from 'vitest';
+import type { StaffRole } from '../server/src/services/staff-roles.js';
 import { ARTIFACTS_DIR, screenshot, type RunningServer } from './harness.js';
 
 /** The desk the media centre's staff use: a 1280×800 desktop window, Chinese locale. */
@@ -14,7 +15,7 @@ export const DESK = {
 export const STAFF_PASSWORD = 'Desk-pass-2026';
 
 /** A staff member who has already replaced the one-time password. */
-export async function createStaff(server: RunningServer, name: string, displayName: string, roles: ('admin' | 'editor' | 'moderator')[], department = '') {
+export async function createStaff(server: RunningServer, name: string, displayName: string, roles: StaffRole[], department = '') {
   const { staff } = await server.app.ctx.staff.create({ name, displayName, department, roles });
   await server.app.ctx.staff.setPassword(staff.id, STAFF_PASSWORD);
   return staff.id;

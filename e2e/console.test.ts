@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
+import { closed } from './support/wait.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -31,6 +32,9 @@ describe('operator console', () => {
     const otp = (await once.locator('.otp').innerText()).trim();
     expect(otp).toMatch(/^[A-Za-z0-9]{14}$/);
     await once.getByRole('button', { name: '我已记下' }).click();
+    // The new account's dialog closes behind it once the password has been noted.
+    await closed(once);
+    await closed(dialog);
     await poll(() => page.locator('.el-table__row').filter({ hasText: 'zhang.bj' }).innerText()).toContain('待改初始密码');
 
     await page.getByRole('menuitem', { name: '操作日志' }).click();
@@ -46,6 +50,24 @@ describe('operator console', () => {
     await screenshot(page, path.join(ARTIFACTS_DIR, 'console--audit-log.png'));
     await record.click();
     await poll(() => page.getByRole('dialog', { name: '编辑账号' }).getByLabel('姓名').inputValue()).toBe('张编辑');
+  });
+
+  it('a role an administrator gives their own account opens its area in the menu at once', async () => {
+    const { server } = await e2e.start({ seed: false });
+    await createStaff(server, 'chief', '王主任', ['admin']);
+    const { page } = await openDesk(e2e.browser, server, 'console--own-roles');
+    await consoleLogin(page, 'chief');
+    await page.getByRole('menuitem', { name: '员工账号' }).click();
+    expect(await page.getByRole('menuitem', { name: '新闻' }).count()).toBe(0);
+    await page.locator('.el-table__row').filter({ hasText: 'chief' }).getByRole('button', { name: '编辑' }).click();
+    const dialog = page.getByRole('dialog', { name: '编辑账号' });
+    await dialog.getByText('编辑', { exact: true }).click();
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await closed(dialog);
+    await poll(() => page.getByRole('menuitem', { name: '新闻' }).count()).toBe(1);
+    expect(await page.locator('.me').innerText()).toContain('管理员、编辑');
+    await page.getByRole('menuitem', { name: '新闻' }).click();
+    await poll(() => page.getByRole('button', { name: '写新闻' }).count()).toBe(1);
   });
 
   it('an editor without the administrator role sees only their own areas', async () => {

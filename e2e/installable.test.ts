@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ARTIFACTS_DIR, DIST_DIR, screenshot, useE2E } from './harness.js';
 import { audit } from './support/accessibility.js';
+import { keptCopies } from './support/offline.js';
 
 const e2e = useE2E();
 const HOME = 'section.page-frame[data-route="pages/index/index"]';
@@ -74,6 +75,11 @@ describe('the installed app', () => {
   it('starts offline into its shell with "网络不可用", and 重试 loads the home tab once the network is back', async () => {
     const { page, context } = await e2e.start({ serviceWorker: true });
     await installed(page);
+    // A phone that keeps no copies of what it read (see the next test for one that does).
+    await page.evaluate(() => new Promise((resolve) => {
+      const deleting = indexedDB.deleteDatabase('qyt-offline');
+      deleting.onsuccess = deleting.onerror = deleting.onblocked = () => resolve(null);
+    }));
     await context.setOffline(true);
     await page.reload();
     expect(await controlled(page)).toBe(true);
@@ -99,6 +105,30 @@ describe('the installed app', () => {
     await expect.poll(() => home.locator('.news-item').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await offline.count()).toBe(0);
   });
+
+  it('starts offline with what it read kept: the home tab and an article read before, marked as kept copies', async () => {
+    const { page, context } = await e2e.start({ serviceWorker: true });
+    await installed(page);
+    await page.reload();
+    await page.locator('.start__skip').tap();
+    const home = page.locator(HOME);
+    await home.locator('.news-item').first().tap();
+    const detail = page.locator('section.page-frame[data-route="pages/news-detail/news-detail"]');
+    await detail.locator('.detail__article').waitFor();
+    const title = await detail.locator('.detail__title').innerText();
+    // The home tab's lists and the article are kept (the copies' code comes after the first screen).
+    await expect.poll(async () => (await keptCopies(page)).some((key) => key.includes('/news/get_news_detail_content.php')), { timeout: 15_000 }).toBe(true);
+    await detail.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => detail.count()).toBe(0);
+    await context.setOffline(true);
+    await page.reload();
+    expect(await controlled(page)).toBe(true);
+    await home.getByText(/^离线内容，更新于 \d\d-\d\d \d\d:\d\d$/).waitFor({ timeout: 30_000 });
+    expect(await home.locator('[role="alert"]').count()).toBe(0);
+    await home.locator('.news-item').first().tap();
+    await expect.poll(() => detail.locator('.detail__title').innerText(), { timeout: 15_000 }).toBe(title);
+    await detail.getByText(/^离线内容，更新于/).waitFor();
+  }, 120_000);
 
   it('a page opened without a network shows the state under its own title bar, and 重试 starts it anew once the network is back', async () => {
     const { page, context } = await e2e.start({ serviceWorker: true });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { logIn } from './support/login.js';
+import { onTop, tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -63,7 +64,7 @@ describe('the keyboard', () => {
 
     await page.keyboard.press('Enter');
     await poll(() => top(page, 'pages/news-more/news-more').count()).toBe(1);
-    await poll(() => page.locator('.title-bar:visible').innerText()).toContain('文旅峤云');
+    await poll(() => top(page, 'pages/news-more/news-more').locator('.title-bar').innerText()).toContain('文旅峤云');
   });
 
   it('opens a linked settings cell with Enter and another with Space', async () => {
@@ -91,8 +92,8 @@ describe('the keyboard', () => {
   it('turns a picker column with the arrow keys and confirms it with Enter', async () => {
     const { page } = await e2e.start();
     await logIn(page, '13800000002', '123456');
-    await page.locator('.tab-bar__item:visible', { hasText: '政务服务' }).click();
-    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await tapTab(page, 'pages/index/index', '政务服务');
+    await (await onTop(page, 'pages/vlog/vlog')).getByRole('button', { name: '发布', exact: true }).click();
     const publish = top(page, 'pages/vlog-publish/vlog-publish');
     const type = publish.locator('.publish__type');
     await type.waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
+import { tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -10,7 +11,7 @@ const MEDIA = 'pages/media/media';
 
 async function openMediaTab(page: Page) {
   await e2e.openApp(page);
-  await page.locator('.tab-bar__item', { hasText: '融媒体' }).click();
+  await tapTab(page, 'pages/index/index', '融媒体');
   const media = top(page, MEDIA);
   await poll(() => media.locator('.channel-cell').count()).toBeGreaterThan(3);
   return media;
@@ -46,7 +47,7 @@ describe('playback in the browser', () => {
     await list.locator('.tv-programme').first().click();
     const content = top(page, 'pages/television-content/television-content');
     await poll(() => content.locator('video').count()).toBe(1);
-    await poll(() => page.locator('.page-frame:visible .title-bar__title').innerText()).toBe(name.replace(/\u00a0/g, ' '));
+    await poll(() => content.locator('.title-bar__title').innerText()).toBe(name.replace(/\u00a0/g, ' '));
     expect(await content.getByText('内容摘要').count()).toBe(1);
     const video = content.locator('video');
     expect(await video.evaluate((el: HTMLVideoElement) => [el.paused, el.currentTime])).toEqual([true, 0]);
@@ -81,7 +82,7 @@ describe('playback in the browser', () => {
     // The lock screen and headset buttons see the programme through the Media Session.
     expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(programme);
 
-    await page.locator('.page-frame:visible .title-bar__back').click();
+    await content.locator('.title-bar__back').click();
     const bar = list.locator('.now-playing');
     await poll(() => bar.count()).toBe(1);
     const before = await audioTime(page);
@@ -158,7 +159,7 @@ describe('playback in the browser', () => {
     await media.getByRole('tab', { name: '直播' }).click();
     await media.getByText('直播与回顾').click();
     const live = top(page, 'pages/live/live');
-    await poll(() => live.locator('.section-heading').allInnerTexts()).toEqual(['正在直播', '精彩回顾']);
+    await poll(() => live.locator('.section-heading').allInnerTexts()).toEqual(['频道节目单', '正在直播', '精彩回顾']);
     expect(await live.locator('.live-list__now .live-cell').count()).toBe(2);
     const year = new Date().getFullYear();
     await poll(() => live.getByRole('tab').count()).toBe(3);

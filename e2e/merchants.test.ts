@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../server/src/db/seed/pictures.js';
 import { PHONE, useE2E } from './harness.js';
+import { answerDialog } from './support/wait.js';
 
 const e2e = useE2E();
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -24,12 +25,6 @@ let starts = 0;
 async function openAt(page: Page, hash: string) {
   starts += 1;
   await page.goto(`/?start=${starts}${hash}`);
-}
-
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog', { hasText: text });
-  await poll(() => dialog.isVisible()).toBe(true);
-  await dialog.getByRole('button', { name: '确定' }).click();
 }
 
 describe('local merchants and the coin wallet in the browser', () => {
@@ -71,7 +66,7 @@ describe('local merchants and the coin wallet in the browser', () => {
     await poll(() => confirm.getByText('￥75.38').count()).toBe(1);
     await confirm.locator('input[type="password"]').fill('123456');
     await confirm.getByRole('button', { name: '立即付款' }).click();
-    await confirmDialog(page, '支付成功');
+    await answerDialog(page, '支付成功');
     expect(await server.app.ctx.coins.balance('user', me!.id)).toBe(before - 7538);
 
     const orders = top(page, 'pages/food-order/food-order');
@@ -89,7 +84,7 @@ describe('local merchants and the coin wallet in the browser', () => {
     await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: picture });
     await poll(() => review.locator('.food-comment__thumb img').count()).toBe(1);
     await review.getByRole('button', { name: '提交' }).click();
-    await confirmDialog(page, '评价成功');
+    await answerDialog(page, '评价成功');
     await poll(() => orders.locator('.order').first().getByRole('button', { name: '去评价' }).count()).toBe(0);
 
     const shop = await server.app.ctx.db.selectFrom('shops').select('id').where('name', '=', '峤云土鸡馆').executeTakeFirstOrThrow();
@@ -116,10 +111,23 @@ describe('local merchants and the coin wallet in the browser', () => {
     await openAt(page, `#/pages/user-share/user-share?module_name=${encodeURIComponent('转账')}`);
     const share = top(page, 'pages/user-share/user-share');
     await poll(() => share.count()).toBe(1);
+    // A backend that writes amounts with fewer decimals still shows two.
+    await page.route('**/web/gouwuquan/get_transfer_record_user.php', async (route) => {
+      const rows = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows.map((r) => ({ ...r, amount: String(Number(r.amount)) }))) });
+    });
     await share.getByRole('button', { name: '转账记录' }).click();
     const records = top(page, 'pages/user-share-record/user-share-record');
-    await poll(() => records.locator('.share-record').count()).toBe(1);
-    await records.locator('.share-record', { hasText: '13800000001' }).click();
+    // Both ways with the seed's 峤云小张: sent 5.50, received 20.00; the number masked.
+    await poll(() => records.locator('.share-record').count()).toBe(2);
+    const rows = await records.locator('.share-record').allInnerTexts();
+    expect(rows.join('\n')).not.toContain('13800000001');
+    expect(rows.map((row) => row.split(/\s+/).filter((part) => !/^\d{4}-|^\d\d:/.test(part)))).toEqual([
+      ['峤云小张', '138****0001', '-5.50', '转出'],
+      ['峤云小张', '138****0001', '+20.00', '转入'],
+    ]);
+    await page.screenshot({ path: 'e2e/artifacts/merchants--transfer-records.png' });
+    await records.locator('.share-record', { hasText: '138****0001' }).first().click();
     await poll(() => share.locator('input').first().inputValue()).toBe('13800000001');
     await share.locator('input').nth(1).fill('12.34');
     await share.locator('input[type="password"]').fill('123456');

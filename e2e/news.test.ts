@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
 import { newsHeld } from './support/news.js';
+import { answerDialog } from './support/wait.js';
 
 const e2e = useE2E();
 const HOME = 'pages/index/index';
@@ -53,8 +54,7 @@ describe('home tab and news in the browser', () => {
     await detail.getByText('写评论,赢积分').click();
     await detail.locator('textarea').fill('家乡越来越好了，点赞！');
     await detail.getByRole('button', { name: '提交' }).click();
-    await poll(() => page.getByText('评论成功，获得2积分').count()).toBe(1);
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click();
+    await answerDialog(page, '评论成功，获得2积分');
     await poll(() => detail.locator('.comment__text').first().innerText()).toBe('家乡越来越好了，点赞！');
     expect(await detail.locator('textarea').count()).toBe(0);
 
@@ -84,8 +84,7 @@ describe('home tab and news in the browser', () => {
     await detail.getByText('写评论,赢积分').click();
     await detail.locator('textarea').fill('想说两句');
     await detail.getByRole('button', { name: '提交' }).click();
-    await poll(() => page.getByText(/实名认证/).count()).toBeGreaterThan(0);
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click();
+    await answerDialog(page, /实名认证/);
     await poll(() => top(page, 'pages/user-identification/user-identification').count()).toBe(1);
   });
 

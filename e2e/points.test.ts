@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { screenshot, useE2E, ARTIFACTS_DIR } from './harness.js';
 import path from 'node:path';
 import { loadQrReader } from '../app/src/platform/web/scanner.js';
+import { tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 
@@ -46,7 +47,7 @@ async function logInFromPersonalCentre(page: Page, phone: string, password: stri
   await login.locator('.van-field', { hasText: '密码' }).locator('input').fill(password);
   await login.getByText('我同意').click();
   await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click();
+  await tapTab(page, 'pages/index/index', '我的');
   await poll(() => top(page, 'pages/personal/personal').locator('.personal__blue .strip__entry').count()).toBeGreaterThan(0);
 }
 

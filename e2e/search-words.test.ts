@@ -16,10 +16,12 @@ describe('search history and hot words', () => {
     await desk.goto('/admin/#/search');
     await desk.getByRole('button', { name: '新增热词' }).click();
     const dialog = desk.getByRole('dialog', { name: '新增热词' });
-    await dialog.getByLabel('词').fill('冬季供暖');
+    // Ahead of the words the seed pins (sort 0 and up).
+    await dialog.getByLabel('词').fill('春运车票');
+    await dialog.getByLabel('排序').fill('-1');
     await dialog.getByRole('button', { name: '保存' }).click();
     await poll(() => dialog.isVisible()).toBe(false);
-    await poll(() => desk.locator('.el-table', { hasText: '冬季供暖' }).count()).toBeGreaterThan(0);
+    await poll(() => desk.locator('.el-table', { hasText: '春运车票' }).count()).toBeGreaterThan(0);
 
     await e2e.openApp(page);
     const home = top(page, 'pages/index/index');
@@ -33,11 +35,11 @@ describe('search history and hot words', () => {
     // An empty search offers what to search instead of results.
     await search.locator('.title-bar__search input').press('Enter');
     await poll(() => search.locator('.history-word__text').allInnerTexts()).toEqual(['猕猴桃']);
-    await poll(() => search.locator('.hot-word__text').first().innerText()).toBe('冬季供暖');
-    await search.locator('.hot-word', { hasText: '冬季供暖' }).click();
+    await poll(() => search.locator('.hot-word__text').first().innerText()).toBe('春运车票');
+    await search.locator('.hot-word', { hasText: '春运车票' }).click();
     await poll(() => search.locator('.history-word__text').count()).toBe(0);
     await search.locator('.title-bar__search input').press('Enter');
-    await poll(() => search.locator('.history-word__text').allInnerTexts()).toEqual(['冬季供暖', '猕猴桃']);
+    await poll(() => search.locator('.history-word__text').allInnerTexts()).toEqual(['春运车票', '猕猴桃']);
 
     await search.locator('.history-word__remove').first().click();
     await poll(() => search.locator('.history-word__text').allInnerTexts()).toEqual(['猕猴桃']);

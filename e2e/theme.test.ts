@@ -50,7 +50,7 @@ describe('elder mode and dark mode in the browser', () => {
     await poll(() => newsHeld(home)).toBe(7);
     await poll(() => fontSize(home.locator('.news-item__title'))).toBeGreaterThanOrEqual(18);
     expect(await lineHeight(home.locator('.news-item__title'))).toBeGreaterThanOrEqual(1.59);
-    const tabs = await smallestBox(page.locator('.tab-bar [role="tab"]:visible'));
+    const tabs = await smallestBox(home.locator('.tab-bar [role="tab"]'));
     expect(tabs).toMatchObject({ n: 5 });
     expect(Math.min(tabs.width, tabs.height)).toBeGreaterThanOrEqual(48);
     const titleButtons = await smallestBox(home.locator('.title-bar__button'));

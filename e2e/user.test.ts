@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../server/src/db/seed/pictures.js';
 import { useE2E, type RunningServer } from './harness.js';
+import { answerDialog, tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 
@@ -59,9 +60,9 @@ describe('user centre in the browser', () => {
 
     await top(page, personal).getByRole('button', { name: '退出登录' }).click();
     await poll(() => page.evaluate(() => localStorage.getItem('qyt:user_id'))).toBeNull();
-    await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click();
-    await poll(() => page.getByText('请先登录').count()).toBe(1);
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click();
+    // Logged out, the app goes to the home tab: its tab bar, not the personal centre's.
+    await tapTab(page, 'pages/index/index', '我的');
+    await answerDialog(page, '请先登录');
     await poll(() => top(page, 'pages/login/login').count()).toBe(1);
     await logIn(page, '13912345678', 'secret9');
     await poll(() => top(page, personal).getByText('山城新居民').count()).toBe(1);
@@ -73,7 +74,7 @@ describe('user centre in the browser', () => {
     await e2e.openApp(page, '#/pages/login/login');
     await poll(() => top(page, 'pages/login/login').count()).toBe(1);
     await logIn(page, '13800000003', 'qyt2026');
-    await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click();
+    await tapTab(page, 'pages/index/index', '我的');
     const personal = 'pages/personal/personal';
     await poll(() => top(page, personal).getByText('新来的').count()).toBe(1);
 

@@ -1,6 +1,8 @@
 // npm start: install when needed, build the client and the server bundle when they
 // are missing or older than their sources, then run the content backend, which
 // serves the client, in this same process (nothing else stays resident).
+// Each step prints one line; its own output only when it fails, or with
+// `npm start -- --verbose` (or VERBOSE=1).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,10 +10,26 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const verbose = process.argv.includes('--verbose') || ['1', 'true', 'yes'].includes((process.env.VERBOSE ?? '').toLowerCase());
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  return result.status === 0;
+/** Runs one step: `title… done in 12 s`, its output shown in full when it fails (or always with --verbose). */
+function step(title, command, args) {
+  const started = Date.now();
+  if (verbose) {
+    console.log(`${title}…`);
+    return spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status === 0;
+  }
+  process.stdout.write(`${title}… `);
+  const result = spawnSync(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024 });
+  const ok = result.status === 0;
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(ok ? `done in ${seconds} s` : 'failed:');
+  if (!ok) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    if (result.error) console.error(result.error.message);
+  }
+  return ok;
 }
 
 /** Newest modification time of any file under `dir` (0 when it does not exist). */
@@ -27,8 +45,7 @@ function newest(dir) {
 }
 
 if (!fs.existsSync(path.join(root, 'node_modules'))) {
-  console.log('Installing dependencies (npm ci)…');
-  if (!run(npm, ['ci'])) process.exit(1);
+  if (!step('Installing dependencies (npm ci)', npm, ['ci'])) process.exit(1);
 }
 
 // The phone client and the operator console (dist/admin) are built together.
@@ -43,8 +60,7 @@ const sourcesAt = Math.max(
   fs.statSync(path.join(root, 'package.json')).mtimeMs,
 );
 if (builtAt < sourcesAt) {
-  console.log(builtAt === 0 ? 'Building the client…' : 'The client sources changed; rebuilding…');
-  if (!run(npm, ['run', 'build'])) {
+  if (!step(builtAt === 0 ? 'Building the phone app and the console' : 'The client sources changed; building again', npm, ['run', 'build'])) {
     if (builtAt === 0) {
       console.error('The client could not be built; the server starts without it (API only).');
     } else {
@@ -61,8 +77,9 @@ const serverSourcesAt = Math.max(
   ...['package.json', 'package-lock.json'].map((file) => (fs.existsSync(path.join(root, file)) ? fs.statSync(path.join(root, file)).mtimeMs : 0)),
 );
 if (bundledAt < serverSourcesAt) {
-  console.log(bundledAt === 0 ? 'Bundling the server…' : 'The server sources changed; bundling again…');
-  if (!run(process.execPath, [path.join(root, 'scripts', 'build-server.mjs')])) process.exit(1);
+  if (!step(bundledAt === 0 ? 'Bundling the server' : 'The server sources changed; bundling again', process.execPath, [path.join(root, 'scripts', 'build-server.mjs')])) {
+    process.exit(1);
+  }
 }
 
 await import(pathToFileURL(bundle).href);

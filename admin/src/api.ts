@@ -5,13 +5,15 @@ export interface StaffView {
   display_name: string;
   department: string;
   roles: RoleCode[];
+  /** The shop of a 商户 (cashier) account. */
+  shop_id: number | null;
   must_change_password: boolean;
   disabled: boolean;
   created_at: number;
   last_login_at: number | null;
 }
 
-export type RoleCode = 'admin' | 'editor' | 'moderator';
+export type RoleCode = 'admin' | 'editor' | 'moderator' | 'points' | 'merchants' | 'merchant';
 
 export interface SessionAnswer {
   staff: StaffView | null;

@@ -9,6 +9,8 @@ describe('audit log names', () => {
     ['upload.create', '上传文件 · 新建'],
     ['news.publish', '新闻 · 发布'],
     ['board.withdraw_reply', '问政 · 撤回官方回复'],
+    ['board.case_status', '问政 · 办理状态'],
+    ['board.assign', '问政 · 转交部门'],
     ['session.login', '登录 · 登录'],
     ['staff.reset_password', '员工账号 · 重设密码'],
     ['media.delete', '广电 · 删除'],

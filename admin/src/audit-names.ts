@@ -27,6 +27,11 @@ const VERBS: Record<string, string> = {
   approve: '通过',
   reply: '官方回复',
   withdraw_reply: '撤回官方回复',
+  import: '导入节目单',
+  assign: '转交部门',
+  case_status: '办理状态',
+  department_create: '新增部门',
+  department_delete: '删除部门',
 };
 
 /** Where a record opens in the console: a console route, or a file of the site. */
@@ -59,10 +64,12 @@ export const RECORD_KINDS: Record<string, RecordKind> = {
   media_channels: { name: '频道或栏目', link: list('/media', 'channels') },
   media_programs: { name: '点播节目', link: () => ({ to: '/media?tab=programs' }) },
   media_broadcasts: { name: '直播', link: list('/media', 'broadcasts') },
+  media_schedules: { name: '节目单', link: list('/media', 'schedules') },
   board_posts: { name: '问政帖子', link: thread },
   board_replies: { name: '问政评论', link: thread },
   board_nested_replies: { name: '问政回复', link: thread },
   board_official_replies: { name: '官方回复', link: thread },
+  board_departments: { name: '问政部门', link: () => ({ to: '/cases?tab=departments' }) },
 };
 
 /** "新闻 · 发布"; an action this console does not know is shown as it was recorded. */

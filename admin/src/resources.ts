@@ -185,3 +185,50 @@ export const HOT_WORDS: ResourceSpec = {
     { ...sort, hint: '置顶的词按此排列，小的在前' },
   ],
 };
+
+export function schedules(channels: [number, string][]): ResourceSpec {
+  return {
+    path: '/media/schedules',
+    noun: '节目',
+    filter: { key: 'channel_id', label: '频道', options: channels },
+    years: true,
+    fields: [
+      { key: 'name', label: '节目名称', kind: 'text', required: true },
+      { key: 'starts_at', label: '开始时间', kind: 'datetime', required: true, initial: () => Date.now(), width: 160 },
+      { key: 'ends_at', label: '结束时间', kind: 'datetime', required: true, initial: () => Date.now() + 30 * 60_000, width: 160 },
+      { key: 'program_id', label: '回看节目编号', kind: 'number', initial: 0, hint: '播完后可回看的点播节目的编号；0 表示没有', width: 120 },
+      { key: 'broadcast_id', label: '回看直播编号', kind: 'number', initial: 0, hint: '或：播完后可回看的直播的编号；0 表示没有', width: 120 },
+    ],
+  };
+}
+
+export const SERVICE_PAGES: ResourceSpec = {
+  path: '/service-pages',
+  noun: '服务页面',
+  fields: [
+    { key: 'title', label: '标题', kind: 'text', required: true },
+    { key: 'icon', label: '图标', kind: 'picture', initial: '' },
+    { key: 'body', label: '正文', kind: 'html', initial: '', tableHidden: true },
+    { key: 'attachments', label: '附件', kind: 'textarea', initial: '', tableHidden: true, hint: '每行一个：名称、空格、地址（/uploads/… 或 https://…）' },
+    { key: 'phone', label: '咨询电话', kind: 'text', initial: '', width: 140 },
+  ],
+};
+
+export const WEATHER: ResourceSpec = {
+  path: '/weather',
+  noun: '天气预报',
+  fixed: true,
+  fields: [
+    { key: 'source', label: '来源', kind: 'text', required: true, hint: '如：县气象台' },
+    { key: 'published_at', label: '发布时间', kind: 'datetime', required: true, width: 160 },
+    { key: 'now_text', label: '当前天气', kind: 'text', required: true, width: 90 },
+    { key: 'now_temp', label: '当前气温', kind: 'number', width: 90 },
+    { key: 'humidity', label: '湿度%', kind: 'number', tableHidden: true },
+    { key: 'wind', label: '风力', kind: 'text', tableHidden: true },
+    { key: 'hourly', label: '逐小时', kind: 'textarea', tableHidden: true, hint: '每行一小时：时间 天气 气温，如 08:00 多云 12' },
+    { key: 'daily', label: '7 天预报', kind: 'textarea', tableHidden: true, hint: '每行一天：日期 天气 最低 最高 风力，如 1月3日 多云 5 14 东北风2级' },
+    { key: 'aqi', label: '空气质量指数', kind: 'number', tableHidden: true },
+    { key: 'air_text', label: '空气质量', kind: 'text', tableHidden: true, hint: '如：良' },
+    { key: 'warnings', label: '预警', kind: 'textarea', tableHidden: true, hint: '每行一条：预警名称 空格 内容；没有预警留空' },
+  ],
+};

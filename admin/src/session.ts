@@ -16,7 +16,7 @@ export function createSession(api: ConsoleApi): ConsoleSession {
   const session: ConsoleSession = reactive({
     loaded: false,
     staff: null as StaffView | null,
-    roleNames: { admin: '管理员', editor: '编辑', moderator: '问政' } as Record<string, string>,
+    roleNames: { admin: '管理员', editor: '编辑', moderator: '问政', points: '积分运营', merchants: '商户与钱包', merchant: '商户' } as Record<string, string>,
     has(role: RoleCode) {
       return session.staff?.roles.includes(role) ?? false;
     },

@@ -4,11 +4,11 @@
 // the start page's own definition and the build's API settings (VITE_GLOBAL_URL,
 // VITE_GLOBAL_URL2), the way `createSettings` and the store read them.
 import type { Plugin } from 'vite';
-import { encodeForm } from '../src/core/backend';
-import { START_PIC_PATH, startPicFields } from '../src/pages/start-page/slides-request';
-import { EARLY_REQUESTS_KEY } from '../src/platform/web/early';
-import { REQUEST_TIMEOUT_MS } from '../src/platform/web/http';
-import { STORE_PREFIX } from '../src/platform/web/storage';
+import { encodeForm } from '../src/core/backend.ts';
+import { START_PIC_PATH, startPicFields } from '../src/pages/start-page/slides-request.ts';
+import { EARLY_REQUESTS_KEY } from '../src/platform/web/early.ts';
+import { REQUEST_TIMEOUT_MS } from '../src/platform/web/http.ts';
+import { STORE_PREFIX } from '../src/platform/web/storage.ts';
 
 export interface ApiOverrides {
   VITE_GLOBAL_URL?: string;

@@ -11,7 +11,7 @@ import { LocalStore } from './core/local-store';
 import { HOME_ROUTE } from './core/session';
 import { initialDeepLink, mirrorAddress } from './host/address';
 import { BACKGROUND_AUDIO } from './host/now-playing';
-import { loadFrameParts, loadOfflineState, preloadFrameParts } from './host/frame-parts';
+import { loadFrameParts, loadOfflineCopyBar, loadOfflineState, preloadFrameParts } from './host/frame-parts';
 import { createOverlayState } from './host/overlays';
 import { PageHost, type PageModules } from './host/page-host';
 import { LOAD_REQUESTS, pageModules } from './host/page-modules';
@@ -51,7 +51,7 @@ async function boot() {
     },
   };
   const host = new PageHost(() => ref.web!.platform, settings, modules);
-  const web = await createWebPlatform(host, overlays, takeEarlyRequests());
+  const web = await createWebPlatform(host, overlays, takeEarlyRequests(), settings.globalUrl);
   ref.web = web;
   const platform = web.platform;
 
@@ -78,6 +78,8 @@ async function boot() {
     if (!startShown && top?.route === ENTRY_ROUTE) {
       startShown = true;
       window.requestAnimationFrame(() => {
+        // From here on a text field's ring shows only when the keyboard brought the focus (the start page has no field).
+        void import('./platform/web/focus-source').then((m) => m.installFocusSource());
         pages.load(HOME_ROUTE).catch(() => {});
         preloadFrameParts();
         sendAhead(HOME_ROUTE);
@@ -92,6 +94,7 @@ async function boot() {
           later(() => {
             web.afterFirstScreen();
             void loadOfflineState();
+            void loadOfflineCopyBar();
             pages.preload();
           }),
         500,

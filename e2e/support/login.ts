@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openApp } from '../harness.js';
+import { poll, top } from './wait.js';
 
-export const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-/** The page frame of `route` while it is the one shown. */
-export const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
+export { poll, top };
 
 /** Logs in through the login page, as a resident would, and waits until it has closed. */
 export async function logIn(page: Page, phone: string, password: string): Promise<void> {

@@ -5,7 +5,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createContext, type AppContext } from './context.js';
 import { isPostgres } from './db/dialect.js';
 import type { DB } from './db/index.js';
@@ -51,6 +51,13 @@ export function clientFileCaching(file: string): string {
   return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Fastify's log, but "Server listening at …" only at debug: main.ts prints the addresses with the rest of its start summary. */
+class ServerLog extends LogController {
+  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string, text: (address: string) => string): void {
+    logger.debug(text(address));
+  }
+}
+
 /** The whole content backend as a Fastify instance, not yet listening. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
@@ -58,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
-    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    logController: new ServerLog({ disableRequestLogging: !options.logRequests }),
     // Multipart bodies are limited by the upload settings instead.
     bodyLimit: 1024 * 1024,
     // A stalled or trickling client must not hold a connection for minutes.

@@ -58,8 +58,18 @@ export interface Settings {
   loginLockMinutes: number;
   sessionDays: number;
   deviceTokenDays: number;
+  /** Days before the number of a closed account may register again. */
+  closedPhoneDays: number;
   /** New board posts show only after a moderator approved them. */
   boardPremoderation: boolean;
+  /** Weather provider ("qweather" or empty: the forecast entered in the console). */
+  weatherProvider: string;
+  /** The provider's API key (never logged nor shown). */
+  weatherKey: string;
+  /** The county's location at the provider (QWeather LocationID or "经度,纬度"). */
+  weatherLocation: string;
+  /** The provider's API host of the account. */
+  weatherApiBase: string;
   /** Lifetime of a console (staff) session. */
   staffSessionHours: number;
   /** Writes without a session (feedback, registration, …) per client address and minute, per endpoint. */
@@ -83,6 +93,10 @@ export interface Settings {
   publicOrigin: string;
   /** Most coins (yuan) one resident may transfer in a local day. */
   transferDailyLimitYuan: number;
+  /** Coins (yuan) a console issue may move without a second staff member's approval. */
+  coinApprovalYuan: number;
+  /** Days after its payment within which an order may be refunded. */
+  refundDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -150,8 +164,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15),
     sessionDays: integer(env, 'SESSION_DAYS', 30),
     deviceTokenDays: integer(env, 'DEVICE_TOKEN_DAYS', 180),
+    closedPhoneDays: integer(env, 'CLOSED_PHONE_DAYS', 30),
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12),
     boardPremoderation: flag(env, 'BOARD_PREMODERATION', false),
+    weatherProvider: text(env, 'WEATHER_PROVIDER', ''),
+    weatherKey: text(env, 'WEATHER_KEY', ''),
+    weatherLocation: text(env, 'WEATHER_LOCATION', ''),
+    weatherApiBase: text(env, 'WEATHER_API_BASE', 'https://devapi.qweather.com'),
     rateAnonymousPerMinute: integer(env, 'RATE_ANONYMOUS_PER_MINUTE', 10),
     rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
     rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),
@@ -163,6 +182,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 10),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     transferDailyLimitYuan: integer(env, 'TRANSFER_DAILY_LIMIT_YUAN', 5000),
+    coinApprovalYuan: integer(env, 'COIN_APPROVAL_YUAN', 1000),
+    refundDays: integer(env, 'REFUND_DAYS', 30),
   };
   return { ...settings, ...overrides };
 }

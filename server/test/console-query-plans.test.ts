@@ -50,6 +50,32 @@ const LIST_CALLS: [url: string, wholeTables: string[]][] = [
   ['/board/queue?kind=comment&state=approved', []],
   ['/board/queue?kind=reply&state=hidden', []],
   ['/board/queue?kind=post&before_id=5', []],
+  ['/points/activities', ['activities']],
+  ['/points/awards?activity_id=1', []],
+  ['/points/goods', []],
+  ['/points/rules', []],
+  ['/coins/issues', []],
+  ['/coins/issues?state=done', []],
+  ['/coins/orders', []],
+  ['/coins/orders?shop_id=1', []],
+  ['/coins/orders?order_number=1', []],
+  ['/coins/refunds', []],
+  ['/merchants/categories', []],
+  ['/merchants/shops', []],
+  ['/merchants/shops?category_id=1', []],
+  ['/merchants/items?shop_id=1', []],
+  ['/merchants/reviews', []],
+  ['/merchants/reviews?hidden=1&before_id=5', []],
+  ['/shop/1/payments', []],
+  ['/shop/1/reviews', []],
+  ['/shop/1/refunds', []],
+  ['/board/departments', ['board_departments']],
+  // The whole handling list is read in rowid order, stopped by its limit.
+  ['/board/cases', ['board_posts']],
+  ['/board/cases?status=1', []],
+  ['/board/cases?department_id=1', []],
+  ['/board/cases?department_id=1&status=2&before_id=9', []],
+  ['/board/posts/1', []],
 ];
 
 /** Same rule as the app's plan test: a whole-table read without an index, or a sort in a temporary tree. */
@@ -68,7 +94,8 @@ beforeAll(async () => {
   opened = await openDatabase(':memory:', { log: (event) => void ran.push(event.query) });
   app = await buildServer({ db: opened.db, settings: loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist') }) });
   await seedDemoData(app.ctx);
-  await createStaff(app, 'chief', ['admin', 'editor', 'moderator']);
+  const chief = await createStaff(app, 'chief', ['admin', 'editor', 'moderator', 'points', 'merchants', 'merchant']);
+  await opened.db.updateTable('staff').set({ shop_id: 1 }).where('id', '=', chief).execute();
   agent = new ConsoleAgent(app);
   await agent.login('chief');
 }, 60_000);

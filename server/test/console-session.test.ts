@@ -193,12 +193,42 @@ describe('the one-time password', () => {
 
 // Who may call what, written from what each role is for (管理员: staff accounts and the audit
 // log; 编辑: news, home content, topics, notices, media; 问政: board moderation and official
-// replies), never from what a route declares. A new console route needs its row here.
-const EVERY_ROLE: StaffRole[] = ['admin', 'editor', 'moderator'];
+// replies; 积分运营: the points rules, the wheel, the mall and the redemption desk; 商户与钱包:
+// merchants, their reviews, coin issues, refunds and the reconciliation; 商户: one shop's own
+// desk; the statistics for every role but a shop's), never from what a route declares.
+// A new console route needs its row here.
+const EVERY_ROLE: StaffRole[] = ['admin', 'editor', 'moderator', 'points', 'merchants', 'merchant'];
+const COUNTY_STAFF: StaffRole[] = ['admin', 'editor', 'moderator', 'points', 'merchants'];
 const crud = (base: string) => [`GET ${base}`, `POST ${base}`, `PUT ${base}/:id`, `DELETE ${base}/:id`];
 const ALLOWED: Array<[StaffRole[], string[]]> = [
   [EVERY_ROLE, ['POST /password']],
-  [['admin'], ['GET /staff', 'POST /staff', 'PUT /staff/:id', 'POST /staff/:id/reset-password', 'GET /audit']],
+  [['admin'], ['GET /staff', 'POST /staff', 'PUT /staff/:id', 'POST /staff/:id/reset-password', 'GET /audit', 'GET /merchants/shop-options']],
+  [COUNTY_STAFF, ['GET /stats', 'GET /stats/export']],
+  [
+    ['points'],
+    [
+      ...crud('/points/activities'), ...crud('/points/awards'), ...crud('/points/goods'),
+      'GET /points/rules', 'PUT /points/rules/:module/:category', 'PUT /points/kinds/:module/:category',
+      'GET /points/codes/:code', 'POST /points/codes/:code/redeem',
+    ],
+  ],
+  [
+    ['merchants'],
+    [
+      'GET /coins/issues', 'POST /coins/issues', 'POST /coins/issues/:id/approve', 'POST /coins/issues/:id/reject',
+      'GET /coins/orders', 'POST /coins/orders/:id/refund',
+      'GET /coins/refunds', 'POST /coins/refunds/:id/approve', 'POST /coins/refunds/:id/reject', 'GET /coins/reconciliation',
+      ...crud('/merchants/categories'), ...crud('/merchants/shops'), ...crud('/merchants/items'),
+      'GET /merchants/reviews', 'POST /merchants/reviews/:id/hide', 'POST /merchants/reviews/:id/show',
+    ],
+  ],
+  [
+    ['merchant'],
+    [
+      'GET /shop/:shopId', 'GET /shop/:shopId/payments', 'GET /shop/:shopId/days', 'GET /shop/:shopId/reviews',
+      'POST /shop/:shopId/reviews/:id/reply', 'POST /shop/:shopId/orders/:id/refund-request', 'GET /shop/:shopId/refunds', 'GET /shop/:shopId/live',
+    ],
+  ],
   [
     ['editor'],
     [
@@ -209,12 +239,15 @@ const ALLOWED: Array<[StaffRole[], string[]]> = [
       ...crud('/news/categories'), ...crud('/topics'), ...crud('/topics/categories'),
       'GET /notices', 'PUT /notices/:id',
       ...crud('/media/channels'), ...crud('/media/programs'), ...crud('/media/broadcasts'),
+      ...crud('/media/schedules'), 'POST /media/schedules/import',
       ...crud('/search/hot-words'), 'GET /search/words',
+      ...crud('/service-pages'), 'GET /weather', 'PUT /weather/:id',
     ],
   ],
   [
     ['moderator'],
-    ['GET /board/queue', 'POST /board/:kind/:id/approve', 'POST /board/:kind/:id/hide', 'GET /board/posts/:id', 'DELETE /board/official/:id', 'POST /board/posts/:id/reply'],
+    ['GET /board/queue', 'POST /board/:kind/:id/approve', 'POST /board/:kind/:id/hide', 'GET /board/posts/:id', 'DELETE /board/official/:id', 'POST /board/posts/:id/reply',
+      'GET /board/departments', 'POST /board/departments', 'DELETE /board/departments/:id', 'GET /board/cases', 'POST /board/posts/:id/assign', 'POST /board/posts/:id/status'],
   ],
 ];
 

@@ -71,8 +71,10 @@ describe('news lists', () => {
     const nav = await list(app, '/web/main/get_mid_nav.php', [['user_id', ''], ['version', '12'], ['longitude', ''], ['latitude', '']]);
     expect(nav.length).toBeGreaterThanOrEqual(12);
     expect(nav.filter((n) => n.nav_id === 20 || n.nav_id === 41).map((n) => n.jump_URL2)).toEqual(['pages/vlog/vlog', 'pages/media/media']);
-    expect(nav.some((n) => n.jump_URL2 === '')).toBe(true);
-    expect(nav.some((n) => n.if_jump2 === 1 && String(n.jump_URL2).startsWith('https://'))).toBe(true);
+    // Every seeded entry opens something; 天气预报 opens our weather page, answered absolute.
+    expect(nav.filter((n) => n.jump_URL2 === '')).toEqual([]);
+    expect(nav.find((n) => n.nav_name === '天气预报')).toMatchObject({ if_jump2: 1, jump_URL2: 'http://localhost:80/m.web/weather' });
+    expect(nav.find((n) => n.nav_name === '办事指南')).toMatchObject({ if_jump2: 1, jump_URL2: expect.stringMatching(/^http:\/\/localhost:80\/m\.web\/service\/\d+$/) });
     const tiles = await list(app, '/web/main/get_head_category.php', [['parent_id', '54']]);
     expect(tiles.map((t) => t.h_tab_name)).toEqual(['县委', '县政府', '县人大', '县政协']);
   });

@@ -33,6 +33,9 @@ const PER_USER: Array<[string, Send, Record<string, unknown>]> = [
   ['invitation codes', post('/web/main/write_invite_code.php', (me) => [['user_id', me.userId], ['invite_code', 'NOPE']]), { resultid: 0 }],
   ['verification files', post('/web/verifyfile/createverifyfile.php', (me) => [['module_id', '0'], ['user_id', me.userId], ['phone', '']]), { resultid: 0, message: '' }],
   ['pay requests', post('/web/gouwuquan/qrcodepay/qrcode_payment_by_user.php', () => [['order_number', 'X1'], ['noncestr', 'n'.repeat(32)], ['sign', ''], ['pwd', '']]), { return_id: 1 }],
+  ['account closure', post('/web/account/close.php', (me) => [['user_id', me.userId], ['passwd', 'x'], ['code', '1']]), { resultid: 0 }],
+  ['data exports', post('/web/account/export.php', (me) => [['user_id', me.userId]]), { resultid: 0 }],
+  ['marking all messages read', post('/web/messages/read_all.php', (me) => [['user_id', me.userId]]), { resultid: 0 }],
   [
     'uploads',
     (app, me) => postFile(app, `/main/uploadimg/index.php?imgName=1_${me.userId}`, { bytes: PNG }, me.cookie),

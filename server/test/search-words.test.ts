@@ -29,7 +29,7 @@ describe('hot words', () => {
   });
 
   it('counts new searches in one row a word and day, also those answered from the cache, most searched first', async () => {
-    const app = await build();
+    const app = await build({ seed: false });
     for (const text of ['县城', '县城', ' 县城 ', '乡村振兴']) expect((await search(app, text)).statusCode).toBe(200);
     await search(app, '乡村振兴', 2);
     expect(await hotWords(app)).toEqual([{ word: '县城', pinned: 0 }, { word: '乡村振兴', pinned: 0 }]);
@@ -43,7 +43,7 @@ describe('hot words', () => {
 
   it('keeps to the last seven county days', async () => {
     let now = Date.UTC(2026, 11, 1, 4);
-    const app = await build({ now: () => now });
+    const app = await build({ seed: false, now: () => now });
     await search(app, '旧闻');
     await search(app, '旧闻');
     await app.ctx.searchWords.flush();
@@ -55,7 +55,7 @@ describe('hot words', () => {
   });
 
   it('an editor pins a word to the front and hides another, with an audit entry; the app sees it at once', async () => {
-    const app = await build();
+    const app = await build({ seed: false });
     for (const text of ['路况', '路况', '医保']) await search(app, text);
     expect(await hotWords(app)).toEqual([{ word: '路况', pinned: 0 }, { word: '医保', pinned: 0 }]);
     const editor = await staffAgent(app, 'editor1', ['editor']);

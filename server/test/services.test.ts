@@ -4,7 +4,7 @@ import { build, DEMO, loginAs, postForm } from './helpers.js';
 type Group = { type_name: string; type_info: Array<Record<string, unknown>> };
 
 describe('service launcher', () => {
-  it('answers its groups in order with app routes, a tab, web addresses and a service not yet open', async () => {
+  it('answers its groups in order with app routes, a tab and our own service pages, every entry open', async () => {
     const app = await build();
     const groups = (await postForm(app, '/web/main/get_main_new.php', [['user_id', ''], ['version', '12']])).json() as Group[];
     expect(groups.length).toBeGreaterThanOrEqual(3);
@@ -13,9 +13,11 @@ describe('service launcher', () => {
     for (const name of ['社保查询', '公积金', '水电缴费', '违章查询', '医院挂号', '天气', '公交', '招聘']) expect(names).toContain(name);
     expect(entries[0]).toMatchObject({ icon: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/seed\/service-\d+\.png$/), module_num: expect.any(Number) });
     expect(entries.find((e) => e.module_id === 20)).toMatchObject({ jump_URL2: 'pages/vlog/vlog', if_jump2: 0 });
-    expect(entries.some((e) => e.if_jump2 === 1 && String(e.jump_URL2).startsWith('https://'))).toBe(true);
+    // Web entries open our own phone pages, answered absolute.
+    expect(entries.find((e) => e.module_name === '公交')).toMatchObject({ if_jump2: 1, jump_URL2: expect.stringMatching(/^http:\/\/localhost:80\/m\.web\/service\/\d+$/) });
+    expect(entries.find((e) => e.module_name === '天气')).toMatchObject({ if_jump2: 1, jump_URL2: 'http://localhost:80/m.web/weather' });
     expect(entries.some((e) => e.if_jump2 === 0 && String(e.jump_URL2).includes('?'))).toBe(true);
-    expect(entries.some((e) => e.jump_URL2 === '')).toBe(true);
+    expect(entries.filter((e) => e.jump_URL2 === '')).toEqual([]);
   });
 
   it('records a tap of the session user on a known entry, and refuses anyone else', async () => {

@@ -271,6 +271,16 @@ describe('real-name check', () => {
     expect(rows).not.toContain(valid);
   });
 
+  it('tells a resident whether they are certified, with the name and ID number masked', async () => {
+    const app = await build();
+    const info = async (who: LoggedIn) => first(await postForm(app, '/web/certify/userAuthInfo.php', [['user_id', who.userId]], who.cookie));
+    const certified = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
+    const plain = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
+    expect(await info(certified)).toEqual({ resultid: 1, certified: 1, name: '张*', idcard: '5****************4' });
+    expect(await info(plain)).toEqual({ resultid: 1, certified: 0 });
+    expect(await info({ ...plain, userId: certified.userId })).toMatchObject({ resultid: 0 });
+  });
+
   it('needs a session', async () => {
     const app = await build();
     const answer = first(await postForm(app, '/web/certify/userAuth.php', [['name', '张三'], ['idcard', valid], ['phone', '13912345678']]));

@@ -21,7 +21,7 @@ async function transfer(app: FastifyInstance, me: LoggedIn, otherPhone: string, 
 const balance = (app: FastifyInstance, userId: string) => app.ctx.coins.balance('user', Number(userId));
 
 describe('coin transfers', () => {
-  it('moves coins to another resident and lists the transfer, newest first', async () => {
+  it('moves coins to another resident and lists the transfers both ways, newest first', async () => {
     const app = await build();
     const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
     const them = await loginAs(app, DEMO.fresh.phone, DEMO.fresh.password);
@@ -29,8 +29,17 @@ describe('coin transfers', () => {
     expect(await transfer(app, me, DEMO.fresh.phone, '12.3', DEMO.certified.password)).toEqual({ resultid: 1, msg: '转账成功，已向138****0003转出12.30穗点' });
     expect([await balance(app, me.userId), await balance(app, them.userId)]).toEqual([mine - 1230, theirs + 1230]);
     const records = (await postForm(app, '/web/gouwuquan/get_transfer_record_user.php', [['user_id', me.userId], ['version', '12'], ['page', '1'], ['recs', '14']], me.cookie)).json() as Row[];
-    expect(records.map((r) => [r.phone, r.amount])).toEqual([[DEMO.fresh.phone, '12.30'], [DEMO.plain.phone, '20.00']]);
+    // The other party of each, with the direction; the seed sent 20.00 and received 5.50.
+    expect(records.map((r) => [r.phone, r.user_nick, r.amount, r.direction])).toEqual([
+      [DEMO.fresh.phone, '新来的', '12.30', 'out'],
+      [DEMO.plain.phone, '山里人家', '5.50', 'in'],
+      [DEMO.plain.phone, '山里人家', '20.00', 'out'],
+    ]);
     expect(records[0]).toMatchObject({ pics: expect.stringMatching(/avatar-3\.png$/), create_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) });
+    const received = (await postForm(app, '/web/gouwuquan/get_transfer_record_user.php', [['user_id', them.userId], ['page', '1'], ['recs', '14']], them.cookie)).json() as Row[];
+    expect(received.map((r) => [r.phone, r.amount, r.direction])).toEqual([[DEMO.certified.phone, '12.30', 'in']]);
+    const second = (await postForm(app, '/web/gouwuquan/get_transfer_record_user.php', [['user_id', me.userId], ['page', '2'], ['recs', '2']], me.cookie)).json() as Row[];
+    expect(second.map((r) => r.amount)).toEqual(['20.00']);
   });
 
   it.each([
@@ -94,7 +103,7 @@ describe('account records', () => {
   it('names the record types in the order the page picks them by position', async () => {
     const app = await build();
     const types = (await postForm(app, '/web/xunibi/get_trans_type.php', [['user_id', ''], ['acc_kind', '1'], ['version', '12']])).json() as Row[];
-    expect(types.map((t) => t.type_name)).toEqual(['全部', '消费', '转账', '发放']);
+    expect(types.map((t) => t.type_name)).toEqual(['全部', '消费', '转账', '发放', '退款']);
   });
 
   it('lists the month\'s movements newest first, each with its balance after, filtered by type', async () => {

@@ -112,6 +112,7 @@ const ENTRIES: Array<[string, Entry]> = [
   ['pages/radio-list/radio-list', { title: param('channel_name'), pdr: true }],
   ['pages/radio-content/radio-content', { title: none }],
   ['pages/live/live', { title: param('module_name') }],
+  ['pages/live-schedule/live-schedule', { title: param('channel_name') }],
   ['pages/food-index/food-index', {
     title: none, pdr: true, bounce: false, bar: 'merchant', search: { ...SHOP_SEARCH },
     buttons: [button('right', GLYPH.orders, { fontSize: 20 })],
@@ -142,6 +143,8 @@ const ENTRIES: Array<[string, Entry]> = [
   ['pages/news-search/news-search', { title: none, pdr: true, bounce: false, search: { ...NEWS_SEARCH } }],
   ['pages/user-suggest/user-suggest', { title: fixed('举报') }],
   ['pages/user-set/user-set', { title: fixed('设置') }],
+  ['pages/messages/messages', { title: fixed('消息中心'), pdr: true }],
+  ['pages/account-close/account-close', { title: fixed('注销账号') }],
   ['pages/points-index/points-index', {
     title: param('module_name'), bar: 'transparent', background: '#2283ff',
     buttons: [button('right', GLYPH.pointsRecord, { fontSize: 20 })],
@@ -189,7 +192,7 @@ export const ENTRY_ROUTE = 'pages/start-page/start-page';
 export interface TabItem {
   route: string;
   text: string;
-  /** Icon of our own set: a Vant icon name, plain and selected. */
+  /** Packaged pictures (drawn by scripts/make-tab-icons.ts), plain and selected; the bar paints them in the theme's colours. */
   icon: string;
   selectedIcon: string;
 }
@@ -200,11 +203,11 @@ export const TAB_BAR = {
   background: '#FFFFFF',
   height: 50,
   items: [
-    { route: 'pages/index/index', text: '首页', icon: 'wap-home-o', selectedIcon: 'wap-home' },
-    { route: 'pages/service/service', text: '便民应用', icon: 'apps-o', selectedIcon: 'apps-o' },
-    { route: 'pages/media/media', text: '融媒体', icon: 'tv-o', selectedIcon: 'tv-o' },
-    { route: 'pages/vlog/vlog', text: '政务服务', icon: 'chat-o', selectedIcon: 'chat' },
-    { route: 'pages/personal/personal', text: '我的', icon: 'user-o', selectedIcon: 'manager' },
+    { route: 'pages/index/index', text: '首页', icon: 'static/1-1.png', selectedIcon: 'static/1-2.png' },
+    { route: 'pages/service/service', text: '便民应用', icon: 'static/2-1.png', selectedIcon: 'static/2-2.png' },
+    { route: 'pages/media/media', text: '融媒体', icon: 'static/3-1.png', selectedIcon: 'static/3-2.png' },
+    { route: 'pages/vlog/vlog', text: '政务服务', icon: 'static/4-1.png', selectedIcon: 'static/4-2.png' },
+    { route: 'pages/personal/personal', text: '我的', icon: 'static/5-1.png', selectedIcon: 'static/5-2.png' },
   ] as const satisfies readonly TabItem[],
 };
 

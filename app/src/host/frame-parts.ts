@@ -8,6 +8,8 @@ export const loadTabBar = () => import('./TabBar.vue');
 export const loadPullRefresh = () => import('./pull-refresh');
 /** "网络不可用"; fetched once the first screen is up, so that it is at hand when the network goes. */
 export const loadOfflineState = () => import('./OfflineState.vue');
+/** "离线内容，更新于…" over a page drawn from kept copies; fetched with "网络不可用". */
+export const loadOfflineCopyBar = () => import('./OfflineCopyBar.vue');
 
 export function loadFrameParts(record: RouteRecord | undefined): Promise<unknown> {
   if (!record) return Promise.resolve();

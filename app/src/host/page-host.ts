@@ -35,6 +35,8 @@ export interface LivePage {
   unreachable: boolean;
   /** Some request of the page's current load has been answered. */
   reached: boolean;
+  /** When the copy the page shows was fetched, while it shows one kept on the phone (no network). */
+  offlineSavedAt: number | null;
   /** Counts the page's fresh starts (retry): its view is drawn anew for each. */
   generation: number;
   pageClass: PageClass;
@@ -50,6 +52,7 @@ function noteAnswer(live: LivePage, result: HttpResult, inLoad: boolean): void {
   if (result.ok) {
     live.reached = true;
     live.unreachable = false;
+    live.offlineSavedAt = result.savedAt ?? null;
   } else if (inLoad && !live.reached && (result.failure.kind === 'network' || result.failure.kind === 'timeout')) {
     live.unreachable = true;
   }
@@ -160,6 +163,7 @@ export class PageHost implements Navigator {
       refreshing: false,
       unreachable: false,
       reached: false,
+      offlineSavedAt: null,
       generation: 0,
       pageClass: module.Page,
     });

@@ -16,7 +16,10 @@ export type HttpFailure =
   | { kind: 'timeout'; message: string }
   | { kind: 'not-json'; message: string };
 
-export type HttpResult = { ok: true; data: Json } | { ok: false; failure: HttpFailure };
+export type HttpResult =
+  /** `savedAt`: the answer is a copy kept on the phone, fetched then (no network now). */
+  | { ok: true; data: Json; savedAt?: number }
+  | { ok: false; failure: HttpFailure };
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -187,6 +190,8 @@ export interface DeviceService {
   openInBrowser(url: string): boolean;
   lockPortrait(): void;
   closeSplash(): void;
+  /** Hands a file made by the app to the user as a download; false when it cannot. */
+  saveFile(name: string, mime: string, content: string): boolean;
 }
 
 export interface AudioPlayer {

@@ -30,6 +30,8 @@ export interface UsersTable {
   promo_code: ColumnType<string | null, string | null | undefined, string | null>;
   /** The user whose invitation code this user entered. */
   invited_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When the account was closed; its row then holds no personal data. */
+  closed_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface CertificationsTable {
@@ -180,6 +182,41 @@ export interface NoticesTable {
   title: string;
   /** HTML. */
   content: string;
+  updated_at: number;
+}
+
+/** A service page of the console, served at /m.web/service/<id>. */
+export interface ServicePagesTable {
+  id: Generated<number>;
+  title: string;
+  /** Site path or address of its icon. */
+  icon: ColumnType<string, string | undefined, string>;
+  /** HTML, cleaned by the article allow-list. */
+  body: ColumnType<string, string | undefined, string>;
+  /** One a line: "名称 地址". */
+  attachments: ColumnType<string, string | undefined, string>;
+  phone: ColumnType<string, string | undefined, string>;
+  created_at: ColumnType<number, number | undefined, number>;
+  updated_at: ColumnType<number, number | undefined, number>;
+}
+
+/** The forecast editors enter for when no provider is set up (one row, id 1). */
+export interface WeatherManualTable {
+  id: number;
+  source: string;
+  published_at: number;
+  now_text: string;
+  now_temp: number;
+  humidity: number;
+  wind: string;
+  /** One hour a line: "08:00 多云 12". */
+  hourly: string;
+  /** One day a line: "1月3日 多云 5 14 东北风2级". */
+  daily: string;
+  aqi: number;
+  air_text: string;
+  /** One warning a line: "寒潮蓝色预警 内容". */
+  warnings: string;
   updated_at: number;
 }
 
@@ -375,6 +412,8 @@ export interface StaffTable {
   disabled: ColumnType<number, number | undefined, number>;
   created_at: number;
   last_login_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The one shop a 商户 (cashier) account sees; null for everyone else. */
+  shop_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface StaffSessionsTable {
@@ -464,6 +503,20 @@ export interface MediaBroadcastsTable {
   description: ColumnType<string, string | undefined, string>;
 }
 
+/**
+ * One programme of a live channel's schedule, on from `starts_at` until `ends_at` (ms; entries of
+ * a channel never overlap). `program_id` or `broadcast_id` names where its recording is kept.
+ */
+export interface MediaSchedulesTable {
+  id: Generated<number>;
+  channel_id: number;
+  name: string;
+  starts_at: number;
+  ends_at: number;
+  program_id: ColumnType<number | null, number | null | undefined, number | null>;
+  broadcast_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
 export interface ShopCategoriesTable {
   id: Generated<number>;
   name: string;
@@ -549,10 +602,18 @@ export interface ShopReviewsTable {
   /** JSON list of site paths. */
   pics: string;
   created_at: number;
+  /** 1: hidden by 商户与钱包 staff, with the reason. */
+  hidden: ColumnType<number, number | undefined, number>;
+  hidden_reason: ColumnType<string, string | undefined, string>;
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The shop's reply, shown under the review as "商家回复"; empty for none. */
+  reply: ColumnType<string, string | undefined, string>;
+  replied_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type CoinOwnerKind = 'user' | 'merchant' | 'issuer';
-export type CoinMovementKind = 'grant' | 'pay' | 'transfer';
+export type CoinMovementKind = 'grant' | 'pay' | 'transfer' | 'refund';
 
 export interface CoinAccountsTable {
   id: Generated<number>;
@@ -669,6 +730,8 @@ export interface ActivityDrawsTable {
   code: string | null;
   code_expires_at: number | null;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   day: string;
   created_at: number;
 }
@@ -695,6 +758,8 @@ export interface GoodsExchangesTable {
   code: string;
   expires_at: number;
   used_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The staff member who marked the code used at the desk. */
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 
@@ -747,6 +812,33 @@ export interface BoardPostsTable {
   reviewed_at: ColumnType<number | null, number | null | undefined, number | null>;
   /** The staff member who reviewed it. */
   reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Its handling: 0 待受理, 1 已受理, 2 办理中, 3 已办结, 4 不予受理. */
+  case_status: ColumnType<number, number | undefined, number>;
+  /** The department it is handed to. */
+  department_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The author's rating of the handling: 1 满意, 2 基本满意, 3 不满意. */
+  rating: ColumnType<number | null, number | null | undefined, number | null>;
+  rated_at: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface BoardDepartmentsTable {
+  id: Generated<number>;
+  name: string;
+  created_at: number;
+}
+
+/** A dated step of a post's handling. */
+export interface BoardCaseStepsTable {
+  id: Generated<number>;
+  post_id: number;
+  kind: 'assign' | 'status';
+  /** The status after the step. */
+  status: number;
+  /** The department's name at the time. */
+  department: ColumnType<string, string | undefined, string>;
+  note: ColumnType<string, string | undefined, string>;
+  staff_id: number | null;
+  created_at: number;
 }
 
 export interface BoardPicturesTable {
@@ -814,6 +906,82 @@ export interface BoardLikesTable {
   created_at: number;
 }
 
+export type DecisionState = 'pending' | 'done' | 'rejected';
+
+/** Coins issued from the console; above the approval threshold they wait for a second staff member. */
+export interface CoinIssuesTable {
+  id: Generated<number>;
+  user_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A refund of a paid order (part or all of it), a movement of kind "refund" once done. */
+export interface ShopRefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  shop_id: number;
+  fen: number;
+  reason: string;
+  state: DecisionState;
+  requested_by: number;
+  requested_at: number;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  decision_note: ColumnType<string, string | undefined, string>;
+  movement_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A count per local day, metric ("read": an article by its id) and key. */
+export interface DailyCountsTable {
+  day: string;
+  metric: string;
+  key: string;
+  n: number;
+}
+
+/** A resident seen on a local day. */
+export interface DailyActiveTable {
+  day: string;
+  user_id: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  /** The account of a push to its alias; null for a broadcast (a tag or every app). */
+  user_id: number | null;
+  /** "alias", "tag:<name>" or "all". */
+  audience: string;
+  title: string;
+  content: string;
+  /** App route the message opens; empty for none. */
+  url: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
+export interface MessageReceiptsTable {
+  user_id: number;
+  message_id: number;
+  read_at: number | null;
+  /** Deleted from the account's list. */
+  deleted_at: number | null;
+}
+
+export interface ClosedPhonesTable {
+  /** HMAC-SHA-256 of the number under the `closed-phone` server key. */
+  phone_hash: string;
+  closed_at: number;
+  /** When the number may register again. */
+  free_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   certifications: CertificationsTable;
@@ -861,10 +1029,13 @@ export interface Database {
   media_channels: MediaChannelsTable;
   media_programs: MediaProgramsTable;
   media_broadcasts: MediaBroadcastsTable;
+  media_schedules: MediaSchedulesTable;
   service_groups: ServiceGroupsTable;
   service_entries: ServiceEntriesTable;
   service_clicks: ServiceClicksTable;
   board_posts: BoardPostsTable;
+  board_departments: BoardDepartmentsTable;
+  board_case_steps: BoardCaseStepsTable;
   board_post_pictures: BoardPicturesTable;
   board_replies: BoardRepliesTable;
   board_reply_pictures: BoardReplyPicturesTable;
@@ -882,6 +1053,15 @@ export interface Database {
   coin_movements: CoinMovementsTable;
   coin_entries: CoinEntriesTable;
   coin_transfers: CoinTransfersTable;
+  coin_issues: CoinIssuesTable;
+  shop_refunds: ShopRefundsTable;
+  daily_counts: DailyCountsTable;
+  daily_active: DailyActiveTable;
+  messages: MessagesTable;
+  message_receipts: MessageReceiptsTable;
+  closed_phones: ClosedPhonesTable;
+  service_pages: ServicePagesTable;
+  weather_manual: WeatherManualTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -25,7 +25,10 @@ export async function endSession(ctx: AppContext, request: FastifyRequest, reply
 }
 
 export async function sessionUserId(ctx: AppContext, request: FastifyRequest): Promise<number | null> {
-  return ctx.sessions.userOf(request.cookies[SESSION_COOKIE]);
+  const userId = await ctx.sessions.userOf(request.cookies[SESSION_COOKIE]);
+  // A session in use: the resident counts as active today.
+  if (userId !== null) await ctx.stats.sawResident(userId);
+  return userId;
 }
 
 /**

@@ -23,3 +23,8 @@ export function siteUrl(request: FastifyRequest, sitePath: string): string {
   if (sitePath === '' || /^https?:\/\//i.test(sitePath)) return sitePath;
   return siteOrigin(request) + (sitePath.startsWith('/') ? sitePath : `/${sitePath}`);
 }
+
+/** A web link (`if_jump2` 1) to one of our own phone pages ("/m.web/weather") is answered absolute; other links as stored. */
+export function ownPage(request: FastifyRequest, link: string, ifJump2: number): string {
+  return ifJump2 === 1 && link.startsWith('/m.web/') ? siteUrl(request, link) : link;
+}

@@ -98,14 +98,14 @@ export const pushSendRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/push/send',
     shape: 'object',
-    handle({ form }) {
+    async handle({ form }) {
       const to = form.optionalText('to', 'all', { max: 10 });
       let target: PushTarget;
       if (to === 'alias') target = { kind: 'alias', alias: form.text('value', { max: 40 }) };
       else if (to === 'tag') target = { kind: 'tag', tag: form.text('value', { max: 40 }) };
       else if (to === 'all') target = { kind: 'all' };
       else throw new FieldError('to', '参数 to 应为 alias、tag 或 all');
-      const delivered = ctx.push.send(target, {
+      const delivered = await ctx.push.publish(target, {
         title: form.optionalText('title', '峤云通', { max: 60 }),
         payload: { url: form.optionalText('url', '', { max: 500 }), content: form.text('content', { max: 500 }) },
       });

@@ -56,8 +56,9 @@ export class Accounts {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /** The open account of a number; a closed account is found by no number. */
   async byPhone(phone: string): Promise<User | undefined> {
-    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).where('closed_at', 'is', null).executeTakeFirst();
   }
 
   /** The user when `sent` (plain or digest) is their password; null otherwise. */

@@ -76,7 +76,7 @@ export async function inWriteTransaction<T>(db: DB, work: (trx: DB) => Promise<T
 /** The lock every ledger transaction takes on PostgreSQL, as BEGIN IMMEDIATE does on SQLite. */
 export const LEDGER_LOCK = 'coin-ledger';
 
-const KIND_CODE: Record<CoinMovementKind, string> = { grant: '1', pay: '2', transfer: '3' };
+const KIND_CODE: Record<CoinMovementKind, string> = { grant: '1', pay: '2', transfer: '3', refund: '4' };
 
 /** The account of an owner, created (at zero) on first use. Call inside a transaction. */
 export async function accountId(trx: DB, now: number, ownerKind: CoinOwnerKind, ownerId: number, accKind = COIN_KIND): Promise<number> {
@@ -147,6 +147,22 @@ export async function recordMovement(trx: DB, now: number, movement: Movement): 
   return { id: inserted.id, businessActionNo };
 }
 
+/** New coins from the county's issuing account to a user. Call inside a write transaction. */
+export async function recordGrant(trx: DB, at: number, userId: number, fen: number, reason: string): Promise<RecordedMovement> {
+  if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error('a grant must be a positive whole number of fen');
+  const issuer = await accountId(trx, at, 'issuer', ISSUER_ID);
+  const user = await accountId(trx, at, 'user', userId);
+  return recordMovement(trx, at, {
+    kind: 'grant',
+    accKind: COIN_KIND,
+    reason,
+    legs: [
+      { accountId: issuer, amount: -fen, title: `发放：${reason}` },
+      { accountId: user, amount: fen, title: reason ? `系统发放：${reason}` : '系统发放' },
+    ],
+  });
+}
+
 /** "138****0002": how a resident's phone number appears in another resident's records. */
 export function maskedPhone(phone: string): string {
   return phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2');
@@ -197,20 +213,7 @@ export class CoinLedger {
   /** Issues new coins to a user from the county's issuing account. */
   async grant(userId: number, fen: number, reason: string): Promise<RecordedMovement> {
     if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error('a grant must be a positive whole number of fen');
-    return inWriteTransaction(this.db, async (trx) => {
-      const at = this.now();
-      const issuer = await accountId(trx, at, 'issuer', ISSUER_ID);
-      const user = await accountId(trx, at, 'user', userId);
-      return recordMovement(trx, at, {
-        kind: 'grant',
-        accKind: COIN_KIND,
-        reason,
-        legs: [
-          { accountId: issuer, amount: -fen, title: `发放：${reason}` },
-          { accountId: user, amount: fen, title: reason ? `系统发放：${reason}` : '系统发放' },
-        ],
-      });
-    });
+    return inWriteTransaction(this.db, (trx) => recordGrant(trx, this.now(), userId, fen, reason));
   }
 
   /**

@@ -57,3 +57,53 @@ export async function auditLedger(db: DB): Promise<LedgerAudit> {
 export function ledgerSound(audit: LedgerAudit): boolean {
   return audit.total === 0 && audit.negative === 0 && audit.unbalanced === 0 && audit.badAfterBal === 0 && audit.badBalance === 0;
 }
+
+/** The ledger's figures and, for each failed invariant, the rows that break it (at most `limit` of each). */
+export interface Reconciliation {
+  audit: LedgerAudit;
+  sound: boolean;
+  /** Coins that came out of the issuing account, and coins that went back into it. */
+  issued: number;
+  withdrawn: number;
+  /** issued − withdrawn − circulating: 0 when the books agree. */
+  difference: number;
+  unbalancedMovements: { movement_id: number; business_action_no: string; kind: string; legs: number; sum: number }[];
+  badAfterBalEntries: { entry_id: number; movement_id: number; account_id: number; after_bal: number; running: number }[];
+  badBalanceAccounts: { account_id: number; owner_kind: string; owner_id: number; balance: number; entries: number }[];
+  negativeAccounts: { account_id: number; owner_kind: string; owner_id: number; balance: number }[];
+}
+
+/** The reconciliation report: the same checks as `auditLedger`, with the offending rows. */
+export async function reconcileLedger(db: DB, limit = 50): Promise<Reconciliation> {
+  const audit = await auditLedger(db);
+  const rows = async <T>(query: ReturnType<typeof sql<T>>) => (await query.execute(db)).rows;
+  const [flows] = await rows<{ issued: number | null; withdrawn: number | null }>(sql`
+    SELECT sum(CASE WHEN e.amount < 0 THEN -e.amount ELSE 0 END) AS issued,
+           sum(CASE WHEN e.amount > 0 THEN e.amount ELSE 0 END) AS withdrawn
+    FROM coin_entries e JOIN coin_accounts a ON a.id = e.account_id WHERE a.owner_kind = 'issuer'`);
+  const issued = Number(flows?.issued ?? 0);
+  const withdrawn = Number(flows?.withdrawn ?? 0);
+  return {
+    audit,
+    sound: ledgerSound(audit) && issued - withdrawn === audit.circulating,
+    issued,
+    withdrawn,
+    difference: issued - withdrawn - audit.circulating,
+    unbalancedMovements: await rows(sql`
+      SELECT m.id AS movement_id, m.business_action_no, m.kind, count(e.id) AS legs, coalesce(sum(e.amount), 0) AS sum
+      FROM coin_movements m LEFT JOIN coin_entries e ON e.movement_id = m.id
+      GROUP BY m.id HAVING count(e.id) < 2 OR coalesce(sum(e.amount), 0) <> 0 ORDER BY m.id LIMIT ${limit}`),
+    badAfterBalEntries: await rows(sql`
+      SELECT entry_id, movement_id, account_id, after_bal, running FROM (
+        SELECT id AS entry_id, movement_id, account_id, after_bal, sum(amount) OVER (PARTITION BY account_id ORDER BY id) AS running FROM coin_entries)
+      WHERE after_bal <> running ORDER BY entry_id LIMIT ${limit}`),
+    badBalanceAccounts: await rows(sql`
+      SELECT a.id AS account_id, a.owner_kind, a.owner_id, a.balance,
+             coalesce((SELECT sum(amount) FROM coin_entries e WHERE e.account_id = a.id), 0) AS entries
+      FROM coin_accounts a
+      WHERE a.balance <> coalesce((SELECT sum(amount) FROM coin_entries e WHERE e.account_id = a.id), 0) ORDER BY a.id LIMIT ${limit}`),
+    negativeAccounts: await rows(sql`
+      SELECT id AS account_id, owner_kind, owner_id, balance FROM coin_accounts
+      WHERE owner_kind <> 'issuer' AND balance < 0 ORDER BY id LIMIT ${limit}`),
+  };
+}

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/index.js';
+import { keepMessage } from './messages.js';
 
 export interface PushMessage {
   title: string;
@@ -110,8 +111,18 @@ export class PushHub {
   }
 
   /**
-   * Sends to every open app the target names; gives how many of this process's
-   * streams received it (other processes deliver to theirs on their own).
+   * Keeps the push in the message centre of the accounts it reaches, then sends it to
+   * every open app the target names; gives how many of this process's streams received
+   * it. Every push to residents goes through here.
+   */
+  async publish(target: PushTarget, message: PushMessage): Promise<number> {
+    await keepMessage(this.db, this.now(), target, message);
+    return this.send(target, message);
+  }
+
+  /**
+   * Sends to every open app the target names, without keeping it; gives how many of this
+   * process's streams received it (other processes deliver to theirs on their own).
    */
   send(target: PushTarget, message: PushMessage): number {
     this.relay?.publish(target, message);

@@ -6,6 +6,10 @@ export const STAFF_ROLES = {
   admin: '管理员',
   editor: '编辑',
   moderator: '问政',
+  points: '积分运营',
+  merchants: '商户与钱包',
+  /** A shop's cashier: sees only the shop the account is bound to. */
+  merchant: '商户',
 } as const;
 
 export type StaffRole = keyof typeof STAFF_ROLES;

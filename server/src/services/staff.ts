@@ -36,6 +36,8 @@ export interface NewStaff {
   displayName: string;
   department?: string;
   roles: StaffRole[];
+  /** The shop of a 商户 account. */
+  shopId?: number | null;
 }
 
 /** What the console is told about a staff member (never the password hash). */
@@ -45,6 +47,7 @@ export interface StaffView {
   display_name: string;
   department: string;
   roles: StaffRole[];
+  shop_id: number | null;
   must_change_password: boolean;
   disabled: boolean;
   created_at: number;
@@ -58,6 +61,7 @@ export function staffView(row: Staff): StaffView {
     display_name: row.display_name,
     department: row.department,
     roles: parseRoles(row.roles),
+    shop_id: row.shop_id ?? null,
     must_change_password: row.must_change_password === 1,
     disabled: row.disabled === 1,
     created_at: row.created_at,
@@ -95,6 +99,7 @@ export class StaffAccounts {
           display_name: staff.displayName,
           department: staff.department ?? '',
           roles: JSON.stringify(staff.roles),
+          shop_id: staff.shopId ?? null,
           password_hash: hash,
           must_change_password: 1,
           created_at: this.now(),

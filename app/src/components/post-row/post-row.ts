@@ -1,6 +1,6 @@
 // The board's shared rules: its categories, the post-summary fields and the picture row.
 
-import { isRecord, isNumber, text, type JsonRecord } from '../../core/outcome';
+import { equalsOne, isRecord, text, type JsonRecord } from '../../core/outcome';
 import { routeUrl } from '../../core/url';
 import type { Navigator } from '../../platform/types';
 
@@ -36,8 +36,9 @@ export function postVideo(post: JsonRecord): { src: string; poster: string } | n
   return src ? { src, poster: text(post.video_pic) } : null;
 }
 
+/** `is_goods` 1 (number or text): the current user has liked the post. */
 export function isLiked(post: JsonRecord): boolean {
-  return isNumber(post.is_goods, 1);
+  return equalsOne(post.is_goods);
 }
 
 /** `openVlogDetail(post)`. */

@@ -19,6 +19,16 @@ describe('merchant search page', () => {
     expect(page.shop_list.map((s) => s.shop_id)).toEqual(['new']);
   });
 
+  it('says that nothing was found once a search came back without shops', async () => {
+    const kit = createTestKit();
+    const page = await kit.open(FoodSearchPage, { search: '不存在的店' }, { route: 'pages/food-search/food-search' });
+    expect(page.nothing_found).toBe(false);
+    await kit.http.last(SEARCH).answer([{ resultid: 0, msg: '不是店铺' }]);
+    expect(page.nothing_found).toBe(true);
+    page.onPullDown();
+    expect(page.nothing_found).toBe(false);
+  });
+
   it('a new search that reports reach-bottom asks for page 1 once; each shop shows once and the pager settles', async () => {
     const kit = createTestKit();
     const page = await kit.open(FoodSearchPage, { search: '火锅' }, { route: 'pages/food-search/food-search' });

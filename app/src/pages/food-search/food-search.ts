@@ -1,3 +1,4 @@
+import { nothingFound } from '../../components/search-empty/search-empty';
 import { ShopListPage } from '../../components/shop-list/shop-pages';
 import type { PageContext, PageController } from '../../core/page';
 import type { Query } from '../../core/url';
@@ -8,6 +9,11 @@ export default class FoodSearchPage extends ShopListPage implements PageControll
 
   constructor(ctx: PageContext) {
     super(ctx, 10);
+  }
+
+  /** The search's first page came back empty: the page says so with the keyword. */
+  get nothing_found(): boolean {
+    return nothingFound(this.pager);
   }
 
   onLoad(query: Query): void {

@@ -42,11 +42,16 @@ describe('news search', () => {
     expect(page.data.map((n) => n.news_id)).toEqual([9]);
   });
 
-  it('an empty answer leaves the list empty, with no message', async () => {
+  it('an empty answer says that nothing was found (no toast), until the next search is on its way', async () => {
     const kit = createTestKit();
     const page = await kit.open(NewsSearchPage, { search: 'zzz' }, { route: 'pages/news-search/news-search' });
+    expect(page.nothing_found).toBe(false);
     await kit.http.last(SEARCH).answer([]);
-    expect([page.data, kit.ui.toasts, page.pager.footerText]).toEqual([[], [], '']);
+    expect([page.data, kit.ui.toasts, page.pager.footerText, page.nothing_found]).toEqual([[], [], '', true]);
+    page.onSearchConfirm('猕猴桃');
+    expect(page.nothing_found).toBe(false);
+    await kit.http.last(SEARCH).answer(news(1));
+    expect(page.nothing_found).toBe(false);
   });
 
   it('keeps the last ten searches on the phone, newest first, each once; clears one or, when confirmed, all', async () => {

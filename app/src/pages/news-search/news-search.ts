@@ -4,6 +4,7 @@ import { equalsOne, isRecord, recordList, text, type JsonRecord } from '../../co
 import { addSearch, clearSearchHistory, removeSearch } from '../../core/search-history';
 import type { Query } from '../../core/url';
 import { openNewsItem } from '../../components/news-list/news-list';
+import { nothingFound } from '../../components/search-empty/search-empty';
 import type { HttpResult } from '../../platform/types';
 import { API_VERSION } from '../../settings';
 
@@ -34,6 +35,11 @@ export default class NewsSearchPage implements PageController {
 
   get data(): JsonRecord[] {
     return this.pager.items;
+  }
+
+  /** The search's first page came back empty: the page says so with the keyword. */
+  get nothing_found(): boolean {
+    return nothingFound(this.pager);
   }
 
   onLoad(query: Query): void {

@@ -7,12 +7,13 @@ import PersonalView from './personal.vue';
 
 const slot = { template: '<div><slot /></div>' };
 const button = { props: ['type'], emits: ['click'], template: '<button :data-type="type" @click="$emit(\'click\')"><slot /></button>' };
-const stubs = { 'van-swipe': slot, 'van-swipe-item': slot, 'van-icon': true, 'van-button': button };
+const stubs = { 'van-swipe': slot, 'van-swipe-item': slot, 'van-icon': true, 'van-button': button, 'van-cell-group': slot, 'van-cell': slot };
 
 function fakePage(state: Partial<PersonalPage>) {
   return reactive({
     user_points: 0, user_img: '', user_nickname: '', unit_name: '', data_blue: [] as JsonRecord[], data: [] as JsonRecord[],
     label: (m: JsonRecord) => String(m.acc_kind === 0 ? m.module_name : m.module_value),
+    caption: (m: JsonRecord) => (m.acc_kind === 0 ? '' : String(m.module_name)),
     open: vi.fn(), changeAvatar: vi.fn(), logOut: vi.fn(),
     ...state,
   }) as unknown as PersonalPage;
@@ -33,8 +34,10 @@ describe('personal centre view', () => {
     const page = fakePage({ data_blue: blue, data: rest });
     const view = mount(PersonalView, { props: { page }, global: { stubs } });
     const [first, second] = view.findAll('.strip__entry');
-    expect([first.text(), first.get('.strip__text').classes()]).toEqual(['1200', ['strip__text', 'strip__text--white']]);
-    expect([second.text(), second.get('.strip__text').classes()]).toEqual(['转账', ['strip__text']]);
+    expect([first.get('.strip__text').text(), first.get('.strip__text').classes()]).toEqual(['1200', ['strip__text', 'strip__text--white']]);
+    // A balance is captioned with what it counts; other entries are their name alone.
+    expect(first.get('.strip__caption').text()).toBe('积分');
+    expect([second.text(), second.get('.strip__text').classes(), second.find('.strip__caption').exists()]).toEqual(['转账', ['strip__text'], false]);
     await second.trigger('click');
     expect(page.open).toHaveBeenCalledWith(rest[0]);
   });

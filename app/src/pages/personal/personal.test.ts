@@ -63,13 +63,15 @@ describe('personal centre', () => {
   });
 
   it.each([
-    [0, 'm1'],
-    ['0', 'm1'],
-    [1, 'v1'],
-    [2, 'v1'],
-  ])('acc_kind %j shows %s', async (accKind, shown) => {
+    [0, 'm1', ''],
+    ['0', 'm1', ''],
+    [1, 'v1', 'm1'],
+    [2, 'v1', 'm1'],
+  ])('acc_kind %j shows %s, captioned %j', async (accKind, shown, caption) => {
     const { page } = await openPersonal();
     expect(page.label(mod(1, { acc_kind: accKind }))).toBe(shown);
+    // A balance says what it counts.
+    expect(page.caption(mod(1, { acc_kind: accKind }))).toBe(caption);
   });
 
   it.each([
@@ -150,5 +152,24 @@ describe('personal centre', () => {
       await page.changeAvatar();
       expect(kit.http.count('/main/uploadimg/index.php')).toBe(0);
     });
+  });
+});
+
+describe('message centre entry', () => {
+  it('shows the unread count as its badge and opens the message centre', async () => {
+    const { kit, page } = await openPersonal();
+    expect(kit.http.last('/messages/unread.php').pairs).toEqual([['user_id', '7'], ['version', '12']]);
+    await kit.http.last('/messages/unread.php').answer({ resultid: 1, unread: 3 });
+    expect(page.unread).toBe(3);
+    page.openMessages();
+    expect(kit.nav.log).toEqual(['open pages/messages/messages']);
+  });
+
+  it.each([[{ resultid: 0, msg: '登录已失效，请重新登录' }], [{ resultid: 1, unread: -2 }], [{ resultid: 1, unread: '5' }]])('keeps the badge on %j', async (answer) => {
+    const { kit, page } = await openPersonal();
+    await kit.http.last('/messages/unread.php').answer({ resultid: 1, unread: 2 });
+    page.onShow();
+    await kit.http.last('/messages/unread.php').answer(answer);
+    expect(page.unread).toBe(2);
   });
 });

@@ -1,12 +1,13 @@
 import { sliderClick } from '../../core/link-opener';
 import type { PageContext, PageController } from '../../core/page';
-import { equalsNumberOrText, firstRecord, isNumber, isRecord, recordList, text, type JsonRecord } from '../../core/outcome';
+import { equalsNumberOrText, equalsOne, firstRecord, isNumber, isRecord, recordList, text, type JsonRecord } from '../../core/outcome';
 import { openScanner } from '../../core/scanner';
 import { logOut, requireLogin } from '../../core/session';
 import { switchElder } from '../../core/theme';
 import { API_VERSION } from '../../settings';
 
 export const SETTINGS_ROUTE = 'pages/user-set/user-set';
+export const MESSAGES_ROUTE = 'pages/messages/messages';
 
 export default class PersonalPage implements PageController {
   user_points: number | string = 0;
@@ -17,6 +18,8 @@ export default class PersonalPage implements PageController {
   data: JsonRecord[] = [];
   /** Elder mode, for the one-tap switch in the head. */
   elder = false;
+  /** Unread messages of the message centre, the badge of its entry. */
+  unread = 0;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -26,9 +29,24 @@ export default class PersonalPage implements PageController {
     this.user_nickname = text(this.ctx.store.get('nickname'));
     this.data_blue = [];
     this.data = [];
-    if (!requireLogin(this.ctx.store, this.ctx.ui, this.ctx.nav)) return;
+    if (!requireLogin(this.ctx.store, this.ctx.ui, this.ctx.nav)) {
+      this.unread = 0;
+      return;
+    }
     void this.get_main_personal_center();
     void this.user_searchInfo();
+    void this.countUnread();
+  }
+
+  openMessages(): void {
+    this.ctx.nav.open(MESSAGES_ROUTE);
+  }
+
+  async countUnread(): Promise<void> {
+    const result = await this.ctx.backend.post('/messages/unread.php', [['user_id', this.ctx.store.userId()], ['version', API_VERSION]]);
+    if (!result.ok || !isRecord(result.data) || !equalsOne(result.data.resultid)) return;
+    const { unread } = result.data;
+    if (typeof unread === 'number' && Number.isSafeInteger(unread) && unread >= 0) this.unread = unread;
   }
 
   toggleElder(): void {
@@ -42,6 +60,11 @@ export default class PersonalPage implements PageController {
   /** What an entry shows under its icon: the name for `acc_kind` 0, otherwise the value. */
   label(module: JsonRecord): string {
     return equalsNumberOrText(module.acc_kind, 0) ? text(module.module_name) : text(module.module_value);
+  }
+
+  /** The name under a balance (points, coins), so each number says what it counts; '' for the others. */
+  caption(module: JsonRecord): string {
+    return equalsNumberOrText(module.acc_kind, 0) ? '' : text(module.module_name);
   }
 
   open(module: JsonRecord): void {

@@ -17,15 +17,35 @@ export const CHECKS: Check[] = [
   { fails: (p) => !/^1[34578]\d{9}$/.test(p.phone), message: '手机号填写有误' },
 ];
 
+/** What the page knows of the resident's certification, masked as the backend gave it. */
+export interface Certification {
+  name: string;
+  idcard: string;
+}
+
 export default class UserIdentificationPage implements PageController {
   name = '';
   idcard = '';
   phone = '';
+  /** Set once the backend says the account is certified: the page then shows it instead of the form. */
+  certified: Certification | null = null;
+  /** The certification is being asked for; the form waits, so a certified resident never sees it. */
+  checking = false;
 
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(): void {
     // Every opening starts with empty entries.
+    if (!this.ctx.store.isLoggedIn()) return;
+    this.checking = true;
+    void this.userAuthInfo().finally(() => (this.checking = false));
+  }
+
+  /** Asks whether the account is certified; no answer (or a backend without the call) leaves the form. */
+  async userAuthInfo(): Promise<void> {
+    const result = await this.ctx.backend.post('/certify/userAuthInfo.php', [['user_id', this.ctx.store.userId()]]);
+    const answer = result.ok ? firstRecord(result.data) : undefined;
+    if (answer && equalsOne(answer.certified)) this.certified = { name: text(answer.name), idcard: text(answer.idcard) };
   }
 
   input(field: 'name' | 'idcard' | 'phone', value: string): void {
@@ -50,7 +70,9 @@ export default class UserIdentificationPage implements PageController {
     if (!result.ok) return;
     const answer = firstRecord(result.data) ?? (isRecord(result.data) ? result.data : undefined);
     if (!answer) return;
-    if (equalsOne(answer.resultid)) this.ctx.ui.toast({ title: SUBMITTED, icon: 'none' });
-    else this.ctx.ui.toast({ title: text(answer.msg) || '认证失败', icon: 'none' });
+    if (equalsOne(answer.resultid)) {
+      this.ctx.ui.toast({ title: SUBMITTED, icon: 'none' });
+      void this.userAuthInfo();
+    } else this.ctx.ui.toast({ title: text(answer.msg) || '认证失败', icon: 'none' });
   }
 }

@@ -85,4 +85,35 @@ describe('settings page', () => {
       expect([kit.display.appearance(), kit.platform.store.get('appearance')]).toEqual(['system', undefined]);
     });
   });
+
+  describe('my data and my account', () => {
+    it('"导出我的信息" saves the answer\'s data as a JSON file; a second tap meanwhile asks nothing more', async () => {
+      const { kit, page } = await openSettings();
+      void page.exportMyData();
+      void page.exportMyData();
+      expect(kit.http.requests.filter((r) => r.url.endsWith('/account/export.php'))).toHaveLength(1);
+      expect(kit.http.last('/account/export.php').pairs).toEqual([['user_id', '7'], ['version', '12']]);
+      const data = { profile: { id: 7 }, news_comments: [{ comment: '好' }] };
+      await kit.http.last('/account/export.php').answer({ resultid: 1, msg: '导出成功', data });
+      expect(kit.device.saved).toEqual([{ name: expect.stringMatching(/^峤云通-我的信息-\d{8}\.json$/), mime: 'application/json', content: JSON.stringify(data, null, 2) }]);
+      expect(kit.ui.lastToast?.title).toBe('已导出我的信息');
+    });
+
+    it('a refused export says why and saves nothing; a device that cannot save says so', async () => {
+      const { kit, page } = await openSettings();
+      void page.exportMyData();
+      await kit.http.last('/account/export.php').answer({ resultid: 0, msg: '操作太频繁，请稍后再试' });
+      expect([kit.ui.lastModal?.content, kit.device.saved]).toEqual(['操作太频繁，请稍后再试', []]);
+      kit.device.saveWorks = false;
+      void page.exportMyData();
+      await kit.http.last('/account/export.php').answer({ resultid: 1, data: {} });
+      expect(kit.ui.lastModal?.content).toBe('此设备不能保存文件');
+    });
+
+    it('"注销账号" opens the closure page', async () => {
+      const { kit, page } = await openSettings();
+      page.closeAccount();
+      expect(kit.nav.log).toEqual(['open pages/account-close/account-close']);
+    });
+  });
 });

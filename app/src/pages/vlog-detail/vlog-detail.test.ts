@@ -5,6 +5,15 @@ import VlogDetailPage, { floors } from './vlog-detail';
 
 const DETAIL = '/news/get_tieba_content_reply_by_content.php';
 const LIKE = '/news/add_tieba_goods_num.php';
+const PROGRESS = '/news/get_tieba_progress.php';
+const RATE = '/news/rate_tieba_content.php';
+
+const STEPS = [
+  { status: 0, status_text: '待受理', text: '问政已提交，等待受理', time: '2026-05-01 09:00' },
+  { status: 0, status_text: '待受理', text: '已转交县住建局办理', time: '2026-05-01 10:00' },
+  { status: 3, status_text: '已办结', text: '县住建局已办结', time: '2026-05-01 12:00' },
+];
+const DONE = { tieba_content_id: 12, case_status: 3, status_text: '已办结', department: '县住建局', steps: STEPS, rating: 0, rating_text: '', rated_time: '', can_rate: 1 };
 
 async function openDetail() {
   const kit = createTestKit({ store: { user_id: '7' } });
@@ -72,5 +81,57 @@ describe('post detail', () => {
       'open pages/user-suggest/user-suggest',
     ]);
     expect(kit.media.previews.map((p) => [p.urls, p.current])).toEqual([[['a.png', 'b.png'], 1]]);
+  });
+});
+
+describe('post handling timeline and rating', () => {
+  it('asks the progress at every showing and draws each dated step, the department and the status', async () => {
+    const { kit, page } = await openDetail();
+    expect(kit.http.last(PROGRESS).pairs).toEqual([['user_id', '7'], ['tieba_content_id', '12']]);
+    expect(page.progress).toBeNull();
+    await kit.http.last(PROGRESS).answer([{ ...DONE, can_rate: 0, case_status: 1, status_text: '已受理', steps: STEPS.slice(0, 2) }]);
+    expect(page.progress).toMatchObject({ status: 1, status_text: '已受理', department: '县住建局', can_rate: false });
+    page.onShow();
+    await kit.http.last(PROGRESS).answer([DONE]);
+    expect(page.progress?.steps).toEqual(STEPS);
+    expect(page.progress).toMatchObject({ status: 3, status_text: '已办结', can_rate: true });
+    // A failed or misshapen answer keeps what is shown; an empty list (the post closed to the reader) clears it.
+    page.onShow();
+    await kit.http.last(PROGRESS).fail();
+    page.onShow();
+    await kit.http.last(PROGRESS).answer({ status_text: 7 });
+    expect(page.progress?.status_text).toBe('已办结');
+    page.onShow();
+    await kit.http.last(PROGRESS).answer([]);
+    expect(page.progress).toBeNull();
+  });
+
+  it('rates once it is done: one request for two taps, the answer told, the timeline read again', async () => {
+    const { kit, page } = await openDetail();
+    await kit.http.last(PROGRESS).answer([DONE]);
+    void page.rate(2);
+    void page.rate(1);
+    expect(kit.http.count(RATE)).toBe(1);
+    const request = kit.http.last(RATE);
+    expect(request.pairs).toEqual([['user_id', '7'], ['version', '12'], ['json', JSON.stringify([{ user_id: '7', tieba_content_id: '12', rating: 2 }])]]);
+    await request.answer([{ resultid: 1, msg: '感谢您的评价' }]);
+    expect(kit.ui.toasts.map((t) => t.title)).toEqual(['感谢您的评价']);
+    await kit.http.last(PROGRESS).answer([{ ...DONE, rating: 2, rating_text: '基本满意', rated_time: '2026-05-01 13:00', can_rate: 0 }]);
+    expect(page.progress).toMatchObject({ rating_text: '基本满意', can_rate: false });
+    expect([page.rating, kit.http.count(PROGRESS)]).toEqual([false, 2]);
+    await page.rate(1);
+    expect(kit.http.count(RATE)).toBe(1);
+  });
+
+  it('a refused rating shows the reason; a failed one shows nothing and may be tapped again', async () => {
+    const { kit, page } = await openDetail();
+    await kit.http.last(PROGRESS).answer([DONE]);
+    void page.rate(3);
+    await kit.http.last(RATE).answer([{ resultid: 0, msg: '您已评价过' }]);
+    expect(kit.ui.toasts.map((t) => t.title)).toEqual(['您已评价过']);
+    await kit.http.last(PROGRESS).answer([DONE]);
+    void page.rate(3);
+    await kit.http.last(RATE).fail();
+    expect([kit.http.count(RATE), kit.http.count(PROGRESS), kit.ui.toasts.length, page.rating]).toEqual([2, 2, 1, false]);
   });
 });

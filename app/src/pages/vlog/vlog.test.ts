@@ -67,6 +67,24 @@ describe('board tab', () => {
     expect(kit.refreshStopsOf(page)).toBe(1);
   });
 
+  it('a status chip starts the list over with that status; 全部 asks as before, without the field', async () => {
+    const { kit, page } = await openTab();
+    await kit.http.last(POSTS).answer(posts(8));
+    page.onReachBottom();
+    const late = kit.http.last(POSTS);
+    page.filterStatus('3');
+    expect(page.data).toEqual([]);
+    expect(kit.http.last(POSTS).pairs).toEqual([['case_status', '3'], ['page', '1'], ['recs', '8'], ['user_id', '7'], ['version', '12']]);
+    await kit.http.last(POSTS).answer(posts(2, 40));
+    // The page of the list it replaced comes too late to count.
+    await late.answer(posts(8, 9));
+    expect(page.data.map((p) => p.tieba_content_id)).toEqual([40, 41]);
+    page.filterStatus('3');
+    expect(kit.http.count(POSTS)).toBe(3);
+    page.filterStatus('');
+    expect(kit.http.last(POSTS).pairs).toEqual([['page', '1'], ['recs', '8'], ['user_id', '7'], ['version', '12']]);
+  });
+
   it('reaching the bottom after the end still asks for the next page', async () => {
     const { kit, page } = await openTab();
     await kit.http.last(POSTS).answer(posts(2));

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../../core/outcome';
 import { requireLogin } from '../../core/session';
 import { routeUrl } from '../../core/url';
 import { BOARD_CATEGORIES, SUGGEST_ROUTE, openVlogDetail } from '../../components/post-row/post-row';
-import { get_tieba_content_by_category, postPager } from './board-list';
+import { CASE_FILTERS, get_tieba_content_by_category, postPager } from './board-list';
 
 export const PUBLISH_ROUTE = 'pages/vlog-publish/vlog-publish';
 export const MY_POSTS_ROUTE = 'pages/vlog-my/vlog-my';
@@ -17,10 +17,20 @@ export const BOARD_SLIDES = '5';
 export default class VlogPage implements PageController {
   swiper_data: JsonRecord[] = [];
   readonly categories = BOARD_CATEGORIES;
+  readonly caseFilters = CASE_FILTERS;
+  /** The handling status the list shows; '' for every post. */
+  caseStatus = '';
   readonly pager: ListPager;
 
   constructor(private readonly ctx: PageContext) {
-    this.pager = postPager(ctx, LOADING_ONLY_FOOTER, (page, recs) => get_tieba_content_by_category(ctx, page, recs));
+    this.pager = postPager(ctx, LOADING_ONLY_FOOTER, (page, recs) => get_tieba_content_by_category(ctx, page, recs, undefined, this.caseStatus));
+  }
+
+  /** A tap on a status chip: the list starts over with that status. */
+  filterStatus(code: string): void {
+    if (code === this.caseStatus) return;
+    this.caseStatus = code;
+    void this.pager.reset();
   }
 
   get data(): JsonRecord[] {

@@ -27,6 +27,17 @@ describe('web view page', () => {
     expect(kit.titleOf(page)).toBe('峤云通');
   });
 
+  it.each([
+    ['our page, elder mode and dark chosen', 'http://app.test/m.web/service/3', { elder_mode: 1, appearance: 'dark' }, 'http://app.test/m.web/service/3?elder=1&theme=dark'],
+    ['our page with a query, light chosen', 'http://app.test/m.web/weather?x=1', { appearance: 'light' }, 'http://app.test/m.web/weather?x=1&theme=light'],
+    ['our page, following the phone', 'http://app.test/m.web/weather', { appearance: 'system' }, 'http://app.test/m.web/weather'],
+    ['another site in elder mode', 'https://example.org/m.web/a', { elder_mode: 1 }, 'https://example.org/m.web/a'],
+  ])('passes the display choices to %s', async (_name, url, store, src) => {
+    const kit = createTestKit({ store });
+    const page = await kit.open(WebviewPage, { url }, ROUTE);
+    expect(page.src).toBe(src);
+  });
+
   it('shows progress until the frame has loaded, then hides the bar', async () => {
     const { kit, page } = await openWebview('https://example.org/');
     await kit.clock.tick(5000);

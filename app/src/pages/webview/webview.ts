@@ -24,6 +24,22 @@ export function frameSandbox(src: string, appOrigin: string): string {
   }
 }
 
+/** Our own phone pages (service pages, the weather), which follow the app's display choices. */
+const OWN_PAGES = '/m.web/';
+
+/**
+ * `url` with the display choices for one of our own phone pages: `elder=1` in elder mode and
+ * `theme=dark|light` when the resident chose one (without it the page follows the phone).
+ * Other addresses are loaded as given.
+ */
+export function withDisplayChoices(url: string, site: string, elder: boolean, appearance: string): string {
+  if (!url.startsWith(site + OWN_PAGES)) return url;
+  const extra = [elder ? 'elder=1' : '', appearance === 'dark' || appearance === 'light' ? `theme=${appearance}` : ''].filter(Boolean);
+  if (!extra.length) return url;
+  const [base, hash] = url.split('#', 2);
+  return `${base}${base.includes('?') ? '&' : '?'}${extra.join('&')}${hash !== undefined ? `#${hash}` : ''}`;
+}
+
 /** The web view of `url`: only http: and https: addresses are loaded. */
 export default class WebviewPage implements PageController {
   url = '';
@@ -40,7 +56,8 @@ export default class WebviewPage implements PageController {
   onLoad(query: Query): void {
     this.url = query.url ?? '';
     if (!isWebAddress(this.url)) return;
-    this.src = this.url;
+    const { display } = this.ctx.platform;
+    this.src = withDisplayChoices(this.url, this.ctx.settings.globalUrl2, display.elder(), display.appearance());
     this.loading = true;
     this.progress = 10;
     // The frame reports only when it has loaded; the bar creeps towards 90 % until then.

@@ -47,6 +47,7 @@ import type {
 import { encodeForm } from '../../core/backend';
 import { createCrypto } from '../crypto';
 import { APPEARANCE_KEY, ARTICLE_FONT_KEY, ELDER_KEY, readAppearance, readArticleFont, readElder } from '../../core/theme';
+import { toastDuration } from '../../core/toast';
 
 /** Lets every pending promise callback run. */
 export function flush(): Promise<void> {
@@ -254,13 +255,36 @@ export interface RecordedActionSheet {
 
 export class FakeUi implements Ui {
   readonly toasts: ToastOptions[] = [];
+  /** When the newest toast came up, on `clock` (only with a clock). */
+  private lastToastAt = 0;
   readonly modals: RecordedModal[] = [];
   readonly actionSheets: RecordedActionSheet[] = [];
   loading: string | null = null;
   readonly loadingLog: string[] = [];
 
+  /**
+   * With a clock (and the display choices), `showingToast` tells which toast stands on the
+   * screen as time goes on, by the same standing time as the browser's ui.
+   */
+  constructor(
+    private readonly clock?: Clock,
+    private readonly display?: Pick<DisplayService, 'elder'>,
+  ) {}
+
   toast(options: ToastOptions | string): void {
     this.toasts.push(typeof options === 'string' ? { title: options } : options);
+    this.lastToastAt = this.clock?.now() ?? 0;
+  }
+
+  /**
+   * The toast on the screen now: the newest one (a new toast replaces the last), until its
+   * standing time (`toastDuration`; 0 stays) has passed on the clock.
+   */
+  get showingToast(): ToastOptions | undefined {
+    const toast = this.lastToast;
+    if (!toast || !this.clock) return toast;
+    const duration = toastDuration(toast, this.display?.elder() ?? false);
+    return duration === 0 || this.clock.now() < this.lastToastAt + duration ? toast : undefined;
   }
 
   /** The texts of every toast so far. */
@@ -555,6 +579,14 @@ export class FakeDevice implements DeviceService {
   browserWorks = true;
   portraitLocked = false;
   splashClosed = 0;
+  /** Files handed to the user, newest last. */
+  readonly saved: { name: string; mime: string; content: string }[] = [];
+  saveWorks = true;
+
+  saveFile(name: string, mime: string, content: string): boolean {
+    if (this.saveWorks) this.saved.push({ name, mime, content });
+    return this.saveWorks;
+  }
 
   setClipboard(text: string): Promise<boolean> {
     if (this.clipboardWorks) this.clipboard = text;
@@ -859,13 +891,15 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     else plain[key] = value;
   }
   const store = new MemoryStore(plain);
+  const clock = new FakeClock();
+  const display = new FakeDisplay(store);
   return {
     http: new FakeHttp(),
     store,
     secure,
     nav: new FakeNav(),
-    ui: new FakeUi(),
-    clock: new FakeClock(),
+    ui: new FakeUi(clock, display),
+    clock,
     system: new FakeSystem(),
     media: new FakeMedia(),
     location: new FakeLocation(),
@@ -882,7 +916,7 @@ export function createFakePlatform(initialStore: Record<string, StoreValue> = {}
     },
     crypto: createCrypto(),
     scanner: new FakeScanner(),
-    display: new FakeDisplay(store),
+    display,
     speech: new FakeSpeech(),
     installable: new FakeInstallable(),
     audioPlayers,

@@ -30,6 +30,23 @@ export function createWebDevice(): DeviceService {
     closeSplash() {
       document.getElementById('splash')?.remove();
     },
+    saveFile(name, mime, content) {
+      try {
+        const href = URL.createObjectURL(new Blob([content], { type: mime }));
+        const link = document.createElement('a');
+        link.href = href;
+        link.download = name;
+        link.rel = 'noopener';
+        document.body.append(link);
+        link.click();
+        link.remove();
+        // The download has taken the data once the click's task is over.
+        setTimeout(() => URL.revokeObjectURL(href), 60_000);
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }
 

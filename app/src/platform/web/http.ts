@@ -1,4 +1,4 @@
-import { encodeForm } from '../../core/backend';
+import { encodeForm } from '../../core/backend.ts';
 import type { HttpRequest, HttpResult, HttpService, Json } from '../types';
 import type { EarlyRequest } from './early';
 

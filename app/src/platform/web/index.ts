@@ -6,8 +6,9 @@ import { createWebDevice, createWebSystem } from './device';
 import type { EarlyRequest } from './early';
 import { createWebHttp, type WebHttp } from './http';
 import { createWebInstallable } from './installable';
+import { withOfflineCopies } from './offline';
 import { createWebAudio, createWebMedia } from './media';
-import { createLazyCrypto, createLazyPush, createLazyScanner } from './lazy';
+import { createLazyBackgroundAudio, createLazyCrypto, createLazyPush, createLazyScanner } from './lazy';
 import { createWebShare } from './share';
 import { createWebSpeech } from './speech';
 import { createWebSecureStore, createWebStore } from './storage';
@@ -33,15 +34,19 @@ export interface WebPlatform {
   afterFirstScreen: () => void;
 }
 
-export async function createWebPlatform(nav: Navigator, overlays: OverlayState, early: EarlyRequest[] = []): Promise<WebPlatform> {
-  const ui = createWebUi(overlays);
+/** `apiBase`: the API's address (`globalUrl`), below which the kept reads are named. */
+export async function createWebPlatform(nav: Navigator, overlays: OverlayState, early: EarlyRequest[] = [], apiBase = ''): Promise<WebPlatform> {
   const store = createWebStore();
   const display = createWebDisplay(store);
+  // Every toast of the app (also those of the platform itself) stands longer in elder mode.
+  const ui = createWebUi(overlays, display);
   let startPush!: () => void;
   const firstScreen = new Promise<void>((resolve) => (startPush = resolve));
   const installable = createWebInstallable((onUpdateReady) => import('./service-worker').then((m) => m.registerWorker(onUpdateReady)));
   const digests = createLazyCrypto(() => import('../crypto').then((m) => m.createCrypto()));
-  const http = createWebHttp(undefined, early);
+  const webHttp = createWebHttp(undefined, early);
+  const background = createLazyBackgroundAudio(() => import('./background-audio').then((m) => m.createWebBackgroundAudio()));
+  const http = withOfflineCopies(webHttp, () => import('./offline-copies').then((m) => m.createOfflineCopies(apiBase)), webClock.now);
   const platform: Platform = {
     http,
     store,
@@ -55,7 +60,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
     share: createWebShare(ui),
     push: createLazyPush(() => firstScreen.then(() => import('./push')).then((m) => m.createWebPush())),
     device: createWebDevice(),
-    audio: createWebAudio(),
+    audio: createWebAudio(background.audio),
     crypto: digests.crypto,
     scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
     display,
@@ -66,9 +71,11 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
     platform,
     display,
     cryptoReady: digests.ready,
-    sendAhead: (requests) => http.sendAhead(requests),
+    sendAhead: (requests) => webHttp.sendAhead(requests),
     afterFirstScreen() {
-      http.dropAhead();
+      webHttp.dropAhead();
+      http.start();
+      background.preload();
       startPush();
       preloadWebUi();
       void import('./keyboard').then((m) => m.installKeyboard());

@@ -1,7 +1,7 @@
 // Parts of the browser platform that the first screen does not need, loaded on first
 // use (or once the first screen is up) so that they stay out of the start page's download.
 import { strongRandomInt } from '../random';
-import type { CryptoService, PushService, ScannerService, Ui } from '../types';
+import type { BackgroundAudio, BackgroundAudioEvent, CryptoService, PushService, ScannerService, Ui } from '../types';
 
 /** Runs `load` once, on the first call, and hands every caller the same promise. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -56,4 +56,47 @@ export function createLazyPush(load: () => Promise<PushService>): PushService {
 export function createLazyScanner(load: () => Promise<ScannerService>): ScannerService {
   const scanner = once(load);
   return { scan: () => scanner().then((s) => s.scan()) };
+}
+
+/**
+ * The app-wide audio player, loaded once the first screen is up (or at the first play):
+ * until then nothing plays, so there is nothing to pause, seek or close.
+ */
+export function createLazyBackgroundAudio(load: () => Promise<BackgroundAudio>): { audio: BackgroundAudio; preload: () => void } {
+  let real: BackgroundAudio | null = null;
+  const listeners = new Set<(event: BackgroundAudioEvent) => void>();
+  const loaded = once(() =>
+    load().then((audio) => {
+      real = audio;
+      audio.subscribe((event) => {
+        for (const listener of [...listeners]) listener(event);
+      });
+      return audio;
+    }),
+  );
+  const call = (use: (audio: BackgroundAudio) => void) => (real ? use(real) : void loaded().then(use));
+  const audio: BackgroundAudio = {
+    get track() {
+      return real?.track ?? null;
+    },
+    get playing() {
+      return real?.playing ?? false;
+    },
+    get position() {
+      return real?.position ?? 0;
+    },
+    get duration() {
+      return real?.duration ?? 0;
+    },
+    play: (track) => call((a) => a.play(track)),
+    pause: () => real?.pause(),
+    resume: () => call((a) => a.resume()),
+    seek: (seconds) => real?.seek(seconds),
+    close: () => real?.close(),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { audio, preload: () => void loaded() };
 }

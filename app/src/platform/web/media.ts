@@ -1,6 +1,5 @@
 import type { ImagePreviewOptions } from 'vant';
-import type { AudioPlayer, AudioService, MediaService, Ui } from '../types';
-import { createWebBackgroundAudio } from './background-audio';
+import type { AudioPlayer, AudioService, BackgroundAudio, MediaService, Ui } from '../types';
 
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -55,9 +54,9 @@ export function createWebMedia(ui?: Ui): MediaService {
   };
 }
 
-export function createWebAudio(): AudioService {
+export function createWebAudio(background: BackgroundAudio): AudioService {
   return {
-    background: createWebBackgroundAudio(),
+    background,
     create(): AudioPlayer {
       const element = new Audio();
       return {

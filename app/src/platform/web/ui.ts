@@ -1,12 +1,12 @@
 // The ui port of the browser: Vant's toast, dialog and loading indicator, loaded on
 // first use, and the action sheet drawn by the page host.
 import { openActionSheet, type OverlayState } from '../../host/overlays';
-import type { Ui } from '../types';
+import type { DisplayService, Ui } from '../types';
 import { createLazyUi } from './lazy';
 
-export function createWebUi(overlays: OverlayState): Ui {
+export function createWebUi(overlays: OverlayState, display: Pick<DisplayService, 'elder'>): Ui {
   return createLazyUi(
-    () => import('./vant-ui').then((m) => m.createVantUi()),
+    () => import('./vant-ui').then((m) => m.createVantUi(display)),
     (items) => openActionSheet(overlays, items),
   );
 }

@@ -3,16 +3,18 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import type { Ui } from '../types';
+import { toastDuration } from '../../core/toast';
+import type { DisplayService, Ui } from '../types';
 import { installKeyboard } from './keyboard';
 
-export function createVantUi(): Omit<Ui, 'actionSheet'> {
+export function createVantUi(display: Pick<DisplayService, 'elder'>): Omit<Ui, 'actionSheet'> {
   // A dialog can be asked for before the first screen is up (the version check).
   installKeyboard();
   return {
     toast(options) {
-      const { title, icon = 'success', duration = 1500, position = 'middle' } =
-        typeof options === 'string' ? { title: options } : options;
+      const { title, icon = 'success', position = 'middle' } = typeof options === 'string' ? { title: options } : options;
+      // Elder mode: long enough for an older reader (read at each toast, so a switch applies at once).
+      const duration = toastDuration(options, display.elder());
       if (icon === 'none') showToast({ message: title, duration, position });
       // Vant's icon toast is 88 px wide; a longer text widens it instead of wrapping mid-word.
       else showToast({ message: title, icon: icon === 'success' ? 'success' : 'fail', duration, position, className: 'app-toast--icon' });

@@ -26,6 +26,16 @@ import * as publishedIndexes from './104-published-indexes.js';
 import * as mediaDescriptions from './105-media-descriptions.js';
 import * as searchWords from './150-search-words.js';
 import * as hardening from './110-hardening.js';
+import * as redemption from './130-redemption.js';
+import * as coinOperations from './131-coin-operations.js';
+import * as merchantAccounts from './132-merchant-accounts.js';
+import * as statistics from './133-statistics.js';
+import * as mediaSchedules from './160-media-schedules.js';
+import * as boardCases from './170-board-cases.js';
+import * as messages from './140-messages.js';
+import * as accountClosure from './141-account-closure.js';
+import * as servicePages from './120-service-pages.js';
+import * as weather from './121-weather.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -60,4 +70,14 @@ export const migrations: Record<string, Migration> = {
   '105-media-descriptions': mediaDescriptions,
   '110-hardening': hardening,
   '150-search-words': searchWords,
+  '130-redemption': redemption,
+  '131-coin-operations': coinOperations,
+  '132-merchant-accounts': merchantAccounts,
+  '133-statistics': statistics,
+  '160-media-schedules': mediaSchedules,
+  '170-board-cases': boardCases,
+  '140-messages': messages,
+  '141-account-closure': accountClosure,
+  '120-service-pages': servicePages,
+  '121-weather': weather,
 };

@@ -9,6 +9,9 @@ import { newsSeed } from './news.js';
 import { noticesSeed } from './notices.js';
 import { PictureWriter } from './pictures.js';
 import { pointsSeed } from './points.js';
+import { searchWordsSeed } from './search-words.js';
+import { schedulesSeed } from './schedules.js';
+import { weatherSeed } from './service-pages.js';
 import { servicesSeed } from './services.js';
 import { startPicsSeed } from './start-pics.js';
 import { userCentreSeed } from './user-centre.js';
@@ -25,7 +28,7 @@ export interface SeedModule {
   run(seed: SeedContext): Promise<void>;
 }
 
-export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, servicesSeed, boardSeed, merchantsSeed, coinsSeed];
+export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, schedulesSeed, servicesSeed, weatherSeed, boardSeed, merchantsSeed, coinsSeed, searchWordsSeed];
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();

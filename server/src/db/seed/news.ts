@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { plainText } from '../../services/news-html.js';
+import { SERVER_DIR } from '../../settings.js';
+import { drawScene, SUBJECT_NAMES, subjectOf, type Subject } from './scenes.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
@@ -9,7 +13,7 @@ const route = (path: string, query: Record<string, string | number> = {}) => {
 
 const HOUR = 3600_000;
 
-/** Landscape scenes in a few moods; `n` varies the hills and the sun. */
+/** The column tiles' ground: a sky in a few moods under the column's colour band. */
 function scene(width: number, height: number, n: number): PictureSpec {
   const skies: Array<[Rgb, Rgb]> = [
     [[86, 156, 236], [190, 222, 255]],
@@ -37,52 +41,48 @@ function scene(width: number, height: number, n: number): PictureSpec {
   return { width, height, top, bottom, shapes };
 }
 
-/** A grid icon: a round badge on a transparent ground, so no corner shows on a dark page. */
-function icon(color: Rgb): PictureSpec {
-  return {
-    width: 96,
-    height: 96,
-    top: [255, 255, 255],
-    bottom: [255, 255, 255],
-    transparent: true,
-    shapes: [
-      { type: 'circle', x: 0.5, y: 0.5, r: 0.46, color },
-      { type: 'rect', x: 0.32, y: 0.3, w: 0.36, h: 0.08, color: [255, 255, 255] },
-      { type: 'rect', x: 0.32, y: 0.46, w: 0.36, h: 0.08, color: [255, 255, 255] },
-      { type: 'rect', x: 0.32, y: 0.62, w: 0.24, h: 0.08, color: [255, 255, 255] },
-    ],
-  };
-}
-
-function badge(color: Rgb): PictureSpec {
-  return {
-    width: 56,
-    height: 28,
-    top: color,
-    bottom: color,
-    shapes: [
-      { type: 'rect', x: 0.2, y: 0.3, w: 0.6, h: 0.14, color: [255, 255, 255] },
-      { type: 'rect', x: 0.2, y: 0.56, w: 0.4, h: 0.14, color: [255, 255, 255] },
-    ],
-  };
-}
-
+/** A leader's portrait: a neutral silhouette (head and shoulders) on a soft backdrop, no face. */
 function portrait(n: number): PictureSpec {
   const suits: Rgb[] = [[40, 56, 90], [52, 52, 60], [30, 70, 110], [70, 60, 50]];
+  const suit = suits[n % suits.length];
   return {
     width: 300,
     height: 360,
-    top: [222, 232, 244],
-    bottom: [190, 206, 226],
+    top: [228, 236, 246],
+    bottom: [196, 210, 228],
     shapes: [
-      { type: 'circle', x: 0.5, y: 1.05, r: 0.42, color: suits[n % suits.length] },
-      { type: 'circle', x: 0.5, y: 0.4, r: 0.2, color: [246, 214, 186] },
-      { type: 'rect', x: 0.3, y: 0.16, w: 0.4, h: 0.1, color: [40, 36, 34] },
+      { type: 'circle', x: 0.5, y: 1.08, r: 0.44, color: suit },
+      // Collar and tie.
+      { type: 'rect', x: 0.44, y: 0.66, w: 0.12, h: 0.1, color: [240, 242, 246] },
+      { type: 'rect', x: 0.48, y: 0.68, w: 0.04, h: 0.2, color: [170, 40, 44] },
+      { type: 'rect', x: 0.45, y: 0.55, w: 0.1, h: 0.12, color: [150, 160, 176] },
+      { type: 'circle', x: 0.5, y: 0.4, r: 0.19, color: [150, 160, 176] },
     ],
   };
 }
 
+/** News badges: text tags drawn by scripts/make-badges.ts. */
+type Badge = 'hot' | 'exclusive' | 'top' | 'live' | 'video';
+const BADGE_NAMES: Badge[] = ['hot', 'exclusive', 'top', 'live', 'video'];
+
+function badgePicture(name: Badge): Buffer {
+  return fs.readFileSync(path.join(SERVER_DIR, 'assets', 'badges', `${name}.png`));
+}
+
+/** Items with a live or video badge (the marathon start, the village gala, the e-commerce base). */
+const MEDIA_BADGES: Record<number, Badge> = { 51: 'live', 33: 'video', 41: 'video' };
+
+function badgeOf(n: number, badges: string[]): string {
+  const name: Badge | undefined = MEDIA_BADGES[n] ?? (n % 7 === 0 ? 'hot' : n % 11 === 3 ? 'exclusive' : n % 13 === 5 ? 'top' : undefined);
+  return name ? badges[BADGE_NAMES.indexOf(name)] : '';
+}
+
+/** Picture stories: the sea of clouds, the heritage week, the red-leaf festival (all 文旅峤云). */
+const ALBUMS = [3, 9, 21];
+
 const CATEGORIES = ['时政要闻', '乡村振兴', '民生服务', '文旅峤云', '便民资讯', '县域经济'];
+/** The picture of each category's card. */
+const CATEGORY_SUBJECTS: Subject[] = ['hall', 'terraces', 'clinic', 'mountain', 'bus', 'market'];
 
 const TITLES: Record<string, string[]> = {
   时政要闻: [
@@ -186,21 +186,22 @@ const SPECIAL_TOPICS = [
 ];
 
 const NAV = [
-  { id: 1, name: '县情概况', color: [59, 142, 238] as Rgb, link: route('pages/news-category/news-category', { module_name: '县情概况', nav_id: 101 }), if_jump2: 0 },
-  { id: 2, name: '热点新闻', color: [237, 78, 78] as Rgb, link: route('pages/news-more/news-more', { module_name: '热点新闻', which_fun: 'get_main_news' }), if_jump2: 0 },
-  { id: 3, name: '时政要闻', color: [230, 120, 40] as Rgb, link: route('pages/news-more/news-more', { module_name: '时政要闻', news_category_id: 1 }), if_jump2: 0 },
-  { id: 4, name: '乡村振兴', color: [60, 170, 90] as Rgb, link: route('pages/news-more/news-more', { module_name: '乡村振兴', news_category_id: 2 }), if_jump2: 0 },
-  { id: 5, name: '领导之窗', color: [180, 60, 60] as Rgb, link: route('pages/leader/leader', { module_name: '领导之窗', nav_id: 102 }), if_jump2: 0 },
-  { id: 6, name: '专题报道', color: [140, 90, 210] as Rgb, link: route('pages/special-content/special-content', { module_name: '专题报道', news_id: 1 }), if_jump2: 0 },
-  { id: 7, name: '我的收藏', color: [250, 170, 30] as Rgb, link: route('pages/user-collect/user-collect', { module_name: '我的收藏' }), if_jump2: 0 },
-  { id: 8, name: '积分中心', color: [255, 120, 80] as Rgb, link: route('pages/points-index/points-index', { module_name: '积分中心' }), if_jump2: 0 },
-  { id: 20, name: '政务服务', color: [40, 120, 200] as Rgb, link: 'pages/vlog/vlog', if_jump2: 0 },
-  { id: 41, name: '融媒体', color: [30, 160, 170] as Rgb, link: 'pages/media/media', if_jump2: 0 },
-  { id: 11, name: '文旅峤云', color: [20, 150, 120] as Rgb, link: route('pages/news-more/news-more', { module_name: '文旅峤云', news_category_id: 4 }), if_jump2: 0 },
-  { id: 12, name: '便民资讯', color: [90, 110, 220] as Rgb, link: route('pages/news-more/news-more', { module_name: '便民资讯', news_category_id: 5 }), if_jump2: 0 },
-  { id: 13, name: '乡村专题', color: [100, 170, 60] as Rgb, link: route('pages/special-content/special-content', { module_name: '乡村振兴专题', news_id: 2 }), if_jump2: 0 },
-  { id: 14, name: '县政府网', color: [200, 60, 60] as Rgb, link: 'https://www.gov.cn/', if_jump2: 1 },
-  { id: 15, name: '天气预报', color: [70, 170, 230] as Rgb, link: '', if_jump2: 0 },
+  { id: 1, glyph: 'map-2', name: '县情概况', color: [59, 142, 238] as Rgb, link: route('pages/news-category/news-category', { module_name: '县情概况', nav_id: 101 }), if_jump2: 0 },
+  { id: 2, glyph: 'flame', name: '热点新闻', color: [237, 78, 78] as Rgb, link: route('pages/news-more/news-more', { module_name: '热点新闻', which_fun: 'get_main_news' }), if_jump2: 0 },
+  { id: 3, glyph: 'news', name: '时政要闻', color: [230, 120, 40] as Rgb, link: route('pages/news-more/news-more', { module_name: '时政要闻', news_category_id: 1 }), if_jump2: 0 },
+  { id: 4, glyph: 'plant-2', name: '乡村振兴', color: [60, 170, 90] as Rgb, link: route('pages/news-more/news-more', { module_name: '乡村振兴', news_category_id: 2 }), if_jump2: 0 },
+  { id: 5, glyph: 'users-group', name: '领导之窗', color: [180, 60, 60] as Rgb, link: route('pages/leader/leader', { module_name: '领导之窗', nav_id: 102 }), if_jump2: 0 },
+  { id: 6, glyph: 'bookmarks', name: '专题报道', color: [140, 90, 210] as Rgb, link: route('pages/special-content/special-content', { module_name: '专题报道', news_id: 1 }), if_jump2: 0 },
+  { id: 7, glyph: 'star', name: '我的收藏', color: [250, 170, 30] as Rgb, link: route('pages/user-collect/user-collect', { module_name: '我的收藏' }), if_jump2: 0 },
+  { id: 8, glyph: 'gift', name: '积分中心', color: [255, 120, 80] as Rgb, link: route('pages/points-index/points-index', { module_name: '积分中心' }), if_jump2: 0 },
+  { id: 20, glyph: 'building-bank', name: '政务服务', color: [40, 120, 200] as Rgb, link: 'pages/vlog/vlog', if_jump2: 0 },
+  { id: 41, glyph: 'device-tv', name: '融媒体', color: [30, 160, 170] as Rgb, link: 'pages/media/media', if_jump2: 0 },
+  { id: 11, glyph: 'mountain', name: '文旅峤云', color: [20, 150, 120] as Rgb, link: route('pages/news-more/news-more', { module_name: '文旅峤云', news_category_id: 4 }), if_jump2: 0 },
+  { id: 12, glyph: 'speakerphone', name: '便民资讯', color: [90, 110, 220] as Rgb, link: route('pages/news-more/news-more', { module_name: '便民资讯', news_category_id: 5 }), if_jump2: 0 },
+  { id: 13, glyph: 'tractor', name: '乡村专题', color: [100, 170, 60] as Rgb, link: route('pages/special-content/special-content', { module_name: '乡村振兴专题', news_id: 2 }), if_jump2: 0 },
+  // Its link is the guide service page, set by the services seed once that page exists.
+  { id: 14, glyph: 'file-text', name: '办事指南', color: [200, 60, 60] as Rgb, link: '', if_jump2: 1 },
+  { id: 15, glyph: 'sun-high', name: '天气预报', color: [70, 170, 230] as Rgb, link: '/m.web/weather', if_jump2: 1 },
 ];
 
 /** Columns on the home page, each with its leaders (main_id). */
@@ -222,13 +223,27 @@ const LEADERS = [
 
 const COMMENTS = ['为家乡点赞！', '这个好，希望早日建成。', '我们村也想搞起来，有联系方式吗？', '写得真好，峤云越来越美了。', '支持！', '期待更多这样的报道。'];
 
-function body(title: string, picture: string, n: number): string {
+const HEADINGS = [
+  ['多方联动 压实责任', '群众参与 共建共享'],
+  ['聚焦实效 细化举措', '下一步工作安排'],
+  ['因地制宜 分类推进', '群众说'],
+];
+
+/** An article's body: long enough to scroll, with headings and two captioned pictures of its subject. */
+function body(title: string, pictures: [string, string], n: number, subject: Subject): string {
   const place = ['城关镇', '石桥镇', '青山镇', '峤头镇'][n % 4];
+  const [first, second] = HEADINGS[n % HEADINGS.length];
+  const caption = `${place}${SUBJECT_NAMES[subject]}`;
   return [
     `<p style="text-indent:2em">近日，${plainText(title)}。记者从${place}了解到，相关工作已全面铺开，群众参与热情高涨。</p>`,
     `<p style="text-indent:2em">“我们把群众的事当成自己的事来办。”${place}负责同志介绍，下一步将进一步细化措施、压实责任，确保各项任务<strong>按时保质完成</strong>。</p>`,
-    `<img src="${picture}" alt="现场">`,
-    `<p style="text-indent:2em">据了解，今年以来全县上下坚持问题导向，聚焦群众急难愁盼，一批民生实事落地见效，群众获得感、幸福感不断增强。</p>`,
+    `<p><img src="${pictures[0]}" alt="${caption}"></p><p style="text-align:center;color:#999">图为${caption}。峤云融媒记者 摄</p>`,
+    `<h3>${first}</h3>`,
+    `<p style="text-indent:2em">据了解，今年以来全县上下坚持问题导向，聚焦群众急难愁盼，一批民生实事落地见效。各部门建立周调度、月通报机制，把任务分解到岗、责任落实到人，遇到的困难现场研究、限时解决。</p>`,
+    `<p style="text-indent:2em">在推进过程中，${place}组织党员干部深入村组、院坝，逐户听取意见建议，收集的 40 余条建议已全部建立台账、逐项销号。“有事好商量，大家的事大家办。”一位参与讨论的村民说。</p>`,
+    `<p><img src="${pictures[1]}" alt="${caption}"></p><p style="text-align:center;color:#999">${caption}一角</p>`,
+    `<h3>${second}</h3>`,
+    `<p style="text-indent:2em">下一步，全县将持续巩固提升工作成效，完善长效管理机制，让群众在家门口感受到实实在在的变化，获得感、幸福感、安全感不断增强。</p>`,
     `<p style="text-align:right;color:#999">（峤云融媒记者 ${['张帆', '李文', '周洁', '吴凯'][n % 4]}）</p>`,
   ].join('');
 }
@@ -238,14 +253,12 @@ export const newsSeed: SeedModule = {
   async run({ ctx, pictures }) {
     const db = ctx.db;
     const now = ctx.now();
-    const thumbs: string[] = [];
-    for (let i = 0; i < 12; i += 1) thumbs.push(await pictures.write(`news-thumb-${i + 1}`, scene(240, 160, i)));
-    const wides: string[] = [];
-    for (let i = 0; i < 6; i += 1) wides.push(await pictures.write(`news-wide-${i + 1}`, scene(480, 270, i + 3)));
     const badges = [
-      await pictures.write('badge-hot', badge([237, 48, 78])),
-      await pictures.write('badge-new', badge([59, 142, 238])),
-      await pictures.write('badge-top', badge([250, 150, 30])),
+      await pictures.png('badge-hot', badgePicture('hot')),
+      await pictures.png('badge-exclusive', badgePicture('exclusive')),
+      await pictures.png('badge-top', badgePicture('top')),
+      await pictures.png('badge-live', badgePicture('live')),
+      await pictures.png('badge-video', badgePicture('video')),
     ];
 
     const categoryIds: number[] = [];
@@ -260,10 +273,15 @@ export const newsSeed: SeedModule = {
     for (let i = 0; i < 11; i += 1) {
       for (const [c, name] of CATEGORIES.entries()) {
         const title = TITLES[name][i];
+        const subject = subjectOf(title);
+        const picture = (kind: string, w: number, h: number, v: number) => pictures.png(`news-${n + 1}-${kind}`, drawScene(subject, w, h, v));
+        const thumb = await picture('thumb', 240, 160, n);
+        const wide = await picture('wide', 480, 270, n + 1);
         const layout = n % 5 === 2 ? 2 : n % 4 === 1 ? 1 : 0;
-        const album = n === 4 || n === 17 || n === 29 ? [wides[n % 6], wides[(n + 1) % 6], wides[(n + 2) % 6], thumbs[n % 12]] : [];
+        // Albums are picture stories (scenery, a festival, a harvest); news 5 (road closures) is a text article.
+        const album = ALBUMS.includes(n) ? [wide, await picture('album-2', 480, 270, n + 2), await picture('album-3', 480, 270, n + 3), thumb] : [];
         const shownTitle = n === 0 ? `<span style="color:#d9001b">【聚焦】</span>${title}` : title;
-        const content = body(title, wides[n % 6], n);
+        const content = body(title, [wide, await picture('body', 480, 270, n + 2)], n, subject);
         const row = await db
           .insertInto('news')
           .values({
@@ -272,10 +290,10 @@ export const newsSeed: SeedModule = {
             content,
             search_text: `${plainText(shownTitle)} ${plainText(content)}`,
             layout,
-            pic: layout === 1 ? wides[n % 6] : thumbs[n % 12],
-            pic1: layout === 2 ? thumbs[(n + 3) % 12] : '',
-            pic2: layout === 2 ? thumbs[(n + 7) % 12] : '',
-            icon: n % 7 === 0 ? badges[0] : n % 11 === 3 ? badges[1] : n % 13 === 5 ? badges[2] : '',
+            pic: layout === 1 ? wide : thumb,
+            pic1: layout === 2 ? await picture('thumb-2', 240, 160, n + 1) : '',
+            pic2: layout === 2 ? await picture('thumb-3', 240, 160, n + 2) : '',
+            icon: badgeOf(n, badges),
             album: JSON.stringify(album),
             is_slide: n < 4 ? 1 : 0,
             is_recommended: n < 20 ? 1 : 0,
@@ -292,14 +310,14 @@ export const newsSeed: SeedModule = {
     }
 
     // The slides use the wide pictures.
-    const slideRows = await db.selectFrom('news').select('id').where('is_slide', '=', 1).orderBy('id').execute();
+    const slideRows = await db.selectFrom('news').select(['id', 'title']).where('is_slide', '=', 1).orderBy('id').execute();
     for (const [i, row] of slideRows.entries()) {
-      const slide = await pictures.write(`news-slide-${i + 1}`, scene(600, 320, i + 1));
+      const slide = await pictures.png(`news-slide-${i + 1}`, drawScene(subjectOf(plainText(row.title)), 600, 320, i + 1));
       await db.updateTable('news').set({ pic: slide }).where('id', '=', row.id).execute();
     }
 
     for (const [t, topic] of SPECIAL_TOPICS.entries()) {
-      const banner = await pictures.write(`topic-${t + 1}`, scene(600, 288, t + 4));
+      const banner = await pictures.png(`topic-${t + 1}`, drawScene(t === 0 ? 'town' : 'terraces', 600, 288, t + 1));
       const topicRow = await db
         .insertInto('special_topics')
         .values({ title: topic.title, intro: topic.intro, pic: banner, created_at: now - (t + 1) * 24 * HOUR })
@@ -313,7 +331,10 @@ export const newsSeed: SeedModule = {
           .executeTakeFirstOrThrow();
         for (const [k, title] of category.titles.entries()) {
           const layout = k % 4 === 1 ? 1 : 0;
-          const content = body(title, wides[k % 6], k + s);
+          const subject = subjectOf(title);
+          const wide = await pictures.png(`topic-news-${t}-${s}-${k}`, drawScene(subject, 480, 270, k + s));
+          const thumb = await pictures.png(`topic-news-${t}-${s}-${k}-thumb`, drawScene(subject, 240, 160, k + s + 1));
+          const content = body(title, [wide, thumb], k + s, subject);
           await db
             .insertInto('news')
             .values({
@@ -323,7 +344,7 @@ export const newsSeed: SeedModule = {
               content,
               search_text: `${plainText(title)} ${plainText(content)}`,
               layout,
-              pic: layout === 1 ? wides[(k + t) % 6] : thumbs[(k + s + t) % 12],
+              pic: layout === 1 ? wide : thumb,
               created_at: now - (k + 2) * 7 * HOUR,
             })
             .execute();
@@ -332,7 +353,7 @@ export const newsSeed: SeedModule = {
     }
 
     for (const [i, nav] of NAV.entries()) {
-      const picture = await pictures.write(`nav-${nav.id}`, icon(nav.color));
+      const picture = await pictures.icon(`nav-${nav.id}`, { glyph: nav.glyph, disc: nav.color });
       await db.insertInto('mid_nav').values({ id: nav.id, name: nav.name, icon: picture, link: nav.link, if_jump2: nav.if_jump2, sort: i }).execute();
     }
 
@@ -373,7 +394,7 @@ export const newsSeed: SeedModule = {
     }
 
     for (const [i, name] of CATEGORIES.entries()) {
-      const picture = await pictures.write(`category-${i + 1}`, scene(480, 210, i));
+      const picture = await pictures.png(`category-${i + 1}`, drawScene(CATEGORY_SUBJECTS[i], 480, 210, i));
       await db
         .insertInto('news_cards')
         .values({ module_id: 101, main_id: 0, name, pic: picture, link: route('pages/news-more/news-more', { module_name: name, news_category_id: categoryIds[i] }), sort: i })

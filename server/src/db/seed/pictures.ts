@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import { drawIcon as drawSetIcon, type IconSpec } from './icons.js';
 
 export type Rgb = [number, number, number];
 
@@ -117,6 +118,19 @@ export class PictureWriter {
     const dir = path.join(this.uploadDir, 'seed');
     await fs.mkdir(dir, { recursive: true });
     await fs.writeFile(path.join(dir, `${name}.png`), drawnPicture(spec));
+    return `/uploads/seed/${name}.png`;
+  }
+
+  /** An icon of the kept icon set (`icons.ts`), written like `write`. */
+  async icon(name: string, spec: IconSpec): Promise<string> {
+    return this.png(name, drawSetIcon(spec));
+  }
+
+  /** A PNG drawn elsewhere (a packaged file of `server/assets/`), written like `write`. */
+  async png(name: string, png: Buffer): Promise<string> {
+    const dir = path.join(this.uploadDir, 'seed');
+    await fs.mkdir(dir, { recursive: true });
+    await fs.writeFile(path.join(dir, `${name}.png`), png);
     return `/uploads/seed/${name}.png`;
   }
 }

@@ -3,6 +3,7 @@ import { PAID_DRAW } from '../../services/lottery.js';
 import { EXCHANGE } from '../../services/points-mall.js';
 import { SIGN_IN, signInPoints } from '../../services/sign-in.js';
 import type { SeedContext, SeedModule } from './index.js';
+import type { IconSpec } from './icons.js';
 import type { PictureSpec, Rgb } from './pictures.js';
 
 const HOUR = 3600_000;
@@ -25,18 +26,14 @@ function badge(color: Rgb, ground: Rgb = [255, 255, 255]): PictureSpec {
   };
 }
 
-function goodsPicture(color: Rgb, n: number): PictureSpec {
-  return {
-    width: 200,
-    height: 200,
-    top: [250, 246, 240],
-    bottom: [236, 230, 222],
-    shapes: [
-      { type: 'circle', x: 0.5, y: 0.86, r: 0.3, color: [220, 212, 200] },
-      n % 2 ? { type: 'rect', x: 0.3, y: 0.22, w: 0.4, h: 0.56, color } : { type: 'circle', x: 0.5, y: 0.5, r: 0.28, color },
-      { type: 'rect', x: 0.4, y: 0.34, w: 0.2, h: 0.06, color: [255, 255, 255] },
-    ],
-  };
+/** A goods picture: the thing itself (a Tabler glyph) in its colour on a soft shelf-light ground. */
+function goodsPicture(glyph: string, color: Rgb): IconSpec {
+  return { glyph, ink: color, size: 200, scale: 0.62, ground: [[250, 246, 240], [232, 226, 216]] };
+}
+
+/** A prize on the wheel: its glyph in its colour, on its sector's ground. */
+function prizePicture(glyph: string, color: Rgb, ground: Rgb): IconSpec {
+  return { glyph, ink: color, size: 72, scale: 0.8, ground: [ground, ground] };
 }
 
 const KIND_ICONS: Array<[string, string, Rgb]> = [
@@ -52,15 +49,15 @@ const KIND_ICONS: Array<[string, string, Rgb]> = [
 ];
 
 /** The wheel's sectors, in order round the wheel. */
-const AWARDS: Array<{ name: string; level: string; weight: number; stock: number | null; color: Rgb }> = [
-  { name: '电饭煲', level: '一等奖 · 电饭煲', weight: 1, stock: 2, color: [237, 48, 78] },
-  { name: '谢谢参与', level: '', weight: 40, stock: null, color: [180, 180, 180] },
-  { name: '保温杯', level: '二等奖 · 保温杯', weight: 5, stock: 20, color: [59, 142, 238] },
-  { name: '环保袋', level: '三等奖 · 环保袋', weight: 15, stock: 100, color: [7, 193, 96] },
-  { name: '台灯', level: '二等奖 · 台灯', weight: 3, stock: 10, color: [255, 160, 40] },
-  { name: '雨伞', level: '三等奖 · 雨伞', weight: 10, stock: 50, color: [150, 110, 230] },
-  { name: '毛巾', level: '纪念奖 · 毛巾', weight: 15, stock: 100, color: [20, 160, 200] },
-  { name: 'U盘', level: '二等奖 · U盘', weight: 5, stock: 20, color: [217, 85, 28] },
+const AWARDS: Array<{ name: string; glyph: string; level: string; weight: number; stock: number | null; color: Rgb }> = [
+  { name: '电饭煲', glyph: 'cooker', level: '一等奖 · 电饭煲', weight: 1, stock: 2, color: [237, 48, 78] },
+  { name: '谢谢参与', glyph: 'mood-smile', level: '', weight: 40, stock: null, color: [180, 180, 180] },
+  { name: '保温杯', glyph: 'bottle', level: '二等奖 · 保温杯', weight: 5, stock: 20, color: [59, 142, 238] },
+  { name: '环保袋', glyph: 'shopping-bag', level: '三等奖 · 环保袋', weight: 15, stock: 100, color: [7, 193, 96] },
+  { name: '台灯', glyph: 'lamp', level: '二等奖 · 台灯', weight: 3, stock: 10, color: [255, 160, 40] },
+  { name: '雨伞', glyph: 'umbrella', level: '三等奖 · 雨伞', weight: 10, stock: 50, color: [150, 110, 230] },
+  { name: '毛巾', glyph: 'wash', level: '纪念奖 · 毛巾', weight: 15, stock: 100, color: [20, 160, 200] },
+  { name: 'U盘', glyph: 'device-usb', level: '二等奖 · U盘', weight: 5, stock: 20, color: [217, 85, 28] },
 ];
 
 const SECTOR_COLOURS: Array<[string, Rgb]> = [
@@ -68,16 +65,16 @@ const SECTOR_COLOURS: Array<[string, Rgb]> = [
   ['#FFF7DE', [255, 247, 222]],
 ];
 
-const GOODS: Array<{ name: string; points: number; stock: number; color: Rgb }> = [
-  { name: '保温杯', points: 500, stock: 12, color: [59, 142, 238] },
-  { name: '环保购物袋', points: 100, stock: 1, color: [7, 193, 96] },
-  { name: '蓝牙音箱', points: 2000, stock: 0, color: [40, 40, 40] },
-  { name: '晴雨伞', points: 300, stock: 25, color: [150, 110, 230] },
-  { name: '洗衣液', points: 200, stock: 40, color: [20, 160, 200] },
-  { name: '抽纸一提', points: 150, stock: 60, color: [255, 197, 40] },
-  { name: '纯棉毛巾', points: 120, stock: 80, color: [255, 120, 140] },
-  { name: '护眼台灯', points: 800, stock: 6, color: [255, 160, 40] },
-  { name: '县城观光年票', points: 1500, stock: 3, color: [237, 48, 78] },
+const GOODS: Array<{ name: string; glyph: string; points: number; stock: number; color: Rgb }> = [
+  { name: '保温杯', glyph: 'bottle', points: 500, stock: 12, color: [59, 142, 238] },
+  { name: '环保购物袋', glyph: 'shopping-bag', points: 100, stock: 1, color: [7, 193, 96] },
+  { name: '蓝牙音箱', glyph: 'device-speaker', points: 2000, stock: 0, color: [60, 72, 96] },
+  { name: '晴雨伞', glyph: 'umbrella', points: 300, stock: 25, color: [150, 110, 230] },
+  { name: '洗衣液', glyph: 'wash-machine', points: 200, stock: 40, color: [20, 160, 200] },
+  { name: '抽纸一提', glyph: 'paper-bag', points: 150, stock: 60, color: [255, 197, 40] },
+  { name: '纯棉毛巾', glyph: 'wash', points: 120, stock: 80, color: [255, 120, 140] },
+  { name: '护眼台灯', glyph: 'lamp', points: 800, stock: 6, color: [255, 160, 40] },
+  { name: '县城观光年票', glyph: 'ticket', points: 1500, stock: 3, color: [237, 48, 78] },
 ];
 
 const RULES =
@@ -135,7 +132,7 @@ export const pointsSeed: SeedModule = {
     for (const [i, award] of AWARDS.entries()) {
       // On the ground of its sector, so the picture sits on the wheel without a frame.
       const [sector, ground] = SECTOR_COLOURS[i % 2];
-      const pic = await pictures.write(`award-${i + 1}`, badge(award.color, ground));
+      const pic = await pictures.icon(`award-${i + 1}`, prizePicture(award.glyph, award.color, ground));
       const row = await db
         .insertInto('activity_awards')
         .values({
@@ -157,7 +154,7 @@ export const pointsSeed: SeedModule = {
 
     const goodsIds: number[] = [];
     for (const [i, goods] of GOODS.entries()) {
-      const pic = await pictures.write(`goods-${i + 1}`, goodsPicture(goods.color, i));
+      const pic = await pictures.icon(`goods-${i + 1}`, goodsPicture(goods.glyph, goods.color));
       const row = await db
         .insertInto('points_goods')
         .values({ sort: i, name: goods.name, pic, consume_points: goods.points, stock: goods.stock, created_at: now - 60 * DAY })

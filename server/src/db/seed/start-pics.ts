@@ -1,5 +1,6 @@
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb } from './pictures.js';
+import { drawScene, type Subject } from './scenes.js';
 
 const route = (path: string, query: Record<string, string> = {}) => {
   const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`);
@@ -26,29 +27,30 @@ interface Slide {
   category: number;
   title: string;
   link: string;
-  spec: PictureSpec;
+  /** A start slide's drawing, or a carousel banner's subject. */
+  spec: PictureSpec | Subject;
 }
 
 const START = (top: Rgb, bottom: Rgb, accent: Rgb) => scene(540, 960, top, bottom, accent);
-const BANNER = (top: Rgb, bottom: Rgb, accent: Rgb) => scene(750, 320, top, bottom, accent);
 
 const SLIDES: Slide[] = [
   { category: 1, title: '峤云通 县域融媒', link: route('pages/app-introduction/app-introduction', { module_name: '关于峤云通' }), spec: START([59, 142, 238], [160, 205, 255], [255, 214, 102]) },
   { category: 1, title: '看新闻 赚积分', link: '', spec: START([255, 138, 76], [255, 214, 170], [255, 246, 200]) },
-  { category: 4, title: '便民服务一网通办', link: route('pages/news-more/news-more', { module_name: '便民资讯' }), spec: BANNER([34, 131, 255], [120, 190, 255], [255, 255, 255]) },
-  { category: 4, title: '积分兑好礼', link: route('pages/points-index/points-index', { module_name: '积分中心' }), spec: BANNER([237, 48, 78], [255, 150, 120], [255, 197, 40]) },
-  { category: 4, title: '县城风光', link: '', spec: BANNER([20, 160, 140], [140, 220, 200], [255, 240, 180]) },
-  { category: 5, title: '天天问政 有问必答', link: route('pages/vlog-publish/vlog-publish'), spec: BANNER([59, 142, 238], [34, 98, 196], [255, 255, 255]) },
-  { category: 5, title: '政务公开', link: '', spec: BANNER([90, 110, 220], [160, 170, 250], [255, 214, 102]) },
-  { category: 8, title: '本地好店 优惠买单', link: route('pages/food-category/food-category', { category_id: '1' }), spec: BANNER([217, 85, 28], [255, 160, 90], [255, 230, 150]) },
-  { category: 8, title: '美食节', link: '', spec: BANNER([255, 110, 60], [255, 200, 120], [255, 255, 255]) },
+  { category: 4, title: '便民服务一网通办', link: route('pages/news-more/news-more', { module_name: '便民资讯' }), spec: 'hall' },
+  { category: 4, title: '积分兑好礼', link: route('pages/points-index/points-index', { module_name: '积分中心' }), spec: 'market' },
+  { category: 4, title: '县城风光', link: '', spec: 'town' },
+  { category: 5, title: '天天问政 有问必答', link: route('pages/vlog-publish/vlog-publish'), spec: 'hall' },
+  { category: 5, title: '政务公开', link: '', spec: 'hall' },
+  { category: 8, title: '本地好店 优惠买单', link: route('pages/food-category/food-category', { category_id: '1' }), spec: 'market' },
+  { category: 8, title: '美食节', link: '', spec: 'festival' },
 ];
 
 export const startPicsSeed: SeedModule = {
   name: 'start-pics',
   async run({ ctx, pictures }) {
     for (const [i, slide] of SLIDES.entries()) {
-      const pic = await pictures.write(`slide-${slide.category}-${i + 1}`, slide.spec);
+      const name = `slide-${slide.category}-${i + 1}`;
+      const pic = typeof slide.spec === 'string' ? await pictures.png(name, drawScene(slide.spec, 750, 320, i)) : await pictures.write(name, slide.spec);
       await ctx.db
         .insertInto('start_pics')
         .values({ category_id: slide.category, sort: i, title: slide.title, pic, link: slide.link, cut_down_time: 3 })

@@ -1,5 +1,6 @@
 import type { SeedModule } from './index.js';
-import type { PictureSpec, Rgb } from './pictures.js';
+import type { IconSpec } from './icons.js';
+import type { Rgb } from './pictures.js';
 import { COUNTY_ID } from '../../services/profile-rules.js';
 
 /** The county's towns with their communities and villages. */
@@ -20,6 +21,8 @@ function route(path: string, params: Record<string, string | number>): string {
 interface ModuleSeed {
   id: number;
   name: string;
+  /** Tabler icon name. */
+  glyph: string;
   color: Rgb;
   accKind?: number;
   valueKey?: string;
@@ -31,41 +34,32 @@ interface ModuleSeed {
 
 /** The first four form the blue strip of the personal centre. */
 const MODULES: ModuleSeed[] = [
-  { id: 1, name: '我的积分', color: [255, 197, 40], accKind: 1, valueKey: 'points', link: route('pages/points-index/points-index', { module_name: '积分中心' }) },
-  { id: 2, name: '金币余额', color: [255, 140, 60], accKind: 1, valueKey: 'coins', value: '0.00', link: route('pages/user-account/user-account', { module_name: '账户记录', acc_kind: 1 }) },
-  { id: 3, name: '我的订单', color: [120, 220, 160], link: route('pages/user-order/user-order', { module_name: '我的订单' }) },
-  { id: 4, name: '我的收藏', color: [255, 120, 140], link: route('pages/user-collect/user-collect', { module_name: '我的收藏' }) },
-  { id: 5, name: '转账', color: [59, 142, 238], link: route('pages/user-share/user-share', { module_name: '转账' }) },
-  { id: 6, name: '我的邀请', color: [34, 180, 120], link: route('pages/user-invite-my/user-invite-my', { module_name: '我的邀请' }) },
-  { id: 7, name: '填写邀请码', color: [150, 110, 230], link: route('pages/user-invite-code/user-invite-code', { module_name: '填写邀请码' }) },
-  { id: 8, name: '个人资料', color: [237, 48, 78], link: route('pages/user-modify/user-modify', { module_name: '个人资料' }) },
-  { id: 38, name: '扫一扫', color: [40, 40, 40], link: '' },
-  { id: 9, name: '实名认证', color: [217, 85, 28], link: 'pages/user-identification/user-identification' },
-  { id: 10, name: '客服热线', color: [20, 160, 200], isTel: 1, value: '0870-1234567', link: '' },
-  { id: 11, name: '县政府网', color: [200, 60, 60], web: true, link: 'https://www.gov.cn/' },
+  { id: 1, glyph: 'award', name: '我的积分', color: [255, 197, 40], accKind: 1, valueKey: 'points', link: route('pages/points-index/points-index', { module_name: '积分中心' }) },
+  { id: 2, glyph: 'coin-yuan', name: '金币余额', color: [255, 140, 60], accKind: 1, valueKey: 'coins', value: '0.00', link: route('pages/user-account/user-account', { module_name: '账户记录', acc_kind: 1 }) },
+  { id: 3, glyph: 'receipt', name: '我的订单', color: [120, 220, 160], link: route('pages/user-order/user-order', { module_name: '我的订单' }) },
+  { id: 4, glyph: 'star', name: '我的收藏', color: [255, 120, 140], link: route('pages/user-collect/user-collect', { module_name: '我的收藏' }) },
+  { id: 5, glyph: 'arrows-exchange', name: '转账', color: [59, 142, 238], link: route('pages/user-share/user-share', { module_name: '转账' }) },
+  { id: 6, glyph: 'users-plus', name: '我的邀请', color: [34, 180, 120], link: route('pages/user-invite-my/user-invite-my', { module_name: '我的邀请' }) },
+  { id: 7, glyph: 'ticket', name: '填写邀请码', color: [150, 110, 230], link: route('pages/user-invite-code/user-invite-code', { module_name: '填写邀请码' }) },
+  { id: 8, glyph: 'user-edit', name: '个人资料', color: [237, 48, 78], link: route('pages/user-modify/user-modify', { module_name: '个人资料' }) },
+  { id: 38, glyph: 'scan', name: '扫一扫', color: [72, 96, 140], link: '' },
+  { id: 9, glyph: 'shield-check', name: '实名认证', color: [217, 85, 28], link: 'pages/user-identification/user-identification' },
+  { id: 10, glyph: 'headset', name: '客服热线', color: [20, 160, 200], isTel: 1, value: '0870-1234567', link: '' },
+  { id: 11, glyph: 'building-bank', name: '县政府网', color: [200, 60, 60], web: true, link: 'https://www.gov.cn/' },
 ];
 
-const ORDER_KINDS: Array<{ name: string; color: Rgb; link: string }> = [
-  { name: '店铺订单', color: [34, 131, 255], link: 'pages/food-order/food-order' },
-  { name: '积分兑换记录', color: [255, 160, 40], link: 'pages/points-change-record/points-change-record' },
-  { name: '转账记录', color: [34, 180, 120], link: 'pages/user-share-record/user-share-record' },
+const ORDER_KINDS: Array<{ name: string; glyph: string; color: Rgb; link: string }> = [
+  { name: '店铺订单', glyph: 'building-store', color: [34, 131, 255], link: 'pages/food-order/food-order' },
+  { name: '积分兑换记录', glyph: 'gift', color: [255, 160, 40], link: 'pages/points-change-record/points-change-record' },
+  { name: '转账记录', glyph: 'receipt-yuan', color: [34, 180, 120], link: 'pages/user-share-record/user-share-record' },
 ];
 
-function icon(color: Rgb, onBlue: boolean): PictureSpec {
-  const ring: Rgb = onBlue ? [255, 255, 255] : color;
-  return {
-    width: 96,
-    height: 96,
-    top: onBlue ? [34, 131, 255] : [255, 255, 255],
-    bottom: onBlue ? [34, 131, 255] : [255, 255, 255],
-    // The white ones sit on the page's surface, dark in the dark theme.
-    transparent: !onBlue,
-    shapes: [
-      { type: 'circle', x: 0.5, y: 0.5, r: 0.42, color: ring },
-      { type: 'circle', x: 0.5, y: 0.5, r: 0.3, color: onBlue ? color : [255, 255, 255] },
-      { type: 'rect', x: 0.4, y: 0.4, w: 0.2, h: 0.2, color: onBlue ? [255, 255, 255] : color },
-    ],
-  };
+/**
+ * The first four sit on the blue strip: a bare white sign. The others sit on the page's surface
+ * (dark in the dark theme): a white sign on a coloured disc, clear around it.
+ */
+function icon(glyph: string, color: Rgb, onBlue: boolean): IconSpec {
+  return onBlue ? { glyph, ink: [255, 255, 255], scale: 0.7 } : { glyph, disc: color };
 }
 
 export const userCentreSeed: SeedModule = {
@@ -106,7 +100,7 @@ export const userCentreSeed: SeedModule = {
         .values({
           id: module.id,
           sort: i,
-          icon: await pictures.write(`personal-${module.id}`, icon(module.color, i < 4)),
+          icon: await pictures.icon(`personal-${module.id}`, icon(module.glyph, module.color, i < 4)),
           module_name: module.name,
           module_value: module.value ?? '',
           value_key: module.valueKey ?? '',
@@ -120,7 +114,7 @@ export const userCentreSeed: SeedModule = {
     for (const [i, kind] of ORDER_KINDS.entries()) {
       await db
         .insertInto('order_kinds')
-        .values({ sort: i, icon: await pictures.write(`order-kind-${i + 1}`, icon(kind.color, false)), module_name: kind.name, order_url: kind.link })
+        .values({ sort: i, icon: await pictures.icon(`order-kind-${i + 1}`, icon(kind.glyph, kind.color, false)), module_name: kind.name, order_url: kind.link })
         .execute();
     }
   },

@@ -35,9 +35,11 @@ const SOURCES: Record<string, Source> = {
   media_channels: { table: 'media_channels', key: 'id', label: 'name' },
   media_programs: { table: 'media_programs', key: 'id', label: 'name' },
   media_broadcasts: { table: 'media_broadcasts', key: 'id', label: 'name' },
+  media_schedules: { table: 'media_schedules', key: 'id', label: 'name' },
   board_posts: { table: 'board_posts', key: 'id', label: 'title', post: 'id' },
   board_replies: { table: 'board_replies', key: 'id', label: 'content', post: 'post_id' },
   board_official_replies: { table: 'board_official_replies', key: 'id', label: 'content', post: 'post_id' },
+  board_departments: { table: 'board_departments', key: 'id', label: 'name' },
 };
 
 const LABEL_LENGTH = 40;

@@ -5,6 +5,8 @@ import { idParams, int, text } from '../../http/console-fields.js';
 import { siteUrl } from '../../http/urls.js';
 import { POST_ROUTE, REPLIED_PUSH, REVIEW } from '../../services/board-moderation.js';
 import { transact } from '../../db/dialect.js';
+import { CASE, caseScope, pushProgress } from '../../services/board-cases.js';
+import { caseOf, moveCase, requireDesk, scopedPost } from './board-cases.js';
 
 /** What the queue holds: posts, their comments (floors), and replies to comments. */
 const KINDS = {
@@ -89,7 +91,9 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
         },
       },
     },
-    async handle({ query }) {
+    async handle({ staff, query }) {
+      // Moderation is the desk's: a department account works on its own posts under /board/cases.
+      requireDesk(await caseScope(ctx.db, staff));
       const rows = await queue(ctx.db, query);
       const items = rows.slice(0, query.size);
       return { items, next_before_id: rows.length > query.size ? items[items.length - 1].id : null };
@@ -103,6 +107,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
       role: 'moderator',
       schema: { params: kindParams, ...(verb === 'hide' ? { body: { type: 'object', properties: { reason: text(100) } } } : {}) },
       async handle({ staff, params, body, audit }) {
+        requireDesk(await caseScope(ctx.db, staff));
         const reason = verb === 'hide' ? (body?.reason ?? '').trim() : '';
         if (verb === 'hide' && reason === '') throw new ConsoleError(400, '请填写隐藏原因，作者会看到它');
         const table = KINDS[params.kind];
@@ -132,7 +137,8 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
     url: '/board/posts/:id',
     role: 'moderator',
     schema: { params: idParams },
-    async handle({ params, request }) {
+    async handle({ staff, params, request }) {
+      await scopedPost(ctx.db, await caseScope(ctx.db, staff), params.id);
       const post = await ctx.db
         .selectFrom('board_posts')
         .innerJoin('users', 'users.id', 'board_posts.user_id')
@@ -160,6 +166,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
         post: { ...post, video: siteUrl(request, post.video), pictures: pictures.map((p) => siteUrl(request, p.path)) },
         comments,
         official,
+        case: await caseOf(ctx.db, post.id),
       };
     },
   });
@@ -170,10 +177,14 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
     url: '/board/official/:id',
     role: 'moderator',
     schema: { params: idParams },
-    async handle({ params, audit }) {
+    async handle({ staff, params, audit }) {
+      const scope = await caseScope(ctx.db, staff);
       return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('board_official_replies').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '官方回复不存在');
+        // A department takes back only the replies under its own posts.
+        const post = await trx.selectFrom('board_posts').select('department_id').where('id', '=', before.post_id).executeTakeFirst();
+        if (scope.kind === 'department' && post?.department_id !== scope.id) throw new ConsoleError(404, '官方回复不存在');
         await trx.deleteFrom('board_official_replies').where('id', '=', params.id).execute();
         await audit(trx, { action: 'board.withdraw_reply', targetType: 'board_official_replies', targetId: params.id, before });
         return { msg: '已撤回官方回复' };
@@ -181,21 +192,22 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
     },
   });
 
-  route<{ content: string; department?: string }, Record<string, unknown>, { id: number }>({
+  route<{ content: string; department?: string; close?: boolean }, Record<string, unknown>, { id: number }>({
     method: 'POST',
     url: '/board/posts/:id/reply',
     role: 'moderator',
     schema: {
       params: idParams,
-      body: { type: 'object', required: ['content'], properties: { content: text(2000), department: text(60) } },
+      body: { type: 'object', required: ['content'], properties: { content: text(2000), department: text(60), close: { type: 'boolean' } } },
     },
     async handle({ staff, params, body, audit }) {
+      const scope = await caseScope(ctx.db, staff);
       const content = body.content.trim();
-      const department = (body.department ?? '').trim() || staff.department;
+      // A department account signs with its own department; the desk may sign for another.
+      const department = (scope.kind === 'department' ? scope.name : (body.department ?? '').trim()) || staff.department;
       if (content === '') throw new ConsoleError(400, '请填写回复内容');
       if (department === '') throw new ConsoleError(400, '请填写回复单位（也可请管理员在账号里设置部门）');
-      const post = await ctx.db.selectFrom('board_posts').select(['id', 'user_id', 'review']).where('id', '=', params.id).executeTakeFirst();
-      if (!post) throw new ConsoleError(404, '帖子不存在');
+      const post = await scopedPost(ctx.db, scope, params.id);
       if (post.review === REVIEW.hidden) throw new ConsoleError(409, '该帖子已被隐藏，不能回复');
       const reply = await transact(ctx.db, async (trx) => {
         const row = await trx
@@ -204,13 +216,16 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
           .returningAll()
           .executeTakeFirstOrThrow();
         await audit(trx, { action: 'board.reply', targetType: 'board_posts', targetId: post.id, after: row });
+        // The reply that answers the matter closes it, in the same transaction: both or neither.
+        if (body.close) await moveCase(trx, audit, staff, post, CASE.done, '', ctx.now());
         return row;
       });
       // The author's app, wherever it is signed in: bound to the alias of the author's user id.
-      const delivered = ctx.push.send(
+      const delivered = await ctx.push.publish(
         { kind: 'alias', alias: String(post.user_id) },
         { title: '峤云通', payload: { url: `${POST_ROUTE}?tieba_content_id=${post.id}`, content: REPLIED_PUSH } },
       );
+      if (body.close) await pushProgress(ctx.push, post);
       return { reply, delivered, msg: delivered > 0 ? '已回复，并已通知作者' : '已回复；作者当前不在线，下次打开应用即可看到' };
     },
   });

@@ -1,8 +1,12 @@
 import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleApp, type ConsoleModule } from '../../http/console.js';
 import { addressField, idParams, int, linkField, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
+import { parseAttachments } from '../../services/service-pages.js';
+import { checkManual } from '../../services/weather.js';
 import { yearBounds } from '../../services/media.js';
+import { checkEntry, overlapping, overlapText, ScheduleError } from '../../services/schedules.js';
 import { countedWord, HOT_WORD_MAX_CHARS } from '../../services/search-words.js';
 import type { StaffRole } from '../../services/staff-roles.js';
 import { isForeignKeyViolation, isUniqueViolation, transact } from '../../db/dialect.js';
@@ -11,7 +15,7 @@ type Row = Record<string, unknown>;
 /** The tables below, seen without their column types: each resource names its own columns. */
 type LooseDatabase = Record<string, Row>;
 
-interface Resource {
+export interface Resource {
   /** Path below the console prefix, e.g. "/home/grid". */
   path: string;
   table: string;
@@ -32,6 +36,10 @@ interface Resource {
   fixed?: boolean;
   /** Brings a written row to what is stored (cleans HTML, fills times). */
   prepare?(row: Row, creating: boolean, now: number): Row;
+  /** Why a row may not be deleted (records that must be kept hang on it), or null. */
+  guardDelete?(db: Kysely<Database>, key: string | number): Promise<string | null>;
+  /** Checks a row against the stored ones, in the write's transaction (`id` null when creating). */
+  check?(trx: Kysely<Database>, row: Row, id: number | string | null): Promise<void>;
 }
 
 const ID = int(1, 1_000_000_000);
@@ -51,7 +59,8 @@ export const CONTENT_RESOURCES: Resource[] = [
     prepare(row) {
       // if_jump2 1 opens a web address; 0 an app route.
       const link = String(row.link ?? '');
-      const ok = row.if_jump2 === 1 ? /^https?:\/\/\S+$/.test(link) : /^(|pages\/[A-Za-z0-9_/-]+(\?\S*)?)$/.test(link);
+      // A web entry may also open one of our own phone pages (the weather, a service page).
+      const ok = row.if_jump2 === 1 ? /^(https?:\/\/\S+|\/m\.web\/[A-Za-z0-9/_.-]+(\?\S*)?)$/.test(link) : /^(|pages\/[A-Za-z0-9_/-]+(\?\S*)?)$/.test(link);
       if (!ok) throw new ConsoleError(400, row.if_jump2 === 1 ? '网页链接须以 http:// 或 https:// 开头' : '应用页面须以 pages/ 开头');
       return row;
     },
@@ -142,6 +151,51 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
   {
+    path: '/service-pages',
+    table: 'service_pages',
+    area: 'service',
+    role: ROLE,
+    properties: { title: text(40, 1), icon: picField, body: text(200_000), attachments: text(5000), phone: { type: 'string', maxLength: 40, pattern: '^[0-9+()\\- ]*$' } },
+    required: ['title'],
+    order: ['id'],
+    prepare(row, creating, now) {
+      try {
+        parseAttachments(String(row.attachments ?? ''));
+      } catch (error) {
+        throw new ConsoleError(400, (error as Error).message);
+      }
+      const clean = { ...row, body: cleanArticleHtml(String(row.body ?? '')), updated_at: now };
+      return creating ? { ...clean, created_at: now } : clean;
+    },
+  },
+  {
+    path: '/weather',
+    table: 'weather_manual',
+    area: 'weather',
+    role: ROLE,
+    fixed: true,
+    properties: {
+      source: text(40, 1),
+      published_at: int(0, 9_999_999_999_999),
+      now_text: text(20, 1),
+      now_temp: int(-60, 60),
+      humidity: int(0, 100),
+      wind: text(40),
+      hourly: text(4000),
+      daily: text(2000),
+      aqi: int(0, 999),
+      air_text: text(20),
+      warnings: text(4000),
+    },
+    required: ['source', 'published_at', 'now_text'],
+    order: ['id'],
+    prepare(row, _creating, now) {
+      const problem = checkManual(row);
+      if (problem) throw new ConsoleError(400, problem);
+      return { ...row, updated_at: now };
+    },
+  },
+  {
     path: '/media/channels',
     table: 'media_channels',
     area: 'media',
@@ -214,6 +268,39 @@ export const CONTENT_RESOURCES: Resource[] = [
     },
   },
   {
+    path: '/media/schedules',
+    table: 'media_schedules',
+    area: 'media',
+    role: ROLE,
+    properties: {
+      channel_id: ID,
+      name: text(100, 1),
+      starts_at: int(0, 9_999_999_999_999),
+      ends_at: int(0, 9_999_999_999_999),
+      // 0 or null: no recording.
+      program_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+      broadcast_id: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+    },
+    required: ['channel_id', 'name', 'starts_at', 'ends_at'],
+    filters: ['channel_id'],
+    yearColumn: 'starts_at',
+    order: ['starts_at desc', 'id desc'],
+    prepare(row) {
+      const name = String(row.name ?? '').trim();
+      try {
+        checkEntry({ name, starts_at: Number(row.starts_at), ends_at: Number(row.ends_at) });
+      } catch (error) {
+        throw error instanceof ScheduleError ? new ConsoleError(400, error.message) : error;
+      }
+      return { ...row, name, program_id: row.program_id || null, broadcast_id: row.broadcast_id || null };
+    },
+    async check(trx, row, id) {
+      await scheduleChannel(trx, Number(row.channel_id));
+      const clash = await overlapping(trx, Number(row.channel_id), Number(row.starts_at), Number(row.ends_at), id === null ? null : Number(id));
+      if (clash) throw new ConsoleError(400, overlapText(clash));
+    },
+  },
+  {
     path: '/search/hot-words',
     table: 'hot_words',
     area: 'search',
@@ -230,6 +317,13 @@ export const CONTENT_RESOURCES: Resource[] = [
   },
 ];
 
+/** Schedules belong to live channels only. */
+export async function scheduleChannel(trx: Kysely<Database>, channelId: number): Promise<void> {
+  const channel = await trx.selectFrom('media_channels').select('kind').where('id', '=', channelId).executeTakeFirst();
+  if (!channel) throw new ConsoleError(400, '频道不存在');
+  if (channel.kind !== 'live') throw new ConsoleError(400, '节目单只属于直播频道');
+}
+
 /** The console's words for a write the database refused; anything else goes on as it is. */
 function refusedWrite(error: unknown): unknown {
   if (isForeignKeyViolation(error)) return new ConsoleError(400, '所属的记录不存在');
@@ -237,7 +331,7 @@ function refusedWrite(error: unknown): unknown {
   return error;
 }
 
-function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
+export function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
   const db = ctx.db as unknown as Kysely<LooseDatabase>;
   const key = res.key ?? 'id';
   const keyParams = res.key
@@ -294,6 +388,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
         try {
           return await transact(ctx.db, async (trx) => {
             const loose = trx as unknown as Kysely<LooseDatabase>;
+            if (res.check) await res.check(trx, values, null);
             const row = await loose.insertInto(res.table).values(values).returningAll().executeTakeFirstOrThrow();
             await audit(trx, { action: `${res.area}.create`, targetType: res.table, targetId: String(row[key]), after: row });
             return { item: row };
@@ -318,6 +413,7 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
           if (!before) throw new ConsoleError(404, '记录不存在');
           const merged = { ...pick(before), ...pick(input) };
           const values = res.prepare ? res.prepare(merged, false, ctx.now()) : merged;
+          if (res.check) await res.check(trx, values, params.id);
           const row = await loose.updateTable(res.table).set(values).where(key, '=', params.id).returningAll().executeTakeFirstOrThrow();
           await audit(trx, { action: `${res.area}.update`, targetType: res.table, targetId: String(params.id), before, after: row });
           return { item: row };
@@ -335,14 +431,21 @@ function registerResource({ ctx, route }: ConsoleApp, res: Resource): void {
       role: res.role,
       schema: { params: keyParams },
       async handle({ params, audit }) {
-        return transact(ctx.db, async (trx) => {
-          const loose = trx as unknown as Kysely<LooseDatabase>;
-          const before = await one(loose, params.id);
-          if (!before) throw new ConsoleError(404, '记录不存在');
-          await loose.deleteFrom(res.table).where(key, '=', params.id).execute();
-          await audit(trx, { action: `${res.area}.delete`, targetType: res.table, targetId: String(params.id), before });
-          return { msg: '已删除' };
-        });
+        try {
+          return await transact(ctx.db, async (trx) => {
+            const loose = trx as unknown as Kysely<LooseDatabase>;
+            const before = await one(loose, params.id);
+            if (!before) throw new ConsoleError(404, '记录不存在');
+            const kept = await res.guardDelete?.(trx, params.id);
+            if (kept) throw new ConsoleError(409, kept);
+            await loose.deleteFrom(res.table).where(key, '=', params.id).execute();
+            await audit(trx, { action: `${res.area}.delete`, targetType: res.table, targetId: String(params.id), before });
+            return { msg: '已删除' };
+          });
+        } catch (error) {
+          if (isForeignKeyViolation(error)) throw new ConsoleError(409, '仍有记录引用它，不能删除');
+          throw error;
+        }
       },
     });
   }

@@ -307,7 +307,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
       if (body.to === 'tag' && !TAG.test(tag)) throw new ConsoleError(400, '标签为1到32位字母、数字、“_”或“-”');
       const url = articleRoute(row.id);
       const content = plainText(row.title).slice(0, 120);
-      const delivered = ctx.push.send(body.to === 'all' ? { kind: 'all' } : { kind: 'tag', tag }, {
+      const delivered = await ctx.push.publish(body.to === 'all' ? { kind: 'all' } : { kind: 'tag', tag }, {
         title: '峤云通',
         payload: { url, content },
       });

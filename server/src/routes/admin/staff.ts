@@ -13,6 +13,7 @@ interface CreateBody {
   display_name: string;
   department?: string;
   roles: StaffRole[];
+  shop_id?: number | null;
 }
 
 interface UpdateBody {
@@ -20,6 +21,18 @@ interface UpdateBody {
   department?: string;
   roles?: StaffRole[];
   disabled?: boolean;
+  shop_id?: number | null;
+}
+
+const shopField = { type: ['integer', 'null'], minimum: 1 };
+
+/** The shop a 商户 account is bound to: required for that role, none for any other account. */
+async function shopBinding(db: Kysely<Database>, roles: StaffRole[], shopId: number | null | undefined): Promise<number | null> {
+  if (!roles.includes('merchant')) return null;
+  if (!shopId) throw new ConsoleError(400, '商户账号须选择所属商户');
+  const shop = await db.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst();
+  if (!shop) throw new ConsoleError(400, '所选商户不存在');
+  return shop.id;
 }
 
 /** Enabled administrators other than `except`. */
@@ -53,16 +66,18 @@ export const consoleStaffRoutes: ConsoleModule = ({ ctx, route }) => {
           display_name: { type: 'string', minLength: 1, maxLength: 40 },
           department: { type: 'string', maxLength: 60 },
           roles: roleList,
+          shop_id: shopField,
         },
       },
     },
     async handle({ body, audit }) {
       const name = body.name.trim();
+      const shopId = await shopBinding(ctx.db, body.roles, body.shop_id);
       if (!STAFF_NAME.test(name)) throw new ConsoleError(400, '登录名为2到32位字母、数字、“_”、“-”或“.”，以字母或数字开头');
       if (await ctx.staff.byName(name)) throw new ConsoleError(409, '该登录名已被使用');
       try {
         const { staff, password } = await ctx.staff.create(
-          { name, displayName: body.display_name.trim(), department: body.department?.trim(), roles: body.roles },
+          { name, displayName: body.display_name.trim(), department: body.department?.trim(), roles: body.roles, shopId },
           (trx, row) => audit(trx, { action: 'staff.create', targetType: 'staff', targetId: row.id, after: staffView(row) }),
         );
         return { staff: staffView(staff), password };
@@ -87,6 +102,7 @@ export const consoleStaffRoutes: ConsoleModule = ({ ctx, route }) => {
           department: { type: 'string', maxLength: 60 },
           roles: roleList,
           disabled: { type: 'boolean' },
+          shop_id: shopField,
         },
       },
     },
@@ -96,6 +112,7 @@ export const consoleStaffRoutes: ConsoleModule = ({ ctx, route }) => {
         if (!before) throw new ConsoleError(404, '账号不存在');
         const roles = body.roles ?? parseRoles(before.roles);
         const disabled = body.disabled ?? before.disabled === 1;
+        const shopId = await shopBinding(trx, roles, body.shop_id === undefined ? before.shop_id : body.shop_id);
         const staysAdmin = roles.includes('admin') && !disabled;
         if (!staysAdmin && parseRoles(before.roles).includes('admin') && (await otherAdmins(trx, before.id)) === 0) {
           throw new ConsoleError(409, '至少要保留一个可用的管理员');
@@ -107,6 +124,7 @@ export const consoleStaffRoutes: ConsoleModule = ({ ctx, route }) => {
             department: body.department?.trim() ?? before.department,
             roles: JSON.stringify(roles),
             disabled: disabled ? 1 : 0,
+            shop_id: shopId,
           })
           .where('id', '=', before.id)
           .returningAll()

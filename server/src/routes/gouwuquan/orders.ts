@@ -8,6 +8,7 @@ import { AlreadyPaid, COIN_KIND, InsufficientCoins } from '../../services/coin-l
 import { discountedFen, formatFen, localTime, parseYuan } from '../../services/money.js';
 import { md5Hex } from '../../services/secrets.js';
 import { claimPayNonce, createShopOrder } from '../../services/shop-orders.js';
+import { NEW_PAYMENT, shopTag } from '../../services/shop-desk.js';
 import { checkLoginPassword } from './password.js';
 
 /** The largest bill one order may carry, fen. */
@@ -107,6 +108,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
         if (error instanceof InsufficientCoins) throw new Refusal('穗点余额不足', { return_id: 2 });
         throw error;
       }
+      // The shop's cashier desks show the payment as it arrives.
+      ctx.push.send({ kind: 'tag', tag: shopTag(order.shop_id) }, { title: NEW_PAYMENT, payload: { url: '', content: `收到 ${formatFen(order.amount)} 元` } });
       return { return_id: 0, acc_kind: order.acc_kind, message: '支付成功' };
     },
   });

@@ -192,8 +192,9 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const rows = await ctx.db
         .selectFrom('shop_reviews')
         .innerJoin('users', 'users.id', 'shop_reviews.user_id')
-        .select(['shop_reviews.id', 'shop_reviews.stars', 'shop_reviews.content', 'shop_reviews.pics', 'shop_reviews.created_at', 'users.nickname', 'users.avatar'])
+        .select(['shop_reviews.id', 'shop_reviews.stars', 'shop_reviews.content', 'shop_reviews.pics', 'shop_reviews.created_at', 'shop_reviews.reply', 'users.nickname', 'users.avatar'])
         .where('shop_reviews.shop_id', '=', id)
+        .where('shop_reviews.hidden', '=', 0)
         .orderBy('shop_reviews.created_at', 'desc')
         .orderBy('shop_reviews.id', 'desc')
         .limit(recs)
@@ -207,6 +208,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
         content: row.content,
         pics: (JSON.parse(row.pics) as string[]).map((pic) => siteUrl(request, pic)),
         create_date: localTime(row.created_at).slice(0, 16),
+        // The shop's reply, shown under the review as "商家回复"; empty for none.
+        reply: row.reply,
       }));
     },
   });

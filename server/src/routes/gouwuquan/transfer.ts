@@ -4,8 +4,12 @@ import { paging } from '../../http/paging.js';
 import { siteUrl } from '../../http/urls.js';
 import { COIN_KIND, DailyLimitReached, InsufficientCoins, maskedPhone, transferLabels } from '../../services/coin-ledger.js';
 import { formatFen, localTime, parseYuan } from '../../services/money.js';
+import { tellAccount } from '../../services/messages.js';
 import { consumeVerifyFile } from '../../services/verify-files.js';
 import { checkLoginPassword } from './password.js';
+
+/** The receiver's account records, where a notice of coins received leads. */
+const COINS_ROUTE = `pages/user-account/user-account?module_name=${encodeURIComponent('账户记录')}&acc_kind=1`;
 
 const refuseTransfer = (msg: string): Outcome => ({ resultid: 0, msg });
 
@@ -50,6 +54,7 @@ export const transferRoutes: RouteModule = (app, ctx) => {
         if (error instanceof InsufficientCoins) throw new Refusal('穗点余额不足');
         throw error;
       }
+      await tellAccount(ctx.push, request.log, other.id, `您收到${maskedPhone(me.phone)}转入的${formatFen(fen)}穗点`, COINS_ROUTE);
       return [{ resultid: 1, msg: `转账成功，已向${maskedPhone(other.phone)}转出${formatFen(fen)}穗点` }];
     },
   });
@@ -60,13 +65,27 @@ export const transferRoutes: RouteModule = (app, ctx) => {
     async handle({ form, request, user }) {
       const me = await user();
       const { recs, offset } = paging(form, 14);
+      // Both directions, read from the resident's own account entries (newest first by
+      // their index); `phone` and the picture are always the other party's.
       const rows = await ctx.db
-        .selectFrom('coin_transfers')
-        .innerJoin('users', 'users.id', 'coin_transfers.to_user')
-        .select(['coin_transfers.movement_id', 'coin_transfers.amount', 'coin_transfers.created_at', 'users.phone', 'users.avatar', 'users.nickname'])
-        .where('coin_transfers.from_user', '=', me.id)
-        .orderBy('coin_transfers.created_at', 'desc')
-        .orderBy('coin_transfers.movement_id', 'desc')
+        .selectFrom('coin_accounts')
+        .innerJoin('coin_entries', 'coin_entries.account_id', 'coin_accounts.id')
+        .innerJoin('coin_transfers', 'coin_transfers.movement_id', 'coin_entries.movement_id')
+        .innerJoin('users', (join) =>
+          join.on((eb) =>
+            eb(
+              'users.id',
+              '=',
+              eb.case().when('coin_transfers.from_user', '=', me.id).then(eb.ref('coin_transfers.to_user')).else(eb.ref('coin_transfers.from_user')).end(),
+            ),
+          ),
+        )
+        .select(['coin_transfers.amount', 'coin_transfers.from_user', 'coin_entries.created_at', 'users.phone', 'users.avatar', 'users.nickname'])
+        .where('coin_accounts.owner_kind', '=', 'user')
+        .where('coin_accounts.owner_id', '=', me.id)
+        .where('coin_accounts.acc_kind', '=', COIN_KIND)
+        .orderBy('coin_entries.created_at', 'desc')
+        .orderBy('coin_entries.id', 'desc')
         .limit(recs)
         .offset(offset)
         .execute();
@@ -76,6 +95,8 @@ export const transferRoutes: RouteModule = (app, ctx) => {
         user_nick: row.nickname,
         amount: formatFen(row.amount),
         create_date: localTime(row.created_at),
+        // Added beside the fields above: "out" sent by this resident, "in" received.
+        direction: row.from_user === me.id ? 'out' : 'in',
       }));
     },
   });

@@ -1,6 +1,6 @@
 import { endpoint, type RouteModule } from '../../http/endpoint.js';
 import { Refusal } from '../../http/refusal.js';
-import { siteUrl } from '../../http/urls.js';
+import { ownPage, siteUrl } from '../../http/urls.js';
 
 /** The service launcher's groups and the statistics of its taps. */
 export const serviceRoutes: RouteModule = (app, ctx) => {
@@ -25,7 +25,7 @@ export const serviceRoutes: RouteModule = (app, ctx) => {
             module_num: entry.module_num,
             module_name: entry.name,
             icon: siteUrl(request, entry.icon),
-            jump_URL2: entry.link,
+            jump_URL2: ownPage(request, entry.link, entry.if_jump2),
             if_jump2: entry.if_jump2,
             module_id: entry.module_id,
           })),

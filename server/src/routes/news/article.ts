@@ -60,6 +60,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
         .returningAll()
         .executeTakeFirst();
       if (!row) return [];
+      await ctx.stats.countRead(id);
       const marked = async (table: 'collections' | 'likes') => {
         if (!me) return 0;
         const found = await ctx.db

@@ -10,6 +10,7 @@ import { boardTime, charLength, likersText, postHtml, textHtml } from '../../ser
 import { OFFICIAL_MARK, PUBLISHED_PENDING, REVIEW, reviewText, shownPostStates } from '../../services/board-moderation.js';
 import { ownUploads } from '../../services/own-uploads.js';
 import { transact } from '../../db/dialect.js';
+import { CASE, CASE_TEXT, RATING_TEXT, stepText } from '../../services/board-cases.js';
 
 const ID = { min: 1, max: 1_000_000_000 };
 /** The board's categories: 1 直通车, 2 民生峤云, 3 政务服务. */
@@ -232,10 +233,12 @@ export const boardRoutes: RouteModule = (app, ctx) => {
     path: '/news/get_tieba_content_by_category.php',
     shape: 'list',
     // Liked flags are the reader's own: kept per user.
-    cache: { fields: ['page', 'recs', 'tieba_category_id'], perUser: true },
+    cache: { fields: ['page', 'recs', 'tieba_category_id', 'case_status'], perUser: true },
     async handle({ form, request, optionalUser }) {
       const { recs, offset } = paging(form, 8);
       const category = form.optionalInt('tieba_category_id', 0, { min: 0, max: 99 });
+      // Optional: one handling status (0 待受理 … 4 不予受理); without it every post, as before.
+      const status = form.optionalInt('case_status', -1, { min: 0, max: 4 });
       const me = await optionalUser();
       // Written as one equality or as "not hidden" rather than an IN list, so the list is read
       // in the order of its index (an IN over the review index would need a sort).
@@ -246,7 +249,8 @@ export const boardRoutes: RouteModule = (app, ctx) => {
         me,
         (q) => {
           const visible = premoderated ? q.where('board_posts.review', '=', REVIEW.approved) : q.where('board_posts.review', '!=', REVIEW.hidden);
-          return category ? visible.where('board_posts.category_id', '=', category) : visible;
+          const inStatus = status >= 0 ? visible.where('board_posts.case_status', '=', status) : visible;
+          return category ? inStatus.where('board_posts.category_id', '=', category) : inStatus;
         },
         recs,
         offset,
@@ -317,6 +321,82 @@ export const boardRoutes: RouteModule = (app, ctx) => {
           reply: await thread(ctx.db, request, id),
         },
       ];
+    },
+  });
+
+  // The handling of a post: status, department, the dated steps, and the author's rating.
+  endpoint(app, ctx, {
+    path: '/news/get_tieba_progress.php',
+    shape: 'list',
+    async handle({ form, optionalUser }) {
+      const id = form.int('tieba_content_id', ID);
+      const me = await optionalUser();
+      const shown = shownPostStates(ctx.settings);
+      // Open to whoever may open the post itself.
+      const post = await ctx.db
+        .selectFrom('board_posts')
+        .leftJoin('board_departments', 'board_departments.id', 'board_posts.department_id')
+        .select(['board_posts.id', 'board_posts.user_id', 'board_posts.created_at', 'board_posts.case_status', 'board_posts.rating', 'board_posts.rated_at', 'board_departments.name as department'])
+        .where('board_posts.id', '=', id)
+        .where((eb) => eb.or([eb('board_posts.review', 'in', shown), eb('board_posts.user_id', '=', me?.id ?? 0)]))
+        .executeTakeFirst();
+      if (!post) return [];
+      const steps = await ctx.db
+        .selectFrom('board_case_steps')
+        .select(['kind', 'status', 'department', 'note', 'created_at'])
+        .where('post_id', '=', id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      const mine = me !== null && me.id === post.user_id;
+      return [
+        {
+          tieba_content_id: post.id,
+          case_status: post.case_status,
+          status_text: CASE_TEXT[post.case_status] ?? '',
+          department: post.department ?? '',
+          // The first step is the post itself.
+          steps: [
+            { status: CASE.pending, status_text: CASE_TEXT[CASE.pending], text: '问政已提交，等待受理', time: boardTime(post.created_at) },
+            ...steps.map((step) => ({ status: step.status, status_text: CASE_TEXT[step.status] ?? '', text: stepText(step), time: boardTime(step.created_at) })),
+          ],
+          rating: post.rating ?? 0,
+          rating_text: post.rating ? (RATING_TEXT[post.rating] ?? '') : '',
+          rated_time: post.rated_at ? boardTime(post.rated_at) : '',
+          can_rate: mine && post.case_status === CASE.done && post.rating === null ? 1 : 0,
+        },
+      ];
+    },
+  });
+
+  // The author's rating of a handling that is done: once, 1 满意, 2 基本满意, 3 不满意.
+  endpoint(app, ctx, {
+    path: '/news/rate_tieba_content.php',
+    rateLimit: 'user',
+    shape: 'list',
+    async handle({ form, user }) {
+      const me = await user();
+      const record = submission(form);
+      checkAuthor(record, me);
+      const id = record.int('tieba_content_id', ID);
+      const rating = record.optionalInt('rating', 0, { min: 0, max: 99 });
+      if (!Object.hasOwn(RATING_TEXT, rating)) throw new Refusal('请选择满意度');
+      const post = await ctx.db.selectFrom('board_posts').select(['user_id', 'review', 'case_status', 'rating']).where('id', '=', id).executeTakeFirst();
+      if (!post || (post.review === REVIEW.hidden && post.user_id !== me.id)) throw new Refusal('该帖子不存在或已删除');
+      if (post.user_id !== me.id) throw new Refusal('只能评价自己的问政');
+      if (post.case_status !== CASE.done) throw new Refusal('办结后才能评价');
+      if (post.rating !== null) throw new Refusal('您已评价过');
+      // Conditional, so that two ratings sent at once leave exactly one.
+      const rated = await ctx.db
+        .updateTable('board_posts')
+        .set({ rating, rated_at: ctx.now() })
+        .where('id', '=', id)
+        .where('user_id', '=', me.id)
+        .where('case_status', '=', CASE.done)
+        .where('rating', 'is', null)
+        .executeTakeFirst();
+      if (Number(rated.numUpdatedRows) !== 1) throw new Refusal('您已评价过');
+      return [{ resultid: 1, msg: '感谢您的评价' }];
     },
   });
 

@@ -1,7 +1,7 @@
 import { endpoint, type RouteModule } from '../../http/endpoint.js';
 import { FieldError } from '../../http/form.js';
 import { paging } from '../../http/paging.js';
-import { siteUrl } from '../../http/urls.js';
+import { ownPage, siteUrl } from '../../http/urls.js';
 import { containsPattern } from '../../services/news-html.js';
 import { NEWS_LIST_COLUMNS, newsRecord } from './records.js';
 import { likeEscaped } from '../../db/dialect.js';
@@ -164,7 +164,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
         nav_id: row.id,
         nav_name: row.name,
         icon: siteUrl(request, row.icon),
-        jump_URL2: row.link,
+        jump_URL2: ownPage(request, row.link, row.if_jump2),
         if_jump2: row.if_jump2,
       }));
     },

@@ -3,6 +3,7 @@ import { paging } from '../../http/paging.js';
 import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
 import { codeState } from '../../services/lottery.js';
+import { tellAccount } from '../../services/messages.js';
 import { exchangeGoods } from '../../services/points-mall.js';
 import { localDateTime } from '../../services/points.js';
 
@@ -38,10 +39,11 @@ export const mallRoutes: RouteModule = (app, ctx) => {
     path: '/points/exchange_points_goods.php',
     shape: 'object',
     rateLimit: 'user',
-    async handle({ form, user }) {
+    async handle({ form, user, request }) {
       const me = await user();
       const outcome = await exchangeGoods(ctx.db, ctx.now(), me.id, form.int('goods_id', ID));
       if (!outcome.exchanged) throw new Refusal(outcome.msg);
+      await tellAccount(ctx.push, request.log, me.id, `兑换成功，消耗${outcome.points}积分，兑换码请在兑换记录中查看`, 'pages/points-change-record/points-change-record');
       return { resultid: 1, msg: '兑换成功，兑换码请在兑换记录中查看' };
     },
   });

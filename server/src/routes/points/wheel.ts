@@ -4,6 +4,7 @@ import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
 import { activeActivities, activeActivity, chancesOf, codeState, draw, maskPhone } from '../../services/lottery.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
+import { tellAccount } from '../../services/messages.js';
 import { settleExpiredPoints } from '../../services/points-expiry.js';
 import { localDateTime, localDay } from '../../services/points.js';
 import { pointsLock, transact } from '../../db/dialect.js';
@@ -118,7 +119,7 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
     shape: 'object',
     rateLimit: 'user',
     refuse: (msg) => ({ resultid: 0, award_id: '', award_name: '', msg }),
-    async handle({ form, user }) {
+    async handle({ form, user, request }) {
       const me = await user();
       // Without an activity (none is running) the answer says so, as for an ended one.
       const outcome = await draw(ctx.db, ctx.now(), me.id, form.optionalInt('activity_id', 0, ID));
@@ -127,6 +128,7 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
       if (!award.is_prize) {
         return { resultid: 2, award_id: award.id, award_name: award.name, msg: '很遗憾，这次没有抽中奖品，确定后查看转盘结果' };
       }
+      await tellAccount(ctx.push, request.log, me.id, `恭喜您抽中${award.name}，兑换码已放入"我的中奖"`, 'pages/points-award/points-award');
       return { resultid: 1, award_id: award.id, award_name: award.name, msg: `恭喜您抽中${award.name}，兑换码已放入"我的中奖"` };
     },
   });

@@ -221,4 +221,27 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       return [{ resultid: 1, msg: '认证成功' }];
     },
   });
+
+  // Whether the session's resident is certified, with the legal name and ID number masked
+  // (only the masked number is stored at all), so the check page can say so instead of asking again.
+  endpoint(app, ctx, {
+    path: '/certify/userAuthInfo.php',
+    shape: 'list',
+    async handle({ user }) {
+      const me = await user();
+      const row = await ctx.db
+        .selectFrom('certifications')
+        .select(['real_name', 'idcard_masked'])
+        .where('user_id', '=', me.id)
+        .executeTakeFirst();
+      if (!row) return [{ resultid: 1, certified: 0 }];
+      return [{ resultid: 1, certified: 1, name: maskedName(row.real_name), idcard: row.idcard_masked }];
+    },
+  });
 };
+
+/** "张明" → "张*": the first character of a legal name, the rest starred. */
+export function maskedName(name: string): string {
+  const chars = [...name];
+  return chars.length <= 1 ? '*' : chars[0] + '*'.repeat(chars.length - 1);
+}

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { endpoint, type Outcome, type RouteModule } from '../../http/endpoint.js';
 import { Refusal } from '../../http/refusal.js';
+import { phoneFreeAt } from '../../services/account-closure.js';
 import { creditInviter, findInviter } from '../../services/invitations.js';
 import { MOBILE } from '../../services/profile-rules.js';
 import { smsSignature } from '../../services/sms-codes.js';
@@ -77,6 +78,9 @@ export const registerRoutes: RouteModule = (app, ctx) => {
       // The code comes first: only whoever holds the phone learns whether it has an account.
       if (!(await ctx.sms.consume(phone, verify))) throw new Refusal(WRONG_CODE);
       if (await ctx.accounts.byPhone(phone)) throw new Refusal('该手机号已注册，请直接登录');
+      if ((await phoneFreeAt(ctx.db, ctx.now(), phone)) !== null) {
+        throw new Refusal(`该手机号注销未满${ctx.settings.closedPhoneDays}天，暂不能注册`);
+      }
       const inviter = promo === '' ? null : await findInviter(ctx.db, promo);
       if (promo !== '' && !inviter) throw new Refusal('邀请码不存在');
 

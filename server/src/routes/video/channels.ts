@@ -1,5 +1,6 @@
 import { endpoint, type RouteModule } from '../../http/endpoint.js';
 import { columnRecord, liveChannelRecord } from './records.js';
+import { onAir } from './schedules.js';
 
 export const channelRoutes: RouteModule = (app, ctx) => {
   // The channel answer of the media tab and the television and radio pages.
@@ -17,8 +18,12 @@ export const channelRoutes: RouteModule = (app, ctx) => {
         .orderBy('sort')
         .orderBy('id')
         .execute();
+      const now = ctx.now();
+      const live = [];
+      // Each live cell also says what is on now and next (`now`, `next`: a schedule entry or null).
+      for (const row of rows.filter((r) => r.kind === 'live')) live.push({ ...liveChannelRecord(request, row), ...(await onAir(ctx, request, row.id, now)) });
       return {
-        live: rows.filter((row) => row.kind === 'live').map((row) => liveChannelRecord(request, row)),
+        live,
         ondemand: rows.filter((row) => row.kind === 'ondemand').map((row) => columnRecord(request, row)),
       };
     },

@@ -7,6 +7,8 @@ import { siteOrigin, siteUrl } from '../../http/urls.js';
 import { escapeHtml, plainText } from '../../services/news-html.js';
 import { SERVER_DIR } from '../../settings.js';
 import { LIVE_DIR, LIVE_PAGE } from './records.js';
+import { recordingOf } from './schedules.js';
+import { localClock, nowAndNext } from '../../services/schedules.js';
 
 const PLAYER_SCRIPT = fs.readFileSync(path.join(SERVER_DIR, 'assets', 'live-player.js'), 'utf8');
 // hls.js only ever loads here, and only where the browser has no HLS player of its own.
@@ -20,6 +22,8 @@ interface Showing {
   state: 'live' | 'replay' | 'upcoming';
   /** Plain text under the player; empty for none. */
   description: string;
+  /** A live channel's "正在播出：…" and "即将播出：…" lines, from its schedule. */
+  onAir?: string[];
 }
 
 function id(value: unknown): number | null {
@@ -79,10 +83,12 @@ function page(request: FastifyRequest, show: Showing | null): string {
     `.info{padding:14px 16px}h1{margin:6px 0 4px;font-size:18px;line-height:1.4;color:#fff}` +
     `.badge{display:inline-block;padding:0 8px;border-radius:10px;background:#555;font-size:12px;line-height:20px}` +
     `.badge--live{background:#e53935}.badge--live::before{content:"● "}.note{color:#aaa;margin:8px 0 0}` +
+    `.on-air{margin:8px 0 0;color:#ccc}.on-air span{display:block}.on-air span:first-child{color:#90caf9}` +
     `.about{margin:12px 0 0;color:#ccc}.about p{margin:0 0 8px}` +
     `#status{color:#ffcc80;margin:8px 0 0;min-height:1.6em}#status:empty{margin:0;min-height:0}</style></head><body>` +
     `<div class="screen">${player}</div>` +
     `<div class="info">${badge}<h1>${title}</h1>${note ? `<p class="note">${note}</p>` : ''}` +
+    (show?.onAir?.length ? `<p class="on-air">${show.onAir.map((line) => `<span>${escapeHtml(line)}</span>`).join('')}</p>` : '') +
     `<p id="status" role="status"></p>${about ? `<section class="about" aria-label="简介">${about}</section>` : ''}</div>` +
     // The player script also tells the app's web view the page's title, so it shows in the title bar.
     `<script src="${LIVE_DIR}player.js" data-hls="${siteUrl(request, `${LIVE_DIR}hls.js`)}"></script>` +
@@ -97,7 +103,26 @@ async function showing(request: FastifyRequest, ctx: Parameters<RouteModule>[1])
     const row = await ctx.db.selectFrom('media_channels').selectAll()
       .where('id', '=', channelId).where('kind', '=', 'live').where('enabled', '=', 1).executeTakeFirst();
     if (!row) return null;
-    return { title: row.name, poster: siteUrl(request, row.pic), src: siteUrl(request, row.stream_url), state: 'live', description: row.description };
+    const { now, next } = await nowAndNext(ctx.db, row.id, ctx.now());
+    const onAir = [
+      ...(now ? [`正在播出：${now.name} ${localClock(now.starts_at)}–${localClock(now.ends_at)}`] : []),
+      ...(next ? [`即将播出：${localClock(next.starts_at)} ${next.name}`] : []),
+    ];
+    return { title: row.name, poster: siteUrl(request, row.pic), src: siteUrl(request, row.stream_url), state: 'live', description: row.description, onAir };
+  }
+  const scheduleId = id(query.schedule);
+  if (scheduleId !== null) {
+    // A schedule entry: its recording once it is over, the channel's stream while it is on.
+    const entry = await ctx.db.selectFrom('media_schedules').selectAll().where('id', '=', scheduleId).executeTakeFirst();
+    const channel = entry && await ctx.db.selectFrom('media_channels').selectAll()
+      .where('id', '=', entry.channel_id).where('enabled', '=', 1).executeTakeFirst();
+    if (!entry || !channel) return null;
+    const now = ctx.now();
+    if (entry.starts_at > now) return { title: entry.name, poster: siteUrl(request, channel.pic), src: '', state: 'upcoming', description: '' };
+    if (entry.ends_at > now) return { title: entry.name, poster: siteUrl(request, channel.pic), src: siteUrl(request, channel.stream_url), state: 'live', description: channel.description };
+    const recording = await recordingOf(ctx, entry, now);
+    if (!recording) return null;
+    return { title: entry.name, poster: siteUrl(request, recording.pic || channel.pic), src: siteUrl(request, recording.src), state: 'replay', description: '' };
   }
   if (broadcastId !== null) {
     const row = await ctx.db.selectFrom('media_broadcasts').selectAll()

@@ -10,6 +10,7 @@ export const RECORD_TYPES: Array<{ name: string; kind: CoinMovementKind | null }
   { name: '消费', kind: 'pay' },
   { name: '转账', kind: 'transfer' },
   { name: '发放', kind: 'grant' },
+  { name: '退款', kind: 'refund' },
 ];
 
 const TYPE_NAME = Object.fromEntries(RECORD_TYPES.filter((t) => t.kind).map((t) => [t.kind, t.name])) as Record<CoinMovementKind, string>;

@@ -1,0 +1,261 @@
+import { CASE } from './board-cases.js';
+import { sql } from 'kysely';
+import type { DB } from '../db/index.js';
+import { addDays, localDay, localMidnight } from './points.js';
+
+/** The local (UTC+8) day of a millisecond column, as SQL. */
+const dayOf = (column: string) => sql<string>`strftime('%Y-%m-%d', (${sql.ref(column)} + 28800000) / 1000, 'unixepoch')`;
+
+/**
+ * What the statistics count as it happens: an article read adds one to the
+ * day's row of that article; a resident is noted once per day. Nothing writes
+ * a row per event.
+ */
+export class Statistics {
+  /** Residents already noted today, so a busy resident costs one insert a day. */
+  private seen = new Set<number>();
+  private seenDay = '';
+
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number,
+  ) {}
+
+  async sawResident(userId: number): Promise<void> {
+    const day = localDay(this.now());
+    if (day !== this.seenDay) {
+      this.seen = new Set();
+      this.seenDay = day;
+    }
+    if (this.seen.has(userId)) return;
+    this.seen.add(userId);
+    await this.db.insertInto('daily_active').values({ day, user_id: userId }).onConflict((oc) => oc.doNothing()).execute();
+  }
+
+  async countRead(newsId: number): Promise<void> {
+    await this.db
+      .insertInto('daily_counts')
+      .values({ day: localDay(this.now()), metric: 'read', key: String(newsId), n: 1 })
+      .onConflict((oc) => oc.columns(['metric', 'day', 'key']).doUpdateSet((eb) => ({ n: eb('daily_counts.n', '+', 1) })))
+      .execute();
+  }
+}
+
+export interface DayFigures {
+  day: string;
+  active: number;
+  registrations: number;
+  reads: number;
+  taps: number;
+  posts: number;
+  official_replies: number;
+  /** Median minutes from a post to its first official reply, of the posts first answered that day; null when none. */
+  reply_median_minutes: number | null;
+  points_earned: number;
+  points_spent: number;
+  /** Coins paid at shops, fen. */
+  coins_paid: number;
+}
+
+export interface TopRead {
+  news_id: number;
+  title: string;
+  reads: number;
+}
+
+export interface StatisticsReport {
+  from: string;
+  to: string;
+  days: DayFigures[];
+  top_week: TopRead[];
+  top_day: TopRead[];
+  reply_median_minutes: number | null;
+  /** Median minutes from a 问政 post to its 已受理, of the posts taken in within the range; null when none. */
+  accept_median_minutes: number | null;
+  /** The same to its 已办结. */
+  done_median_minutes: number | null;
+}
+
+/** Days from `from` to `to`, both included. */
+export function daysBetween(from: string, to: string): string[] {
+  const days: string[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
+  return days;
+}
+
+function median(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
+}
+
+/** The points kind of lapsed points: neither earned nor spent by the resident. */
+const EXPIRY = { module: '00', category: '01' };
+
+async function topReads(db: DB, from: string, to: string): Promise<TopRead[]> {
+  const rows = await db
+    .selectFrom('daily_counts')
+    .innerJoin('news', (join) => join.on(sql<boolean>`news.id = CAST(daily_counts.key AS INTEGER)`))
+    .select(['news.id as news_id', 'news.title', (eb) => eb.fn.sum<number>('daily_counts.n').as('reads')])
+    .where('daily_counts.metric', '=', 'read')
+    .where('daily_counts.day', '>=', from)
+    .where('daily_counts.day', '<=', to)
+    .groupBy('news.id')
+    .orderBy('reads', 'desc')
+    .orderBy('news.id', 'desc')
+    .limit(20)
+    .execute();
+  return rows.map((row) => ({ news_id: row.news_id, title: row.title, reads: Number(row.reads) }));
+}
+
+/** Median minutes from each post to its first step into `status`, of the posts whose step falls in [start, end). */
+async function caseMedian(db: DB, status: number, start: number, end: number): Promise<number | null> {
+  const rows = await db
+    .selectFrom('board_case_steps')
+    .innerJoin('board_posts', 'board_posts.id', 'board_case_steps.post_id')
+    .select(['board_posts.id', 'board_posts.created_at as posted_at', (eb) => eb.fn.min<number>('board_case_steps.created_at').as('stepped_at')])
+    .where('board_case_steps.kind', '=', 'status')
+    .where('board_case_steps.status', '=', status)
+    .groupBy('board_posts.id')
+    .having((eb) => eb.fn.min('board_case_steps.created_at'), '>=', start)
+    .having((eb) => eb.fn.min('board_case_steps.created_at'), '<', end)
+    .execute();
+  return median(rows.map((row) => Math.max(0, Math.round((row.stepped_at - row.posted_at) / 60_000))));
+}
+
+/** Every figure of every day in the range, and the most read articles of its last week and last day. */
+export async function statisticsReport(db: DB, from: string, to: string): Promise<StatisticsReport> {
+  const start = localMidnight(from);
+  const end = localMidnight(addDays(to, 1));
+  const byDay = new Map<string, DayFigures>(
+    daysBetween(from, to).map((day) => [
+      day,
+      { day, active: 0, registrations: 0, reads: 0, taps: 0, posts: 0, official_replies: 0, reply_median_minutes: null, points_earned: 0, points_spent: 0, coins_paid: 0 },
+    ]),
+  );
+  const put = (rows: { day: string; n: number | string | null }[], field: keyof Omit<DayFigures, 'day' | 'reply_median_minutes'>) => {
+    for (const row of rows) {
+      const figures = byDay.get(row.day);
+      if (figures) figures[field] = Number(row.n ?? 0);
+    }
+  };
+
+  put(
+    await db.selectFrom('daily_active').select(['day', (eb) => eb.fn.countAll<number>().as('n')]).where('day', '>=', from).where('day', '<=', to).groupBy('day').execute(),
+    'active',
+  );
+  put(
+    await db.selectFrom('users').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    'registrations',
+  );
+  put(
+    await db
+      .selectFrom('daily_counts')
+      .select(['day', (eb) => eb.fn.sum<number>('n').as('n')])
+      .where('metric', '=', 'read')
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .groupBy('day')
+      .execute(),
+    'reads',
+  );
+  put(
+    await db.selectFrom('service_clicks').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    'taps',
+  );
+  put(
+    await db.selectFrom('board_posts').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    'posts',
+  );
+  put(
+    await db.selectFrom('board_official_replies').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    'official_replies',
+  );
+  const points = await db
+    .selectFrom('points_records')
+    .select([
+      'day',
+      sql<number>`sum(CASE WHEN points > 0 THEN points ELSE 0 END)`.as('earned'),
+      sql<number>`sum(CASE WHEN points < 0 AND NOT (module = ${EXPIRY.module} AND category = ${EXPIRY.category}) THEN -points ELSE 0 END)`.as('spent'),
+    ])
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .groupBy('day')
+    .execute();
+  put(points.map((row) => ({ day: row.day, n: row.earned })), 'points_earned');
+  put(points.map((row) => ({ day: row.day, n: row.spent })), 'points_spent');
+  put(
+    await db
+      .selectFrom('shop_orders')
+      .select([dayOf('paid_at').as('day'), (eb) => eb.fn.sum<number>('amount').as('n')])
+      .where('paid_at', '>=', start)
+      .where('paid_at', '<', end)
+      .groupBy('day')
+      .execute(),
+    'coins_paid',
+  );
+
+  // The time to an official reply: from each post to its first official reply, filed under the reply's day.
+  const firstReplies = await db
+    .selectFrom('board_official_replies')
+    .innerJoin('board_posts', 'board_posts.id', 'board_official_replies.post_id')
+    .select(['board_posts.id', 'board_posts.created_at as posted_at', (eb) => eb.fn.min<number>('board_official_replies.created_at').as('replied_at')])
+    .groupBy('board_posts.id')
+    .having((eb) => eb.fn.min('board_official_replies.created_at'), '>=', start)
+    .having((eb) => eb.fn.min('board_official_replies.created_at'), '<', end)
+    .execute();
+  const delays = new Map<string, number[]>();
+  for (const row of firstReplies) {
+    const day = localDay(row.replied_at);
+    const minutes = Math.max(0, Math.round((row.replied_at - row.posted_at) / 60_000));
+    delays.set(day, [...(delays.get(day) ?? []), minutes]);
+  }
+  for (const [day, values] of delays) {
+    const figures = byDay.get(day);
+    if (figures) figures.reply_median_minutes = median(values);
+  }
+
+  return {
+    from,
+    to,
+    days: [...byDay.values()],
+    top_week: await topReads(db, addDays(to, -6) < from ? from : addDays(to, -6), to),
+    top_day: await topReads(db, to, to),
+    reply_median_minutes: median([...delays.values()].flat()),
+    accept_median_minutes: await caseMedian(db, CASE.accepted, start, end),
+    done_median_minutes: await caseMedian(db, CASE.done, start, end),
+  };
+}
+
+const CSV_COLUMNS: [keyof DayFigures, string][] = [
+  ['day', '日期'],
+  ['active', '活跃居民'],
+  ['registrations', '新注册'],
+  ['reads', '文章阅读'],
+  ['taps', '服务点击'],
+  ['posts', '问政帖子'],
+  ['official_replies', '官方回复'],
+  ['reply_median_minutes', '回复用时中位数（分钟）'],
+  ['points_earned', '积分获得'],
+  ['points_spent', '积分消耗'],
+  ['coins_paid', '商户收款（元）'],
+];
+
+const csvCell = (value: string) => (/[",\n\r]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
+
+/** The days of a report as CSV (with a byte order mark, so spreadsheet programs read the Chinese headings). */
+export function statisticsCsv(report: StatisticsReport): string {
+  const lines = [CSV_COLUMNS.map(([, label]) => label).join(',')];
+  for (const day of report.days) {
+    lines.push(
+      CSV_COLUMNS.map(([key]) => {
+        const value = day[key];
+        if (value === null) return '';
+        if (key === 'coins_paid') return (Number(value) / 100).toFixed(2);
+        return csvCell(String(value));
+      }).join(','),
+    );
+  }
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}

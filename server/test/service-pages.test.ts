@@ -1,0 +1,112 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { QWeatherProvider, WeatherService } from '../src/services/weather.js';
+import { staffAgent } from './console-helpers.js';
+import { build } from './helpers.js';
+
+describe('service pages', () => {
+  it('serves a seeded page themed by the query, and a console edit shows at once', async () => {
+    const app = await build();
+    const bus = await app.ctx.db.selectFrom('service_pages').select('id').where('title', '=', '公交线路').executeTakeFirstOrThrow();
+    const page = await app.inject({ url: `/m.web/service/${bus.id}?elder=1&theme=dark` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('<html lang="zh-CN" class="elder dark">');
+    expect(page.body).toContain('城关—石桥');
+    expect(page.body).toContain('href="tel:08702180001"');
+    expect((await app.inject({ url: '/m.web/service/9999' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/m.web/service/abc' })).statusCode).toBe(404);
+
+    const editor = await staffAgent(app, 'bianji', ['editor']);
+    const saved = await editor.send('PUT', `/service-pages/${bus.id}`, {
+      body: '<h2>新开 7 路</h2><p>汽车站—高铁站</p><script>alert(1)</script><img src=x onerror=alert(1)>',
+      attachments: '2027 年时刻表 https://example.cn/bus.pdf',
+    });
+    expect(saved.statusCode).toBe(200);
+    const after = await app.inject({ url: `/m.web/service/${bus.id}` });
+    expect(after.body).toContain('新开 7 路');
+    expect(after.body).not.toContain('<script');
+    expect(after.body).not.toContain('onerror');
+    expect(after.body).toContain('<a href="https://example.cn/bus.pdf" target="_blank" rel="noopener">2027 年时刻表</a>');
+    const audit = await app.ctx.db.selectFrom('audit_log').select('action').where('action', '=', 'service.update').execute();
+    expect(audit).toHaveLength(1);
+  });
+
+  it.each([
+    ['an attachment without a name', { attachments: 'https://example.cn/a.pdf' }, '附件第 1 行'],
+    ['an attachment at a script address', { attachments: '表 javascript:alert(1)' }, '附件第 1 行'],
+    ['letters in the phone number', { phone: '拨打 110' }, ''],
+  ])('refuses %s', async (_name, body, msg) => {
+    const app = await build();
+    const editor = await staffAgent(app, 'bianji', ['editor']);
+    const answer = await editor.send('POST', '/service-pages', { title: '测试', ...body });
+    expect(answer.statusCode).toBe(400);
+    if (msg) expect(answer.json<{ msg: string }>().msg).toContain(msg);
+  });
+
+  it('is for editors only', async () => {
+    const app = await build();
+    const moderator = await staffAgent(app, 'wenzheng', ['moderator']);
+    expect((await moderator.send('POST', '/service-pages', { title: '测试' })).statusCode).toBe(403);
+  });
+});
+
+describe('weather', () => {
+  it('shows the seeded forecast with its source and seven days, and the editor\'s change', async () => {
+    const app = await build();
+    const page = await app.inject({ url: '/m.web/weather' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('数据来源：峤云县气象台');
+    expect(page.body.match(/class="day"/g)).toHaveLength(7);
+    expect(page.body).toContain('寒潮蓝色预警');
+    const editor = await staffAgent(app, 'bianji', ['editor']);
+    expect((await editor.send('PUT', '/weather/1', { daily: '1月3日 多云 十 14' })).json()).toMatchObject({ msg: expect.stringContaining('7 天预报第 1 行') });
+    expect((await editor.send('PUT', '/weather/1', { now_text: '小雪', now_temp: -2 })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/m.web/weather' })).body).toContain('小雪');
+  });
+
+  it('reads a QWeather account through its API (a local fake server), keeps it, and falls back when it fails', async () => {
+    const seen: Array<{ path: string; key: string | undefined; query: string }> = [];
+    let failing = false;
+    const answers: Record<string, unknown> = {
+      '/v7/weather/now': { code: '200', updateTime: '2027-01-03T08:35+08:00', now: { temp: '7', text: '阴', humidity: '80', windDir: '北风', windScale: '2' } },
+      '/v7/weather/24h': { code: '200', hourly: [{ fxTime: '2027-01-03T09:00+08:00', temp: '8', text: '阴' }] },
+      '/v7/weather/7d': { code: '200', daily: Array.from({ length: 7 }, (_, i) => ({ fxDate: `2027-01-0${i + 3}`, tempMin: '1', tempMax: '9', textDay: '多云', windDirDay: '东风', windScaleDay: '1-3' })) },
+      '/v7/air/now': { code: '200', now: { aqi: '35', category: '优' } },
+      '/v7/warning/now': { code: '200', warning: [{ title: '道路结冰黄色预警', text: '请注意交通安全' }] },
+    };
+    const server = http.createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      seen.push({ path: url.pathname, key: req.headers['x-qw-api-key'] as string | undefined, query: url.search });
+      if (failing) return void res.writeHead(502).end();
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answers[url.pathname] ?? { code: '404' }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+    const app = await build();
+    let now = Date.parse('2027-01-03T01:00:00Z');
+    const weather = new WeatherService(app.ctx.db, new QWeatherProvider({ key: 'k-123', location: '101290101', baseUrl: base }), () => now);
+    const report = await weather.report();
+    expect(report).toMatchObject({ source: '和风天气', now: { temp: 7, text: '阴', wind: '北风2级' }, air: { aqi: 35 }, warnings: [{ title: '道路结冰黄色预警' }] });
+    expect(report?.daily).toHaveLength(7);
+    expect(report?.daily[0]).toEqual({ date: '1月3日', text: '多云', low: 1, high: 9, wind: '东风1-3级' });
+    expect(seen.every((s) => s.key === 'k-123' && !s.query.includes('k-123') && s.query.includes('location=101290101'))).toBe(true);
+
+    // Kept for a while; afterwards a failing provider still leaves the last report.
+    const asked = seen.length;
+    await weather.report();
+    expect(seen.length).toBe(asked);
+    failing = true;
+    now += 3600_000;
+    const errors: unknown[] = [];
+    expect((await weather.report((e) => errors.push(e)))?.source).toBe('和风天气');
+    expect(errors).toHaveLength(1);
+
+    // A fresh service whose provider fails from the start shows the console's forecast.
+    const cold = new WeatherService(app.ctx.db, new QWeatherProvider({ key: 'k', location: '1', baseUrl: base }), () => now);
+    expect((await cold.report())?.source).toBe('峤云县气象台');
+  });
+});
