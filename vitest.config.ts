@@ -33,6 +33,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          // With QYT_TEST_DB=postgres the suite runs on a throwaway PostgreSQL cluster.
+          globalSetup: ['server/test/postgres-setup.ts'],
           // Each test builds a seeded server; the first one in a worker also draws the seed pictures.
           testTimeout: 20_000,
           // A beforeAll that seeds a server shares the machine with every other test file.

@@ -1,8 +1,8 @@
 // npm run admin -- …: staff accounts from the server's machine (see admin-command.ts).
 import { runAdmin, USAGE } from './admin-command.js';
 import { createContext } from './context.js';
-import { openDatabase } from './db/index.js';
-import { databasePath, loadSettings } from './settings.js';
+import { connectDatabase } from './db/index.js';
+import { databaseTarget, loadSettings } from './settings.js';
 
 async function main(args: string[]): Promise<number> {
   if (!['create', 'reset-password'].includes(args[0] ?? '')) {
@@ -10,12 +10,11 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const { db, sqlite } = await openDatabase(databasePath(settings));
+  const { db, close } = await connectDatabase(databaseTarget(settings), { poolSize: settings.databasePoolSize });
   try {
     return await runAdmin(createContext(db, settings), args, process.env, { out: console.log, err: console.error });
   } finally {
-    await db.destroy();
-    sqlite.close();
+    await close();
   }
 }
 

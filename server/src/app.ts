@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createContext, type AppContext } from './context.js';
+import { isPostgres } from './db/dialect.js';
 import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
@@ -17,6 +18,7 @@ import { ignoreMultipart } from './http/multipart.js';
 import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
+import { PostgresPushRelay } from './services/push-relay.js';
 import { INCOMING_DIR, UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
 
@@ -83,6 +85,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clearInterval(searchFlush);
     await ctx.searchWords.flush().catch((error) => app.log.warn({ err: error }, 'search counts lost at close'));
   });
+
+  // On PostgreSQL a push sent by any process reaches the streams of every process.
+  if (settings.databaseUrl !== '' && isPostgres(db)) {
+    const relay = new PostgresPushRelay(
+      settings.databaseUrl,
+      (target, message) => void ctx.push.deliver(target, message),
+      (message, error) => app.log.warn({ err: error }, message),
+    );
+    await relay.start();
+    ctx.push.relayThrough(relay);
+    app.addHook('onClose', () => relay.stop());
+  }
 
   // Answers above 1 kB go out compressed when the client accepts it; the built client's
   // files come precompressed from the build and are sent as they are.

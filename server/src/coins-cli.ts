@@ -3,11 +3,11 @@
 //   npm run coins -- balance <phone>
 //   npm run coins -- audit
 import { createContext } from './context.js';
-import { openDatabase } from './db/index.js';
+import { connectDatabase } from './db/index.js';
 import { COIN_KIND } from './services/coin-ledger.js';
 import { auditLedger, ledgerSound } from './services/ledger-audit.js';
 import { formatFen, parseYuan } from './services/money.js';
-import { databasePath, loadSettings } from './settings.js';
+import { databaseTarget, loadSettings } from './settings.js';
 
 const USAGE = [
   'usage: npm run coins -- grant <phone> <yuan> <reason>',
@@ -30,7 +30,7 @@ async function main(args: string[]): Promise<number> {
   }
 
   const settings = loadSettings();
-  const { db, sqlite } = await openDatabase(databasePath(settings));
+  const { db, close } = await connectDatabase(databaseTarget(settings), { poolSize: settings.databasePoolSize });
   try {
     const ctx = createContext(db, settings);
     const user = await ctx.accounts.byPhone(phone);
@@ -45,22 +45,21 @@ async function main(args: string[]): Promise<number> {
     console.log(`balance of ${phone}: ${formatFen(await ctx.coins.balance('user', user.id, COIN_KIND))}`);
     return 0;
   } finally {
-    await db.destroy();
-    sqlite.close();
+    await close();
   }
 }
 
 /** Checks every invariant of the ledger and prints the figures. */
 async function audit(): Promise<number> {
-  const { db, sqlite } = await openDatabase(databasePath(loadSettings()));
+  const settings = loadSettings();
+  const { db, close } = await connectDatabase(databaseTarget(settings), { poolSize: settings.databasePoolSize });
   try {
     const figures = await auditLedger(db);
     console.log(JSON.stringify({ ...figures, circulating: formatFen(figures.circulating) }, null, 2));
     console.log(ledgerSound(figures) ? 'ledger sound' : 'LEDGER BROKEN');
     return ledgerSound(figures) ? 0 : 1;
   } finally {
-    await db.destroy();
-    sqlite.close();
+    await close();
   }
 }
 

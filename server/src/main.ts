@@ -1,12 +1,14 @@
 import { buildServer } from './app.js';
-import { openDatabase } from './db/index.js';
+import { withDatabaseLock } from './db/dialect.js';
+import { connectDatabase } from './db/index.js';
 import { isEmpty, seedDemoData } from './db/seed/index.js';
-import { databasePath, loadSettings } from './settings.js';
+import { databaseTarget, loadSettings } from './settings.js';
 import { accountFacts, addresses, startSummary } from './start-summary.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const { db, sqlite } = await openDatabase(databasePath(settings));
+  const database = await connectDatabase(databaseTarget(settings), { poolSize: settings.databasePoolSize });
+  const { db } = database;
   const app = await buildServer({
     db,
     settings,
@@ -14,19 +16,22 @@ async function main(): Promise<void> {
     logRequests: process.env.LOG_REQUESTS === '1',
   });
   await app.ctx.loginLimits.dropUnfinished();
-  const swept = await app.ctx.uploads.sweep();
+  // On PostgreSQL other processes may be writing uploads into the same folder right now:
+  // only files untouched for longer than any upload takes are left over from a stop.
+  const swept = await app.ctx.uploads.sweep(database.dialect === 'postgres' ? 10 * 60_000 : undefined);
   if (swept > 0) app.log.warn(`removed ${swept} unfinished or unrecorded upload(s)`);
-  const seeded = await isEmpty(app.ctx);
-  if (seeded) {
+  // Several processes may start at once on one PostgreSQL database: one of them seeds.
+  const seeded = await withDatabaseLock(db, 'demo-seed', async () => {
+    if (!(await isEmpty(app.ctx))) return false;
     await seedDemoData(app.ctx);
     app.log.debug('demo data created');
-  }
+    return true;
+  });
 
   const close = async (signal: string) => {
     app.log.info(`${signal}: closing`);
     await app.close();
-    await db.destroy();
-    sqlite.close();
+    await database.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void close('SIGINT'));

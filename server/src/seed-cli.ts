@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createContext } from './context.js';
-import { openDatabase } from './db/index.js';
+import { sql } from 'kysely';
+import { connectDatabase } from './db/index.js';
+import { isPostgresUrl, openPostgres } from './db/postgres.js';
 import { seedDemoData } from './db/seed/index.js';
-import { databasePath, loadSettings, uploadDir } from './settings.js';
+import { databasePath, databaseTarget, loadSettings, uploadDir } from './settings.js';
 
 /**
  * Resets the demo data: removes the database and the seed pictures under
@@ -11,14 +13,21 @@ import { databasePath, loadSettings, uploadDir } from './settings.js';
  */
 async function reset(): Promise<void> {
   const settings = loadSettings();
-  const file = databasePath(settings);
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  const target = databaseTarget(settings);
+  if (isPostgresUrl(target)) {
+    // Every table of the app lives in the schema `public`: dropped and made anew.
+    const { db } = openPostgres(target, { poolSize: 1 });
+    await sql`DROP SCHEMA IF EXISTS public CASCADE`.execute(db);
+    await sql`CREATE SCHEMA public`.execute(db);
+    await db.destroy();
+  } else {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(target + suffix, { force: true });
+  }
   fs.rmSync(path.join(uploadDir(settings), 'seed'), { recursive: true, force: true });
-  const { db, sqlite } = await openDatabase(file);
+  const { db, close } = await connectDatabase(target, { poolSize: settings.databasePoolSize });
   await seedDemoData(createContext(db, settings));
-  await db.destroy();
-  sqlite.close();
-  console.log(`demo data reset in ${file}`);
+  await close();
+  console.log(`demo data reset in ${isPostgresUrl(target) ? 'the PostgreSQL database' : databasePath(settings)}`);
 }
 
 reset().catch((error: unknown) => {

@@ -19,6 +19,10 @@ export interface Settings {
   host: string;
   /** Holds the database file (`qyt.sqlite`) and the `uploads/` folder. */
   dataDir: string;
+  /** A `postgres://` address: the database server to use instead of the SQLite file. */
+  databaseUrl: string;
+  /** Connections one process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The built client served at `/`. */
   distDir: string;
   /** Media files served at `/media/` (with range requests) and the live loops under its `live/`. */
@@ -139,6 +143,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     port: integer(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10),
     distDir: path.resolve(text(env, 'DIST_DIR', './dist')),
     mediaDir: path.resolve(text(env, 'MEDIA_DIR', DEMO_MEDIA_DIR)),
     smsSignKey: text(env, 'SMS_SIGN_KEY', 'qyt-sms-dev-key'),
@@ -187,6 +193,15 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
 
 export function databasePath(settings: Settings): string {
   return path.join(settings.dataDir, 'qyt.sqlite');
+}
+
+/** What `connectDatabase` opens: DATABASE_URL when set, else the SQLite file. */
+export function databaseTarget(settings: Settings): string {
+  if (settings.databaseUrl === '') return databasePath(settings);
+  if (!/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) {
+    throw new Error('setting DATABASE_URL must be a postgres:// address');
+  }
+  return settings.databaseUrl;
 }
 
 export function uploadDir(settings: Settings): string {

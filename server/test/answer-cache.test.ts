@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AnswerCache } from '../src/http/answer-cache.js';
 import { databasePath } from '../src/settings.js';
 import { staffAgent } from './console-helpers.js';
-import { build, DEMO, loginAs, postForm, type Fields } from './helpers.js';
+import { build, DEMO, loginAs, ON_POSTGRES, postForm, type Fields } from './helpers.js';
 
 type Row = Record<string, unknown>;
 const RECOMMENDED: Fields = [['if_hot', '2'], ['page', '1'], ['recs', '7'], ['user_id', ''], ['version', '12']];
@@ -22,7 +22,8 @@ const recommended = (app: FastifyInstance, headers: Record<string, string> = {})
 const rows = (response: LightMyRequestResponse) => response.json<Row[]>();
 
 describe('kept answers', () => {
-  it.each<[string, string, Fields]>([
+  // PostgreSQL: answers are not kept (another process may have changed the data).
+  it.skipIf(ON_POSTGRES).each<[string, string, Fields]>([
     ['home slides', '/web/news/get_main_news.php', [['if_hot', '5'], ['page', '1'], ['recs', '7']]],
     ['recommended, page 2', '/web/news/get_main_news.php', [['if_hot', '2'], ['page', '2'], ['recs', '7']]],
     ['a category', '/web/news/get_news_list.php', [['news_category_id', '1'], ['if_hot', '0'], ['page', '1'], ['recs', '7']]],
@@ -65,7 +66,7 @@ describe('kept answers', () => {
         return (answer) => expect(answer[0]).toMatchObject({ news_id: id, news_title: '盘山公路通车' });
       },
     ],
-    [
+    ...(ON_POSTGRES ? [] : [[
       'a title changed by another process on the same file',
       async (app, top) => {
         const other = new SQLite(databasePath(app.ctx.settings));
@@ -73,7 +74,7 @@ describe('kept answers', () => {
         other.close();
         return (answer) => expect(answer[0].news_title).toBe('改过的标题');
       },
-    ],
+    ] as [string, (app: FastifyInstance, top: Row) => Promise<(answer: Row[]) => void>]]),
   ])('%s shows in the next list answer', async (_name, change) => {
     const app = await build({ concurrent: true });
     const [top] = rows(await recommended(app));

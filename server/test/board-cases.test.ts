@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountsSeed } from '../src/db/seed/accounts.js';
 import { seedDemoData } from '../src/db/seed/index.js';
-import { build, DEMO, first, loginAs, postForm, type Fields, type LoggedIn } from './helpers.js';
+import { build, DEMO, failInserts, first, loginAs, postForm, type Fields, type LoggedIn } from './helpers.js';
 import { createStaff, staffAgent, type ConsoleAgent } from './console-helpers.js';
 
 type Row = Record<string, unknown>;
@@ -108,7 +107,7 @@ describe('问政 status steps', () => {
     const id = await publish(app, author);
     const desk = await staffAgent(app, 'wz01', ['moderator']);
     const works = await department(desk, '县住建局');
-    await sql`CREATE TRIGGER audit_full BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(app.ctx.db);
+    await failInserts(app.ctx.db, 'audit_log');
     expect((await desk.send('POST', `/board/posts/${id}/status`, { status: STATUS.已受理 })).statusCode).toBe(500);
     expect((await desk.send('POST', `/board/posts/${id}/assign`, { department_id: works })).statusCode).toBe(500);
     const post = await app.ctx.db.selectFrom('board_posts').select(['case_status', 'department_id']).where('id', '=', id).executeTakeFirstOrThrow();

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { accountsSeed } from '../src/db/seed/accounts.js';
 import { seedDemoData } from '../src/db/seed/index.js';
 import type { Settings } from '../src/settings.js';
-import { build, DEMO, first, loginAs, postForm, type Fields, type LoggedIn } from './helpers.js';
+import { build, DEMO, failInserts, first, loginAs, postForm, type Fields, type LoggedIn } from './helpers.js';
 import { staffAgent } from './console-helpers.js';
 
 type Row = Record<string, unknown>;
@@ -134,7 +133,7 @@ describe('board moderation', () => {
     const author = await loginAs(app, DEMO.plain.phone, DEMO.plain.password);
     const { id } = await publish(app, author);
     const moderator = await staffAgent(app, 'wz01', ['moderator'], '县住建局');
-    await sql`CREATE TRIGGER audit_full BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(app.ctx.db);
+    await failInserts(app.ctx.db, 'audit_log');
     const [url, body] = call(id);
     const answer = await moderator.send('POST', url, body);
     expect(answer.statusCode).toBe(500);

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { KyselyPlugin } from 'kysely';
-import { onTestFinished } from 'vitest';
+import { sql, type Kysely, type KyselyPlugin } from 'kysely';
+import pg from 'pg';
+import { inject, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { openDatabase, sameDatabase } from '../src/db/index.js';
+import { connectDatabase, sameDatabase, type ConnectedDatabase, type Database, type DatabaseOptions } from '../src/db/index.js';
 import { seedDemoData } from '../src/db/seed/index.js';
 import { databasePath, loadSettings, type Settings } from '../src/settings.js';
 
@@ -32,6 +33,53 @@ const yieldAfterEachQuery: KyselyPlugin = {
   },
 };
 
+/** The run's PostgreSQL cluster (QYT_TEST_DB=postgres), or empty on SQLite. */
+export const POSTGRES_URL = inject('postgresUrl');
+/** The suite runs on PostgreSQL: tests of SQLite's own behaviour skip. */
+export const ON_POSTGRES = POSTGRES_URL !== '';
+
+export interface TestDatabase extends ConnectedDatabase {
+  /** What DATABASE_URL (PostgreSQL) or the database file (SQLite) is for another process. */
+  target: string;
+}
+
+let admin: pg.Pool | undefined;
+let databases = 0;
+
+/**
+ * A fresh, migrated, empty database: SQLite in memory (or the file `sqliteFile`),
+ * or on PostgreSQL a new database copied from the run's template. `close()` ends
+ * it and, on PostgreSQL, drops it.
+ */
+export async function testDatabase(sqliteFile = ':memory:', options: DatabaseOptions = {}): Promise<TestDatabase> {
+  if (!ON_POSTGRES) return { ...(await connectDatabase(sqliteFile, options)), target: sqliteFile };
+  admin ??= new pg.Pool({ connectionString: POSTGRES_URL, max: 2 });
+  databases += 1;
+  const name = `qyt_test_${process.pid}_${databases}`;
+  await admin.query(`CREATE DATABASE ${name} TEMPLATE qyt_template`);
+  const url = new URL(POSTGRES_URL);
+  url.pathname = `/${name}`;
+  const opened = await connectDatabase(url.toString(), { ...options, poolSize: 10 });
+  return {
+    ...opened,
+    target: url.toString(),
+    close: async () => {
+      await opened.close();
+      await admin?.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+/** Makes every insert into `table` fail, as a full disk would (a trigger on either database). */
+export async function failInserts(db: Kysely<Database>, table: 'audit_log'): Promise<void> {
+  if (ON_POSTGRES) {
+    await sql.raw(`CREATE FUNCTION ${table}_full() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`).execute(db);
+    await sql.raw(`CREATE TRIGGER ${table}_full BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_full()`).execute(db);
+  } else {
+    await sql.raw(`CREATE TRIGGER ${table}_full BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`).execute(db);
+  }
+}
+
 /**
  * An app on a fresh in-memory database (a database file with `concurrent`) with its
  * own temporary DATA_DIR, closed and removed when the current test finishes.
@@ -39,13 +87,13 @@ const yieldAfterEachQuery: KyselyPlugin = {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-test-'));
   const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), ...options.settings });
-  const { db, sqlite } = await openDatabase(options.concurrent ? databasePath(settings) : ':memory:');
+  const database = await testDatabase(options.concurrent ? databasePath(settings) : ':memory:');
+  const { db } = database;
   const app = await buildServer({ db: options.concurrent ? sameDatabase(db.withPlugin(yieldAfterEachQuery), db) : db, settings, now: options.now });
   if (options.seed !== false) await seedDemoData(app.ctx);
   onTestFinished(async () => {
     await app.close();
-    await db.destroy();
-    sqlite.close();
+    await database.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   return app;

@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
+import { connectDatabase } from '../src/db/index.js';
 import { seedDemoData } from '../src/db/seed/index.js';
+import { CoinLedger } from '../src/services/coin-ledger.js';
 import { auditLedger } from '../src/services/ledger-audit.js';
 import { loadSettings } from '../src/settings.js';
-import { DEMO } from './helpers.js';
+import { DEMO, ON_POSTGRES, testDatabase } from './helpers.js';
 import { logIn, randomMovement, randomSource, runPool, startServer, type Resident, type RunningServer, type Shop } from './ledger-load.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -26,15 +27,25 @@ const LOAD_ENV = { RATE_USER_PER_MINUTE: '100000', RATE_PAYMENTS_PER_MINUTE: '10
 
 const SOUND = { total: 0, negative: 0, unbalanced: 0, badAfterBal: 0, badBalance: 0 };
 
-async function auditFile(dataDir: string) {
-  const { db, sqlite } = await openDatabase(path.join(dataDir, 'qyt.sqlite'));
+/** The database the server processes of a test share: a file in DATA_DIR, or an empty PostgreSQL database. */
+async function sharedDatabase(dataDir: string): Promise<{ target: string; env: Record<string, string> }> {
+  if (!ON_POSTGRES) return { target: path.join(dataDir, 'qyt.sqlite'), env: {} };
+  const database = await testDatabase();
+  // Kept until the test ends; the processes connect on their own.
+  const { close, target } = database;
+  await database.db.destroy();
+  cleanups.push(() => close().catch(() => {}));
+  return { target, env: { DATABASE_URL: target } };
+}
+
+async function auditFile(target: string) {
+  const { db, sqlite, close } = await connectDatabase(target);
   try {
-    expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+    if (sqlite) expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
     const shops = await db.selectFrom('shops').select(['id', 'discount_bp']).execute();
     return { audit: await auditLedger(db), shops: shops.map((s): Shop => ({ id: s.id, discountBp: s.discount_bp })) };
   } finally {
-    await db.destroy();
-    sqlite.close();
+    await close();
   }
 }
 
@@ -42,12 +53,11 @@ describe('the coin ledger under concurrent traffic on a real database file', () 
   it('random concurrent transfers and payments among 50 accounts keep every balance, entry and total', async () => {
     const dataDir = tempDir();
     const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), loginMaxFailuresPerAddress: 1000, rateUserPerMinute: 100_000, ratePaymentsPerMinute: 100_000 });
-    const { db, sqlite } = await openDatabase(path.join(dataDir, 'qyt.sqlite'));
+    const { db, close } = await testDatabase(path.join(dataDir, 'qyt.sqlite'));
     const app = await buildServer({ db, settings });
     cleanups.push(async () => {
       await app.close();
-      await db.destroy();
-      sqlite.close();
+      await close();
     });
     await seedDemoData(app.ctx);
     const random = randomSource(13);
@@ -85,9 +95,11 @@ describe('the coin ledger under concurrent traffic on a real database file', () 
     const random = randomSource(7);
     const people = [DEMO.certified, DEMO.plain, DEMO.fresh];
 
-    const first = await startServer(dataDir, LOAD_ENV);
+    const shared = await sharedDatabase(dataDir);
+    const env = { ...LOAD_ENV, ...shared.env };
+    const first = await startServer(dataDir, env);
     servers.push(first);
-    const { audit: seeded, shops } = await auditFile(dataDir).catch(() => ({ audit: null, shops: [] as Shop[] }));
+    const { audit: seeded, shops } = await auditFile(shared.target).catch(() => ({ audit: null, shops: [] as Shop[] }));
     expect(seeded).toMatchObject(SOUND);
     const residents: Resident[] = [];
     for (const person of people) residents.push(await logIn(first.url, person.phone, person.password));
@@ -105,11 +117,11 @@ describe('the coin ledger under concurrent traffic on a real database file', () 
     await first.exited;
     expect(counts.lost).toBeGreaterThan(0);
 
-    const killed = await auditFile(dataDir);
+    const killed = await auditFile(shared.target);
     expect(killed.audit).toMatchObject({ ...SOUND, circulating: seeded!.circulating });
     expect(killed.audit.movements).toBeGreaterThanOrEqual(seeded!.movements + counts.ok);
 
-    const second = await startServer(dataDir, LOAD_ENV);
+    const second = await startServer(dataDir, env);
     servers.push(second);
     const again: Resident[] = [];
     for (const person of people) again.push(await logIn(second.url, person.phone, person.password));
@@ -117,8 +129,52 @@ describe('the coin ledger under concurrent traffic on a real database file', () 
     expect(more.lost).toBe(0);
     second.child.kill('SIGKILL');
     await second.exited;
-    const restarted = await auditFile(dataDir);
+    const restarted = await auditFile(shared.target);
     expect(restarted.audit).toMatchObject({ ...SOUND, circulating: seeded!.circulating });
     expect(restarted.audit.movements).toBe(killed.audit.movements + more.ok);
+  }, 120_000);
+
+  it.skipIf(!ON_POSTGRES)('holds across three processes on one PostgreSQL database, one killed with SIGKILL in the middle', async () => {
+    const dataDir = tempDir();
+    const servers: RunningServer[] = [];
+    cleanups.push(() => servers.forEach((s) => s.child.kill('SIGKILL')));
+    const signKey = loadSettings().paySignKey;
+    const random = randomSource(11);
+    const shared = await sharedDatabase(dataDir);
+    const env = { ...LOAD_ENV, ...shared.env };
+    // The first seeds the empty database; the others start on it together.
+    servers.push(await startServer(dataDir, env));
+    servers.push(...(await Promise.all([startServer(dataDir, env), startServer(dataDir, env)])));
+    // Enough coins that payments and transfers keep going all through the run.
+    const granting = await connectDatabase(shared.target);
+    const ledger = new CoinLedger(granting.db, Date.now);
+    for (const user of await granting.db.selectFrom('users').select('id').execute()) await ledger.grant(user.id, 5_000_000, '测试发放');
+    await granting.close();
+    const { audit: seeded, shops } = await auditFile(shared.target);
+    expect(seeded).toMatchObject(SOUND);
+    const residents: Resident[] = [];
+    for (const person of [DEMO.certified, DEMO.plain, DEMO.fresh]) residents.push(await logIn(servers[1]!.url, person.phone, person.password));
+    let done = 0;
+    let okAfterKill = 0;
+    const tasks = Array.from({ length: 600 }, (_, i) => {
+      // Each resident's requests go to every process in turn, with the session made on another.
+      const task = randomMovement(random, servers[i % servers.length]!.url, residents, shops, signKey);
+      return async () => {
+        const outcome = await task();
+        done += 1;
+        if (done === 150) servers[0]!.child.kill('SIGKILL');
+        if (done > 150 && outcome === 'ok') okAfterKill += 1;
+        return outcome;
+      };
+    });
+    const counts = await runPool(tasks, 24);
+    await servers[0]!.exited;
+    expect(counts.lost).toBeGreaterThan(0);
+    // The other two went on moving coins after the first was killed.
+    expect(okAfterKill).toBeGreaterThan(100);
+
+    const after = await auditFile(shared.target);
+    expect(after.audit).toMatchObject({ ...SOUND, circulating: seeded!.circulating });
+    expect(after.audit.movements).toBeGreaterThanOrEqual(seeded!.movements + counts.ok);
   }, 120_000);
 });

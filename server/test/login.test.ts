@@ -141,6 +141,16 @@ describe('login by phone', () => {
 });
 
 describe('concurrent password checks on a database file', () => {
+  it('drops at start the checks a stop left marked as running, and keeps the failures', async () => {
+    const app = await build({ seed: false });
+    const t = Date.UTC(2026, 11, 23, 2);
+    const row = (failed_at: number, pending: number) => ({ scope: 'phone', key: DEMO.plain.phone, failed_at, pending });
+    await app.ctx.db.insertInto('login_failures').values([row(t - 3_600_000, 1), row(t - 1_000, 1), row(t - 1_000, 0)]).execute();
+    await app.ctx.loginLimits.dropUnfinished();
+    const left = await app.ctx.db.selectFrom('login_failures').select(['failed_at', 'pending']).execute();
+    expect(left.map((r) => [r.failed_at, r.pending])).toEqual([[t - 1_000, 0]]);
+  });
+
   it('lets 20 concurrent right logins of one account in', async () => {
     const app = await build({ concurrent: true });
     const answers = await Promise.all(Array.from({ length: 20 }, () => postForm(app, LOGIN, loginFields(DEMO.plain.phone, DEMO.plain.password)).then(first)));

@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { connectDatabase } from '../src/db/index.js';
+import { seedDemoData } from '../src/db/seed/index.js';
 import { PushHub } from '../src/services/push-hub.js';
-import type { Settings } from '../src/settings.js';
-import { build, DEMO, loginAs, postForm } from './helpers.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+import { build, DEMO, loginAs, ON_POSTGRES, postForm, testDatabase } from './helpers.js';
 
 interface Channel {
   clientId: string;
@@ -59,6 +65,45 @@ async function listening(settings: Partial<Settings> = {}) {
 }
 
 const sendPush = (app: FastifyInstance, fields: [string, string][]) => postForm(app, '/web/dev/push/send', fields);
+
+/** `count` servers, as separate processes would be, on one new PostgreSQL database. */
+async function serversOnOneDatabase(count: number): Promise<FastifyInstance[]> {
+  const database = await testDatabase();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-push-'));
+  const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), devMode: true, databaseUrl: database.target });
+  const apps: FastifyInstance[] = [];
+  onTestFinished(async () => {
+    for (const app of apps) await app.close();
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  for (let i = 0; i < count; i += 1) {
+    const own = await connectDatabase(database.target, { poolSize: 2 });
+    const app = await buildServer({ db: own.db, settings });
+    app.addHook('onClose', () => own.close());
+    apps.push(app);
+    if (i === 0) await seedDemoData(app.ctx);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  }
+  return apps;
+}
+
+describe.skipIf(!ON_POSTGRES)('push across server processes on PostgreSQL', () => {
+  it('reaches the streams held by every other process, once each, and the alias bound on another process', async () => {
+    const [a, b, c] = await serversOnOneDatabase(3);
+    const [onA, onB, onC] = [await connect(a!), await connect(b!), await connect(c!)];
+    const me = await loginAs(b!, DEMO.plain.phone, DEMO.plain.password);
+    expect((await postForm(b!, '/web/push/bind_alias.php', [['client_id', onB.clientId], ['alias', me.userId]], me.cookie)).json()).toMatchObject({ resultid: 1 });
+
+    await sendPush(a!, [['to', 'all'], ['content', '全县停水通知']]);
+    const pushes = (channel: Channel) => channel.events.filter(([event]) => event === 'push').map(([, data]) => (data as { payload: { content: string } }).payload.content);
+    await expect.poll(() => [pushes(onA), pushes(onB), pushes(onC)]).toEqual([['全县停水通知'], ['全县停水通知'], ['全县停水通知']]);
+
+    await sendPush(c!, [['to', 'alias'], ['value', me.userId], ['content', '您的留言已回复']]);
+    await expect.poll(() => pushes(onB)).toEqual(['全县停水通知', '您的留言已回复']);
+    expect([pushes(onA), pushes(onC)]).toEqual([['全县停水通知'], ['全县停水通知']]);
+  });
+});
 
 describe('push channel', () => {
   it('binds an alias only for the session of that user, and delivers to the alias, the tag or everyone', async () => {

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
+import type { ConnectedDatabase } from '../src/db/index.js';
 import { SmsCodes } from '../src/services/sms-codes.js';
+import { testDatabase } from './helpers.js';
 
 const PHONE = '13912345678';
-let opened: OpenedDatabase | undefined;
+let opened: ConnectedDatabase | undefined;
 
 afterEach(async () => {
-  await opened?.db.destroy();
+  await opened?.close();
   opened = undefined;
 });
 
 async function codes() {
-  opened = await openDatabase(':memory:');
+  opened = await testDatabase();
   const clock = { t: Date.UTC(2026, 11, 23, 2) };
   const sms = new SmsCodes(opened.db, () => clock.t);
   const issue = async () => {

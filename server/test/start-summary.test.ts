@@ -25,6 +25,10 @@ describe('the start summary', () => {
     expect(startSummary(facts({ hasStaff: true }))).not.toContain('npm run admin');
   });
 
+  it('says when the database is on PostgreSQL', () => {
+    expect(startSummary(facts({}, { DATABASE_URL: 'postgres://qyt@db.internal/qyt' }))).toContain('峤云通 is running (data in /srv/qyt, database on PostgreSQL, development mode).');
+  });
+
   it.each([
     ['another port', { port: 9123 }, 'PORT=9123 npm run admin -- create chief'],
     ['its own data folder', { env: { DATA_DIR: '/tmp/my data' } }, "DATA_DIR='/tmp/my data' npm run admin -- create chief"],

@@ -135,6 +135,21 @@ describe('upload', () => {
     expect(listFiles(path.join(dir, 'seed')).length).toBeGreaterThan(0);
   });
 
+  it('with several processes on the folder sweeps only leftovers untouched for the given time', async () => {
+    const { app, dir } = await setUp();
+    const old = Date.now() / 1000 - 3600;
+    const files = [
+      path.join(dir, '.incoming', '0123456789abcdef01234567'),
+      path.join(dir, '20261223-111111111111111111111111.jpg'),
+      path.join(dir, '.incoming', '0123456789abcdef01234568'),
+      path.join(dir, '20261223-222222222222222222222222.jpg'),
+    ];
+    for (const file of files) fs.writeFileSync(file, 'half a picture');
+    for (const file of files.slice(0, 2)) fs.utimesSync(file, old, old);
+    expect(await app.ctx.uploads.sweep(10 * 60_000)).toBe(2);
+    expect(files.map((file) => fs.existsSync(file))).toEqual([false, false, true, true]);
+  });
+
   it('reads a multipart body elsewhere as no fields, answered by that endpoint', async () => {
     const app = await build({ seed: false });
     const response = await postFile(app, '/web/news/get_main_news.php', { field: 'if_hot', bytes: PNG });

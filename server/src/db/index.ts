@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type LogConfig, type MigrationProvider } from 'kysely';
 import { migrations } from './migrations/index.js';
+import { isPostgresUrl, openPostgres, withMigrationLock } from './postgres.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -38,6 +39,48 @@ export async function openDatabase(file: string, options: DatabaseOptions = {}):
   const version = sqlite.prepare('PRAGMA data_version').pluck();
   changeMarks.set(db, () => `${changes.get() as number}:${version.get() as number}`);
   return { db, sqlite };
+}
+
+export interface ConnectedDatabase {
+  db: DB;
+  /** `postgres` when opened from a `postgres://` address. */
+  dialect: 'sqlite' | 'postgres';
+  /** The SQLite connection (undefined on PostgreSQL). */
+  sqlite?: SQLite.Database;
+  /** Ends every connection (after `db.destroy()` is not needed: this does it). */
+  close(): Promise<void>;
+}
+
+export interface ConnectOptions extends DatabaseOptions {
+  /** Connections the PostgreSQL pool may open (DATABASE_POOL_SIZE). */
+  poolSize?: number;
+}
+
+/**
+ * Opens the database the settings name: a `postgres://` address (DATABASE_URL), or
+ * else the SQLite file (or ':memory:'), and brings its schema up to date.
+ */
+export async function connectDatabase(target: string, options: ConnectOptions = {}): Promise<ConnectedDatabase> {
+  if (isPostgresUrl(target)) {
+    const { db } = openPostgres(target, { poolSize: options.poolSize ?? 10, log: options.log });
+    try {
+      await withMigrationLock(db, migrateToLatest);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  const { db, sqlite } = await openDatabase(target, options);
+  return {
+    db,
+    dialect: 'sqlite',
+    sqlite,
+    close: async () => {
+      await db.destroy();
+      sqlite.close();
+    },
+  };
 }
 
 const changeMarks = new WeakMap<DB, () => string>();

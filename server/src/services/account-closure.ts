@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
-import { accountId, ISSUER_ID, recordMovement } from './coin-ledger.js';
+import { pointsLock, transact } from '../db/dialect.js';
+import { accountId, ISSUER_ID, LEDGER_LOCK, recordMovement } from './coin-ledger.js';
 import { movePoints, type PointsKind } from './points.js';
 import { settleExpiredPoints } from './points-expiry.js';
 import { DUMMY_PASSWORD_HASH, hmacHex } from './secrets.js';
@@ -66,7 +67,7 @@ export async function balancesAtStake(db: DB, userId: number): Promise<{ points:
  */
 export async function closeAccount(db: DB, now: number, userId: number, options: ClosureOptions): Promise<ClosureOutcome> {
   const hash = await phoneHash(db, (await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow()).phone);
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const user = await trx.selectFrom('users').select(['id', 'closed_at']).where('id', '=', userId).executeTakeFirstOrThrow();
     if (user.closed_at !== null) throw new AlreadyClosed();
 
@@ -136,5 +137,6 @@ export async function closeAccount(db: DB, now: number, userId: number, options:
       .onConflict((oc) => oc.column('phone_hash').doUpdateSet({ closed_at: now, free_at: freeAt }))
       .execute();
     return { forfeitedPoints: points, forfeitedFen };
-  });
+    // Moves the resident's points and coins: queued with the points and ledger transactions on PostgreSQL.
+  }, { locks: [pointsLock(userId), LEDGER_LOCK] });
 }

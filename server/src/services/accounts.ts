@@ -10,6 +10,7 @@ import {
   verifyPassword,
 } from './secrets.js';
 import { serverKey } from './server-keys.js';
+import { transact } from '../db/dialect.js';
 
 const DAY = 86_400_000;
 
@@ -77,7 +78,7 @@ export class Accounts {
 
   /** Ends every browser session and revokes every device token of the user. */
   async signOutEverywhere(userId: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+    await transact(this.db, async (trx) => {
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx
         .updateTable('device_tokens')
@@ -144,7 +145,7 @@ export class Accounts {
   async certify(userId: number, realName: string, idcard: string, phone = ''): Promise<boolean> {
     const masked = idcard.length > 2 ? idcard[0] + '*'.repeat(idcard.length - 2) + idcard.slice(-1) : '**';
     const fingerprint = hmacHex(await serverKey(this.db, 'idcard'), idcard.toUpperCase());
-    return this.db.transaction().execute(async (trx) => {
+    return transact(this.db, async (trx) => {
       const holder = await trx.selectFrom('certifications').select('user_id').where('idcard_hash', '=', fingerprint).executeTakeFirst();
       if (holder && holder.user_id !== userId) return false;
       const row = { real_name: realName, idcard_masked: masked, idcard_hash: fingerprint, phone };

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { isPostgres, transact } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import type { CoinMovementKind, CoinOwnerKind } from '../db/schema.js';
 import { localDate, localDayStart } from './money.js';
@@ -54,9 +55,11 @@ export interface RecordedMovement {
 /**
  * Runs `work` in one write transaction that takes the database's write lock
  * at once (BEGIN IMMEDIATE), so a second process (the operator command next
- * to the server) waits instead of failing half-way.
+ * to the server) waits instead of failing half-way. On PostgreSQL every ledger
+ * transaction of every process queues on one lock and runs SERIALIZABLE.
  */
 export async function inWriteTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return transact(db, work, { locks: [LEDGER_LOCK] });
   return db.connection().execute(async (conn) => {
     await sql`BEGIN IMMEDIATE`.execute(conn);
     try {
@@ -69,6 +72,9 @@ export async function inWriteTransaction<T>(db: DB, work: (trx: DB) => Promise<T
     }
   });
 }
+
+/** The lock every ledger transaction takes on PostgreSQL, as BEGIN IMMEDIATE does on SQLite. */
+export const LEDGER_LOCK = 'coin-ledger';
 
 const KIND_CODE: Record<CoinMovementKind, string> = { grant: '1', pay: '2', transfer: '3', refund: '4' };
 

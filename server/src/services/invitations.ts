@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/index.js';
 import { localDay } from './points.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 /** Points the inviter earns for each resident who registers with (or later enters) their code. */
 export const INVITE_POINTS = 50;
@@ -60,7 +61,7 @@ export const INVITE_REFUSALS: Record<InviteRefusal, string> = {
  */
 export async function creditInviter(db: DB, now: number, inviterId: number, inviteeId: number): Promise<InviteRefusal | null> {
   if (inviterId === inviteeId) return 'own';
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const people = await trx
       .selectFrom('users')
       .select(['id', 'created_at', 'invited_by'])
@@ -90,5 +91,5 @@ export async function creditInviter(db: DB, now: number, inviterId: number, invi
       .values({ user_id: inviterId, ...INVITE_RECORD, points: INVITE_POINTS, day: localDay(now), created_at: now })
       .execute();
     return null;
-  });
+  }, { locks: [pointsLock(inviterId)] });
 }

@@ -32,10 +32,10 @@ export async function auditLedger(db: DB): Promise<LedgerAudit> {
   const unbalanced = await one<{ n: number }>(sql`
     SELECT count(*) AS n FROM (
       SELECT m.id FROM coin_movements m LEFT JOIN coin_entries e ON e.movement_id = m.id
-      GROUP BY m.id HAVING count(e.id) < 2 OR coalesce(sum(e.amount), 0) <> 0)`);
+      GROUP BY m.id HAVING count(e.id) < 2 OR coalesce(sum(e.amount), 0) <> 0) AS unbalanced`);
   const badAfterBal = await one<{ n: number }>(sql`
     SELECT count(*) AS n FROM (
-      SELECT after_bal, sum(amount) OVER (PARTITION BY account_id ORDER BY id) AS running FROM coin_entries)
+      SELECT after_bal, sum(amount) OVER (PARTITION BY account_id ORDER BY id) AS running FROM coin_entries) AS running_sums
     WHERE after_bal <> running`);
   const badBalance = await one<{ n: number }>(sql`
     SELECT count(*) AS n FROM coin_accounts a
@@ -95,7 +95,7 @@ export async function reconcileLedger(db: DB, limit = 50): Promise<Reconciliatio
       GROUP BY m.id HAVING count(e.id) < 2 OR coalesce(sum(e.amount), 0) <> 0 ORDER BY m.id LIMIT ${limit}`),
     badAfterBalEntries: await rows(sql`
       SELECT entry_id, movement_id, account_id, after_bal, running FROM (
-        SELECT id AS entry_id, movement_id, account_id, after_bal, sum(amount) OVER (PARTITION BY account_id ORDER BY id) AS running FROM coin_entries)
+        SELECT id AS entry_id, movement_id, account_id, after_bal, sum(amount) OVER (PARTITION BY account_id ORDER BY id) AS running FROM coin_entries) AS checked
       WHERE after_bal <> running ORDER BY entry_id LIMIT ${limit}`),
     badBalanceAccounts: await rows(sql`
       SELECT a.id AS account_id, a.owner_kind, a.owner_id, a.balance,

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js';
+import { transact } from '../db/dialect.js';
 
 /**
  * One counter of an attempt limit: `scope` names what is counted ("phone",
@@ -166,7 +167,7 @@ export class LoginLimits {
   private async admit(keys: AttemptKey[]): Promise<Admission> {
     const at = this.now();
     const since = this.since();
-    return this.db.transaction().execute(async (trx) => {
+    return transact(this.db, async (trx) => {
       let full = false;
       for (const { scope, key, max } of keys) {
         const row = await trx
@@ -191,7 +192,7 @@ export class LoginLimits {
         .returning('id')
         .execute();
       return { ids: rows.map((row) => row.id) };
-    });
+    }, { locks: keys.map(({ scope, key }) => `login:${scope}:${key}`) });
   }
 
   /** Runs the write that settles a check, then wakes the checks waiting for room. */

@@ -5,6 +5,7 @@ import type { ActivitiesTable, ActivityAwardsTable } from '../db/schema.js';
 import { newExchangeCode } from './exchange-codes.js';
 import { settleExpiredPoints } from './points-expiry.js';
 import { localDay, movePoints, type PointsKind, type Trx } from './points.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 /** Shares of the wheel are recorded with this `module_id` and the activity as `relation_id`. */
 export const WHEEL_SHARE_MODULE = '10';
@@ -90,7 +91,7 @@ export type DrawOutcome =
  * its exchange code, all in one transaction.
  */
 export function draw(db: DB, now: number, userId: number, activityId: number): Promise<DrawOutcome> {
-  return db.transaction().execute(async (trx): Promise<DrawOutcome> => {
+  return transact(db, async (trx): Promise<DrawOutcome> => {
     const activity = await activeActivity(trx, now, activityId);
     if (!activity) return { drawn: false, msg: '活动不存在或已结束' };
     const awards = await trx
@@ -134,7 +135,7 @@ export function draw(db: DB, now: number, userId: number, activityId: number): P
       })
       .execute();
     return { drawn: true, award, code, paidBy };
-  });
+  }, { locks: [pointsLock(userId), `prize-wheel:${activityId}`] });
 }
 
 /** 0 not yet exchanged, 1 exchanged, 2 expired. */

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js';
+import { transact } from '../db/dialect.js';
 import { localTime } from './money.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushHub, PushMessage, PushTarget } from './push-hub.js';
@@ -149,7 +150,7 @@ export class MessageBox {
 
   async markAllRead(viewer: Viewer): Promise<void> {
     const at = this.now();
-    await this.db.transaction().execute(async (trx) => {
+    await transact(this.db, async (trx) => {
       for (const scope of [this.own(viewer, trx), this.broadcasts(viewer, trx)]) {
         const ids = await scope.select('messages.id').execute();
         for (const { id } of ids) {

@@ -2,6 +2,7 @@ import type { DB } from '../db/index.js';
 import { newExchangeCode } from './exchange-codes.js';
 import { settleExpiredPoints } from './points-expiry.js';
 import { movePoints, type PointsKind } from './points.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 export const EXCHANGE: PointsKind = { module: '40', category: '01', name: '积分兑换' };
 
@@ -11,7 +12,7 @@ export type ExchangeOutcome = { exchanged: true; code: string; points: number } 
 
 /** Exchanges one item: points, stock, the exchange with its code and the points record in one transaction. */
 export function exchangeGoods(db: DB, now: number, userId: number, goodsId: number): Promise<ExchangeOutcome> {
-  return db.transaction().execute(async (trx): Promise<ExchangeOutcome> => {
+  return transact(db, async (trx): Promise<ExchangeOutcome> => {
     const goods = await trx.selectFrom('points_goods').selectAll().where('id', '=', goodsId).where('enabled', '=', 1).executeTakeFirst();
     if (!goods) return { exchanged: false, msg: '该商品不存在或已下架' };
     if (goods.stock <= 0) return { exchanged: false, msg: '该商品已兑完' };
@@ -34,5 +35,5 @@ export function exchangeGoods(db: DB, now: number, userId: number, goodsId: numb
       })
       .execute();
     return { exchanged: true, code, points: goods.consume_points };
-  });
+  }, { locks: [pointsLock(userId), `points-goods:${goodsId}`] });
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, DB } from '../db/index.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 export type Trx = Transaction<Database>;
 
@@ -74,7 +75,7 @@ export interface PointsRule {
 export async function creditWithinDailyLimit(db: DB, now: number, userId: number, rule: PointsRule): Promise<number | null> {
   const { module, category, name, points, dailyLimit } = rule;
   const day = localDay(now);
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const { count } = await trx
       .selectFrom('points_records')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -85,7 +86,7 @@ export async function creditWithinDailyLimit(db: DB, now: number, userId: number
       .executeTakeFirstOrThrow();
     if (Number(count) >= dailyLimit) return null;
     return movePoints(trx, now, userId, { module, category, name }, points);
-  });
+  }, { locks: [pointsLock(userId)] });
 }
 
 /** Credits the points of a (module, category) rule of the points table; see `creditWithinDailyLimit`. */

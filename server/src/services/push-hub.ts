@@ -38,6 +38,7 @@ export function clientHash(clientId: string): string {
 export class PushHub {
   private readonly clients = new Map<string, Client>();
   private readonly perAddress = new Map<string, number>();
+  private relay: { publish(target: PushTarget, message: PushMessage): void } | undefined;
 
   constructor(
     private readonly db: DB,
@@ -102,17 +103,34 @@ export class PushHub {
   }
 
   /**
+   * Hands every push sent here to the other server processes too (PostgreSQL,
+   * `PostgresPushRelay`), which deliver it to their streams through `deliver`.
+   */
+  relayThrough(relay: { publish(target: PushTarget, message: PushMessage): void }): void {
+    this.relay = relay;
+  }
+
+  /**
    * Keeps the push in the message centre of the accounts it reaches, then sends it to
-   * every open app the target names; gives how many received it. Every push to residents
-   * goes through here.
+   * every open app the target names; gives how many of this process's streams received
+   * it. Every push to residents goes through here.
    */
   async publish(target: PushTarget, message: PushMessage): Promise<number> {
     await keepMessage(this.db, this.now(), target, message);
     return this.send(target, message);
   }
 
-  /** Sends to every open app the target names, without keeping it; gives how many received it. */
+  /**
+   * Sends to every open app the target names, without keeping it; gives how many of this
+   * process's streams received it (other processes deliver to theirs on their own).
+   */
   send(target: PushTarget, message: PushMessage): number {
+    this.relay?.publish(target, message);
+    return this.deliver(target, message);
+  }
+
+  /** Sends to the streams this process holds. */
+  deliver(target: PushTarget, message: PushMessage): number {
     let delivered = 0;
     for (const client of this.clients.values()) {
       const wanted =

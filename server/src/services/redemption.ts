@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js';
+import { transact } from '../db/dialect.js';
 import { maskPhone } from './lottery.js';
 import { localTime } from './money.js';
 import { normaliseCode, type CodeInfo } from '../../../shared/console/redemption.js';
@@ -85,7 +86,7 @@ export function redeemCode(
   staffId: number,
   alongside: (trx: DB, info: CodeInfo) => Promise<void>,
 ): Promise<RedeemOutcome> {
-  return db.transaction().execute(async (trx): Promise<RedeemOutcome> => {
+  return transact(db, async (trx): Promise<RedeemOutcome> => {
     const before = await lookUpCode(trx, now, typed);
     if (!before) return { redeemed: false, msg: '兑换码不存在，请核对后重新输入' };
     if (before.state !== 0) return { redeemed: false, info: before, msg: before.refusal };

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { DB } from '../db/index.js';
 import { localDay } from './points.js';
 import { HOT_WORD_MAX_CHARS } from '../../../shared/console/resources.js';
+import { transact } from '../db/dialect.js';
 
 /** The hot words a search page shows at most. */
 export const HOT_WORDS_SHOWN = 10;
@@ -61,7 +62,7 @@ export class SearchWords {
       return { day, word, count };
     });
     try {
-      await this.db.transaction().execute(async (trx) => {
+      await transact(this.db, async (trx) => {
         for (const row of rows) {
           await trx
             .insertInto('search_words')

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js';
 import { inWriteTransaction } from './coin-ledger.js';
 import { discountedFen, localDate } from './money.js';
+import { transact } from '../db/dialect.js';
 
 export interface NewOrder {
   userId: number;
@@ -47,7 +48,7 @@ const SWEEP_ROWS = 100;
  */
 export async function claimPayNonce(db: DB, now: number, noncestr: string, orderId: number): Promise<boolean> {
   const lapsed = now - PAY_NONCE_HOURS * 3_600_000;
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const old = trx.selectFrom('pay_nonces').select('noncestr').where('created_at', '<=', lapsed).limit(SWEEP_ROWS);
     await trx.deleteFrom('pay_nonces').where('noncestr', 'in', old).execute();
     const fresh = await trx

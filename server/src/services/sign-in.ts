@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js';
 import { settleExpiredPoints } from './points-expiry.js';
 import { addDays, localDay, movePoints, type PointsKind, type Trx } from './points.js';
+import { pointsLock, transact } from '../db/dialect.js';
 
 export const SIGN_IN: PointsKind = { module: '12', category: '01', name: '每日签到' };
 
@@ -40,7 +41,7 @@ async function basePoints(db: DB | Trx): Promise<number | null> {
 /** The daily sign-in: once a local day, its points by the streak it makes, in one transaction. */
 export function signIn(db: DB, now: number, userId: number): Promise<SignInOutcome> {
   const day = localDay(now);
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const base = await basePoints(trx);
     if (base === null) return { signedIn: false, reason: 'no-rule' };
     const today = await trx.selectFrom('sign_ins').select('day').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst();
@@ -58,7 +59,7 @@ export function signIn(db: DB, now: number, userId: number): Promise<SignInOutco
     const total = await movePoints(trx, now, userId, SIGN_IN, points);
     if (total === null) throw new Error(`no user ${userId}`);
     return { signedIn: true, points, streak, total };
-  });
+  }, { locks: [pointsLock(userId)] });
 }
 
 export interface SignInState {

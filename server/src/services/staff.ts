@@ -5,6 +5,7 @@ import type { Database, Staff } from '../db/schema.js';
 import { DUMMY_PASSWORD_HASH, hashPassword, randomToken, sha256Hex, verifyPassword } from './secrets.js';
 import { parseRoles, type StaffRole } from './staff-roles.js';
 import type { StaffView } from '../../../shared/console/api.js';
+import { transact } from '../db/dialect.js';
 
 const HOUR = 3_600_000;
 
@@ -80,7 +81,7 @@ export class StaffAccounts {
   ): Promise<{ staff: Staff; password: string }> {
     const password = oneTimePassword();
     const hash = await hashPassword(password);
-    const row = await this.db.transaction().execute(async (trx) => {
+    const row = await transact(this.db, async (trx) => {
       const inserted = await trx
         .insertInto('staff')
         .values({

@@ -1,11 +1,11 @@
 import { CASE } from './board-cases.js';
 import { sql } from 'kysely';
+import { localDayOf } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import { addDays, localDay, localMidnight } from './points.js';
 import type { DayFigures, StatisticsReport, TopRead } from '../../../shared/console/statistics.js';
 
 /** The local (UTC+8) day of a millisecond column, as SQL. */
-const dayOf = (column: string) => sql<string>`strftime('%Y-%m-%d', (${sql.ref(column)} + 28800000) / 1000, 'unixepoch')`;
 
 /**
  * What the statistics count as it happens: an article read adds one to the
@@ -114,7 +114,7 @@ export async function statisticsReport(db: DB, from: string, to: string): Promis
     'active',
   );
   put(
-    await db.selectFrom('users').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    await db.selectFrom('users').select([localDayOf(db, 'created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
     'registrations',
   );
   put(
@@ -129,15 +129,15 @@ export async function statisticsReport(db: DB, from: string, to: string): Promis
     'reads',
   );
   put(
-    await db.selectFrom('service_clicks').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    await db.selectFrom('service_clicks').select([localDayOf(db, 'created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
     'taps',
   );
   put(
-    await db.selectFrom('board_posts').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    await db.selectFrom('board_posts').select([localDayOf(db, 'created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
     'posts',
   );
   put(
-    await db.selectFrom('board_official_replies').select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
+    await db.selectFrom('board_official_replies').select([localDayOf(db, 'created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')]).where('created_at', '>=', start).where('created_at', '<', end).groupBy('day').execute(),
     'official_replies',
   );
   const points = await db
@@ -156,7 +156,7 @@ export async function statisticsReport(db: DB, from: string, to: string): Promis
   put(
     await db
       .selectFrom('shop_orders')
-      .select([dayOf('paid_at').as('day'), (eb) => eb.fn.sum<number>('amount').as('n')])
+      .select([localDayOf(db, 'paid_at').as('day'), (eb) => eb.fn.sum<number>('amount').as('n')])
       .where('paid_at', '>=', start)
       .where('paid_at', '<', end)
       .groupBy('day')

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/index.js';
 import { sniffFileKind, type FileKind } from './file-kinds.js';
+import { transact } from '../db/dialect.js';
 
 /** Site path under which the upload folder is served. */
 export const UPLOADS_PREFIX = '/uploads/';
@@ -127,7 +128,7 @@ export class UploadStore {
   /** The row, in one transaction with the quota check that admits it. */
   private async record(name: string, kind: FileKind, size: number, hint: string, owner: UploadOwner): Promise<void> {
     const quota = this.quotaOf(owner);
-    await this.db.transaction().execute(async (trx) => {
+    await transact(this.db, async (trx) => {
       const used = await this.usedToday(owner, trx);
       if (used.files + 1 > quota.filesPerDay) throw new UploadRefused('quota-files');
       if (used.bytes + size > quota.bytesPerDay) throw new UploadRefused('quota-bytes');
@@ -150,12 +151,16 @@ export class UploadStore {
   /**
    * Run at start: empties the folder of arriving files and removes stored
    * files that have no row (a stop between rename and insert) or no bytes.
-   * Gives how many files it removed.
+   * With `olderThanMs` (several processes share the folder) only files untouched
+   * for that long. Gives how many files it removed.
    */
-  async sweep(): Promise<number> {
+  async sweep(olderThanMs?: number): Promise<number> {
     let removed = 0;
+    // Several processes on one folder: files younger than this may be on their way in another one.
+    const settled = async (file: string) => olderThanMs === undefined || (await fsp.stat(file)).mtimeMs < Date.now() - olderThanMs;
     await fsp.mkdir(this.incoming, { recursive: true });
     for (const name of await fsp.readdir(this.incoming)) {
+      if (!(await settled(path.join(this.incoming, name)).catch(() => false))) continue;
       await fsp.rm(path.join(this.incoming, name), { force: true, recursive: true });
       removed += 1;
     }
@@ -169,6 +174,7 @@ export class UploadStore {
       const file = path.join(this.dir, name);
       const stat = await fsp.stat(file);
       if (!stat.isFile() || (known.has(name) && stat.size > 0)) continue;
+      if (olderThanMs !== undefined && stat.mtimeMs >= Date.now() - olderThanMs) continue;
       await fsp.rm(file, { force: true });
       removed += 1;
     }

@@ -1,7 +1,14 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../dialect.js';
 
 /** coin_movements with the kinds allowed by `kinds`, its rows kept (the table is rebuilt: SQLite cannot change a CHECK). */
 async function rebuildMovements(db: Kysely<unknown>, kinds: string[]): Promise<void> {
+  if (isPostgres(db)) {
+    // PostgreSQL changes the CHECK in place (the migration runs in the migrator's transaction).
+    await sql`ALTER TABLE coin_movements DROP CONSTRAINT coin_movements_kind_check`.execute(db);
+    await sql.raw(`ALTER TABLE coin_movements ADD CONSTRAINT coin_movements_kind_check CHECK (kind IN (${kinds.map((k) => `'${k}'`).join(', ')}))`).execute(db);
+    return;
+  }
   // The entries and transfers refer to the movements: their references are checked once the table is back.
   await sql`PRAGMA foreign_keys = OFF`.execute(db);
   try {

@@ -15,6 +15,7 @@ import { weatherSeed } from './service-pages.js';
 import { servicesSeed } from './services.js';
 import { startPicsSeed } from './start-pics.js';
 import { userCentreSeed } from './user-centre.js';
+import { syncIdCounters } from '../dialect.js';
 
 export interface SeedContext {
   ctx: AppContext;
@@ -38,4 +39,6 @@ export async function isEmpty(ctx: AppContext): Promise<boolean> {
 export async function seedDemoData(ctx: AppContext, modules: SeedModule[] = seedModules): Promise<void> {
   const seed: SeedContext = { ctx, pictures: new PictureWriter(uploadDir(ctx.settings)) };
   for (const module of modules) await module.run(seed);
+  // Seeds give some rows their ids: PostgreSQL's id counters move on past them.
+  await syncIdCounters(ctx.db);
 }

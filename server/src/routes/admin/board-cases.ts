@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { transact } from '../../db/dialect.js';
 import type { Database, Staff } from '../../db/schema.js';
 import { ConsoleError, type ConsoleCall, type ConsoleModule } from '../../http/console.js';
 import { idParams, int, text } from '../../http/console-fields.js';
@@ -91,7 +92,7 @@ export const consoleBoardCaseRoutes: ConsoleModule = ({ ctx, route }) => {
       requireDesk(await caseScope(ctx.db, staff));
       const name = body.name.trim();
       if (name === '') throw new ConsoleError(400, '请填写部门名称');
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const existing = await trx.selectFrom('board_departments').select('id').where('name', '=', name).executeTakeFirst();
         if (existing) throw new ConsoleError(409, '该部门已存在');
         const row = await trx.insertInto('board_departments').values({ name, created_at: ctx.now() }).returningAll().executeTakeFirstOrThrow();
@@ -108,7 +109,7 @@ export const consoleBoardCaseRoutes: ConsoleModule = ({ ctx, route }) => {
     schema: { params: idParams },
     async handle({ staff, params, audit }) {
       requireDesk(await caseScope(ctx.db, staff));
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('board_departments').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '部门不存在');
         const used = await trx.selectFrom('board_posts').select('id').where('department_id', '=', params.id).limit(1).executeTakeFirst();
@@ -179,7 +180,7 @@ export const consoleBoardCaseRoutes: ConsoleModule = ({ ctx, route }) => {
     async handle({ staff, params, body, audit }) {
       const scope = await caseScope(ctx.db, staff);
       requireDesk(scope);
-      const post = await ctx.db.transaction().execute(async (trx) => {
+      const post = await transact(ctx.db, async (trx) => {
         const current = await scopedPost(trx, scope, params.id);
         if (current.review === REVIEW.hidden) throw new ConsoleError(409, '该帖子已被隐藏，不能转交');
         if (isClosed(current.case_status)) throw new ConsoleError(409, `该问政${CASE_TEXT[current.case_status]}，不能再转交`);
@@ -217,7 +218,7 @@ export const consoleBoardCaseRoutes: ConsoleModule = ({ ctx, route }) => {
       const scope = await caseScope(ctx.db, staff);
       const note = (body.note ?? '').trim();
       if (body.status === CASE.refused && note === '') throw new ConsoleError(400, '请填写不予受理的原因，作者会看到它');
-      const post = await ctx.db.transaction().execute(async (trx) => {
+      const post = await transact(ctx.db, async (trx) => {
         const current = await scopedPost(trx, scope, params.id);
         if (current.review === REVIEW.hidden) throw new ConsoleError(409, '该帖子已被隐藏，不能办理');
         await moveCase(trx, audit, staff, current, body.status, note, ctx.now());

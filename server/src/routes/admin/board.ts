@@ -4,6 +4,7 @@ import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { idParams, int, text } from '../../http/console-fields.js';
 import { siteUrl } from '../../http/urls.js';
 import { POST_ROUTE, REPLIED_PUSH, REVIEW } from '../../services/board-moderation.js';
+import { transact } from '../../db/dialect.js';
 import { CASE, caseScope, pushProgress } from '../../services/board-cases.js';
 import { caseOf, moveCase, requireDesk, scopedPost } from './board-cases.js';
 
@@ -110,7 +111,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
         const reason = verb === 'hide' ? (body?.reason ?? '').trim() : '';
         if (verb === 'hide' && reason === '') throw new ConsoleError(400, '请填写隐藏原因，作者会看到它');
         const table = KINDS[params.kind];
-        return ctx.db.transaction().execute(async (trx) => {
+        return transact(ctx.db, async (trx) => {
           // The three reviewed tables share these columns.
           const loose = trx as unknown as Kysely<Record<string, ReviewedRow>>;
           const before = await loose.selectFrom(table).select(['id', 'review', 'hidden_reason']).where('id', '=', params.id).executeTakeFirst();
@@ -178,7 +179,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
     schema: { params: idParams },
     async handle({ staff, params, audit }) {
       const scope = await caseScope(ctx.db, staff);
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('board_official_replies').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '官方回复不存在');
         // A department takes back only the replies under its own posts.
@@ -208,7 +209,7 @@ export const consoleBoardRoutes: ConsoleModule = ({ ctx, route }) => {
       if (department === '') throw new ConsoleError(400, '请填写回复单位（也可请管理员在账号里设置部门）');
       const post = await scopedPost(ctx.db, scope, params.id);
       if (post.review === REVIEW.hidden) throw new ConsoleError(409, '该帖子已被隐藏，不能回复');
-      const reply = await ctx.db.transaction().execute(async (trx) => {
+      const reply = await transact(ctx.db, async (trx) => {
         const row = await trx
           .insertInto('board_official_replies')
           .values({ post_id: post.id, staff_id: staff.id, department, content, created_at: ctx.now() })

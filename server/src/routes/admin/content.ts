@@ -28,6 +28,7 @@ import {
   type ResourceBody,
 } from '../../../../shared/console/resources.js';
 import type { StaffRole } from '../../services/staff-roles.js';
+import { isForeignKeyViolation, isUniqueViolation, transact } from '../../db/dialect.js';
 
 type Row = Record<string, unknown>;
 /** The tables below, seen without their column types: each resource names its own columns. */
@@ -148,19 +149,6 @@ export async function scheduleChannel(trx: Kysely<Database>, channelId: number):
   if (channel.kind !== 'live') throw new ConsoleError(400, '节目单只属于直播频道');
 }
 
-function constraintCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function isForeignKeyViolation(error: unknown): boolean {
-  return constraintCode(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = constraintCode(error);
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
 /** The console's words for a write the database refused; anything else goes on as it is. */
 function refusedWrite(error: unknown): unknown {
   if (isForeignKeyViolation(error)) return new ConsoleError(400, '所属的记录不存在');
@@ -223,7 +211,7 @@ export function registerResource({ ctx, route }: ConsoleApp, res: Resource): voi
       async handle({ body: input, audit }) {
         const values = res.prepare ? res.prepare(pick(input), true, ctx.now()) : pick(input);
         try {
-          return await ctx.db.transaction().execute(async (trx) => {
+          return await transact(ctx.db, async (trx) => {
             const loose = trx as unknown as Kysely<LooseDatabase>;
             if (res.check) await res.check(trx, values, null);
             const row = await loose.insertInto(res.table).values(values).returningAll().executeTakeFirstOrThrow();
@@ -244,7 +232,7 @@ export function registerResource({ ctx, route }: ConsoleApp, res: Resource): voi
     schema: { params: keyParams, body: body(true) },
     async handle({ body: input, params, audit }) {
       try {
-        return await ctx.db.transaction().execute(async (trx) => {
+        return await transact(ctx.db, async (trx) => {
           const loose = trx as unknown as Kysely<LooseDatabase>;
           const before = await one(loose, params.id);
           if (!before) throw new ConsoleError(404, '记录不存在');
@@ -269,7 +257,7 @@ export function registerResource({ ctx, route }: ConsoleApp, res: Resource): voi
       schema: { params: keyParams },
       async handle({ params, audit }) {
         try {
-          return await ctx.db.transaction().execute(async (trx) => {
+          return await transact(ctx.db, async (trx) => {
             const loose = trx as unknown as Kysely<LooseDatabase>;
             const before = await one(loose, params.id);
             if (!before) throw new ConsoleError(404, '记录不存在');

@@ -1,4 +1,5 @@
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
+import { transact } from '../../db/dialect.js';
 import { idParams, int, text } from '../../http/console-fields.js';
 import { cleanArticleHtml, plainText } from '../../services/news-html.js';
 import { registerResource, type Resource } from './content.js';
@@ -84,7 +85,7 @@ export const consoleMerchantRoutes: ConsoleModule = (scope) => {
       async handle({ staff, params, body, audit }) {
         const reason = verb === 'hide' ? (body?.reason ?? '').trim() : '';
         if (verb === 'hide' && reason === '') throw new ConsoleError(400, '请填写隐藏原因');
-        return ctx.db.transaction().execute(async (trx) => {
+        return transact(ctx.db, async (trx) => {
           const before = await trx.selectFrom('shop_reviews').select(['id', 'hidden', 'hidden_reason']).where('id', '=', params.id).executeTakeFirst();
           if (!before) throw new ConsoleError(404, '评价不存在');
           const after = { hidden: verb === 'hide' ? 1 : 0, hidden_reason: reason };

@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { NewsTable } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { idParams, int, pageQuery, text } from '../../http/console-fields.js';
@@ -6,6 +6,7 @@ import { NEWS_BODY, type NewsBody, type NewsItem } from '../../../../shared/cons
 import { siteUrl } from '../../http/urls.js';
 import { cleanArticleHtml, containsPattern, plainText } from '../../services/news-html.js';
 import { articleRoute } from '../news/records.js';
+import { likeEscaped, transact } from '../../db/dialect.js';
 
 type NewsRow = Selectable<NewsTable>;
 
@@ -137,7 +138,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
       if (query.special_category_id) q = q.where('special_category_id', '=', query.special_category_id);
       if (query.status) q = q.where('published', '=', query.status === 'published' ? 1 : 0);
       for (const term of (query.q ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
-        q = q.where(sql<boolean>`search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+        q = q.where(likeEscaped(ctx.db, 'search_text', containsPattern(term)));
       }
       const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await q
@@ -187,7 +188,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
     async handle({ body, audit }) {
       const now = ctx.now();
       const columns = newsColumns(body);
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const row = await trx
           .insertInto('news')
           .values({ ...columns, published: 0, published_at: null, created_at: now, updated_at: now })
@@ -206,7 +207,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
     schema: { params: idParams, body: newsBody },
     async handle({ body, params, audit }) {
       const columns = newsColumns(body);
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('news').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '新闻不存在');
         const row = await trx
@@ -229,7 +230,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
       schema: { params: idParams },
       async handle({ params, audit }) {
         const now = ctx.now();
-        return ctx.db.transaction().execute(async (trx) => {
+        return transact(ctx.db, async (trx) => {
           const before = await trx.selectFrom('news').selectAll().where('id', '=', params.id).executeTakeFirst();
           if (!before) throw new ConsoleError(404, '新闻不存在');
           if (before.published === published) return { news: newsView(before) };

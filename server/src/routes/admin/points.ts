@@ -1,4 +1,5 @@
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
+import { transact } from '../../db/dialect.js';
 import { int, picField, text } from '../../http/console-fields.js';
 import { cleanArticleHtml } from '../../services/news-html.js';
 import { lookUpCode, redeemCode } from '../../services/redemption.js';
@@ -85,7 +86,7 @@ export const consolePointsRoutes: ConsoleModule = (scope) => {
       body: { type: 'object', properties: { name: text(20, 1), points: int(0, 100_000), daily_limit: int(0, 1000) }, additionalProperties: false },
     },
     async handle({ params, body, audit }) {
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('points_rules').selectAll().where('module', '=', params.module).where('category', '=', params.category).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '积分规则不存在');
         const after = await trx
@@ -122,7 +123,7 @@ export const consolePointsRoutes: ConsoleModule = (scope) => {
       },
     },
     async handle({ params, body, audit }) {
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('points_kinds').selectAll().where('module', '=', params.module).where('category', '=', params.category).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '积分类型不存在');
         const link = body.module_uri ?? before.module_uri;

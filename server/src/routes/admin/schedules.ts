@@ -1,4 +1,5 @@
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
+import { transact } from '../../db/dialect.js';
 import { localClock, localDay, MAX_IMPORT_LINES, overlapping, overlapText, parseScheduleCsv, ScheduleError } from '../../services/schedules.js';
 import { scheduleChannel } from './content.js';
 
@@ -31,7 +32,7 @@ export const consoleScheduleRoutes: ConsoleModule = ({ ctx, route }) => {
       } catch (error) {
         throw error instanceof ScheduleError ? new ConsoleError(400, error.message) : error;
       }
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         await scheduleChannel(trx, body.channel_id);
         for (const entry of entries) {
           const clash = await overlapping(trx, body.channel_id, entry.starts_at, entry.ends_at, null);

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { localDayOf, transact } from '../../db/dialect.js';
 import type { Staff } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { int, text } from '../../http/console-fields.js';
@@ -74,7 +74,7 @@ export const consoleShopRoutes: ConsoleModule = ({ ctx, route }) => {
       const rows = await ctx.db
         .selectFrom('shop_orders')
         .select([
-          sql<string>`strftime('%Y-%m-%d', (paid_at + 28800000) / 1000, 'unixepoch')`.as('day'),
+          localDayOf(ctx.db, 'paid_at').as('day'),
           (eb) => eb.fn.countAll<number>().as('count'),
           (eb) => eb.fn.sum<number>('amount').as('total'),
         ])
@@ -113,7 +113,7 @@ export const consoleShopRoutes: ConsoleModule = ({ ctx, route }) => {
     async handle({ staff, params, body, audit }) {
       const id = ownShop(staff, params.shopId);
       const reply = body.reply.trim();
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('shop_reviews').select(['id', 'shop_id', 'reply']).where('id', '=', params.id).executeTakeFirst();
         if (!before || before.shop_id !== id) throw new ConsoleError(404, '评价不存在');
         await trx.updateTable('shop_reviews').set({ reply, replied_at: reply ? ctx.now() : null }).where('id', '=', params.id).execute();

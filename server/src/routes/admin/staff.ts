@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { staffView, STAFF_NAME } from '../../services/staff.js';
 import { parseRoles, STAFF_ROLES, type StaffRole } from '../../services/staff-roles.js';
+import { isUniqueViolation, transact } from '../../db/dialect.js';
 
 const roleList = { type: 'array', items: { type: 'string', enum: Object.keys(STAFF_ROLES) }, maxItems: 10, uniqueItems: true };
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } };
@@ -32,10 +33,6 @@ async function shopBinding(db: Kysely<Database>, roles: StaffRole[], shopId: num
   const shop = await db.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst();
   if (!shop) throw new ConsoleError(400, '所选商户不存在');
   return shop.id;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Enabled administrators other than `except`. */
@@ -110,7 +107,7 @@ export const consoleStaffRoutes: ConsoleModule = ({ ctx, route }) => {
       },
     },
     async handle({ staff: me, body, params, audit }) {
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         const before = await trx.selectFrom('staff').selectAll().where('id', '=', params.id).executeTakeFirst();
         if (!before) throw new ConsoleError(404, '账号不存在');
         const roles = body.roles ?? parseRoles(before.roles);

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { endpoint, type RouteModule } from '../../http/endpoint.js';
 import type { Form } from '../../http/form.js';
 import { paging } from '../../http/paging.js';
@@ -6,6 +5,7 @@ import { siteUrl } from '../../http/urls.js';
 import { localTime } from '../../services/money.js';
 import { containsPattern } from '../../services/news-html.js';
 import { shopRecord } from './records.js';
+import { likeEscaped } from '../../db/dialect.js';
 
 const ID = { min: 1, max: 1_000_000_000 };
 const PAGING = ['page', 'recs'];
@@ -158,7 +158,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const { recs, offset } = paging(form, 10);
       if (terms.length === 0) return [];
       let query = shops();
-      for (const term of terms) query = query.where(sql<boolean>`search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+      for (const term of terms) query = query.where(likeEscaped(ctx.db, 'search_text', containsPattern(term)));
       const rows = await query.orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(recs).offset(offset).execute();
       return rows.map((row) => shopRecord(request, row));
     },

@@ -7,6 +7,7 @@ import type { DB } from '../../db/index.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
 import { creditWithinDailyLimit } from '../../services/points.js';
 import { articleRoute, shownDate } from './records.js';
+import { transact } from '../../db/dialect.js';
 
 const ID = { min: 1, max: 1_000_000_000 };
 const COMMENT_MAX = 500;
@@ -24,7 +25,7 @@ async function articleExists(db: DB, id: number): Promise<boolean> {
 
 /** Adds the mark when it is not there, removes it when it is: "1" now set, "2" now cleared. */
 async function toggle(db: DB, table: 'collections' | 'likes', userId: number, linkId: number, now: number): Promise<'1' | '2'> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const removed = await trx
       .deleteFrom(table)
       .where('user_id', '=', userId)
@@ -34,7 +35,7 @@ async function toggle(db: DB, table: 'collections' | 'likes', userId: number, li
     if (Number(removed.numDeletedRows) > 0) return '2';
     await trx.insertInto(table).values({ user_id: userId, category: NEWS_CATEGORY, link_id: linkId, created_at: now }).execute();
     return '1';
-  });
+  }, { locks: [`${table}:${userId}:${linkId}`] });
 }
 
 /** Credits a comment's points unless today's limit is reached; gives the points credited. */

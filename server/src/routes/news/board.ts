@@ -9,6 +9,7 @@ import { siteUrl } from '../../http/urls.js';
 import { boardTime, charLength, likersText, postHtml, textHtml } from '../../services/board-text.js';
 import { OFFICIAL_MARK, PUBLISHED_PENDING, REVIEW, reviewText, shownPostStates } from '../../services/board-moderation.js';
 import { ownUploads } from '../../services/own-uploads.js';
+import { transact } from '../../db/dialect.js';
 import { CASE, CASE_TEXT, RATING_TEXT, stepText } from '../../services/board-cases.js';
 
 const ID = { min: 1, max: 1_000_000_000 };
@@ -408,7 +409,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
       const id = form.int('tieba_content_id', ID);
       if (!(await postExists(ctx.db, id))) throw new Refusal('该帖子不存在或已删除');
       // A second like withdraws the first: "1" now liked, "2" now withdrawn.
-      const outcome = await ctx.db.transaction().execute(async (trx) => {
+      const outcome = await transact(ctx.db, async (trx) => {
         const removed = await trx.deleteFrom('board_likes').where('post_id', '=', id).where('user_id', '=', me.id).executeTakeFirst();
         if (Number(removed.numDeletedRows) > 0) return '2' as const;
         await trx.insertInto('board_likes').values({ post_id: id, user_id: me.id, created_at: ctx.now() }).execute();
@@ -435,7 +436,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
       if (/[;,]/.test(videoField)) throw new Refusal('只能上传一个视频');
       const [video = ''] = await ownUploads(ctx.db, me.id, videoField ? [videoField] : [], 'video');
       const now = ctx.now();
-      await ctx.db.transaction().execute(async (trx) => {
+      await transact(ctx.db, async (trx) => {
         const post = await trx
           .insertInto('board_posts')
           .values({ category_id: Number(category), user_id: me.id, title, content, video, created_at: now })
@@ -461,7 +462,7 @@ export const boardRoutes: RouteModule = (app, ctx) => {
       const content = writtenText(record, 'reply_content', '评论内容', LIMITS.comment);
       const pics = await pictures(ctx.db, record, 'reply_pic', me);
       if (!(await postExists(ctx.db, postId))) throw new Refusal('该帖子不存在或已删除');
-      await ctx.db.transaction().execute(async (trx) => {
+      await transact(ctx.db, async (trx) => {
         const reply = await trx
           .insertInto('board_replies')
           .values({ post_id: postId, user_id: me.id, content, created_at: ctx.now() })

@@ -3,8 +3,8 @@ import { FieldError } from '../../http/form.js';
 import { paging } from '../../http/paging.js';
 import { ownPage, siteUrl } from '../../http/urls.js';
 import { containsPattern } from '../../services/news-html.js';
-import { sql } from 'kysely';
 import { NEWS_LIST_COLUMNS, newsRecord } from './records.js';
+import { likeEscaped } from '../../db/dialect.js';
 
 const ID = { min: 0, max: 1_000_000_000 };
 /** The fields `paging()` reads. */
@@ -72,7 +72,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
       if (terms.length === 0) return [];
       let query = newest();
       for (const term of terms) {
-        query = query.where(sql<boolean>`search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+        query = query.where(likeEscaped(ctx.db, 'search_text', containsPattern(term)));
       }
       const rows = await query.limit(recs).offset(offset).execute();
       return rows.map((row) => newsRecord(request, row));

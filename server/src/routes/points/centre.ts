@@ -5,6 +5,7 @@ import { expiryNotice, settleExpiredPoints } from '../../services/points-expiry.
 import { dailyTasks } from '../../services/points-tasks.js';
 import { localDateTime, localDay } from '../../services/points.js';
 import { signInState } from '../../services/sign-in.js';
+import { pointsLock, transact } from '../../db/dialect.js';
 
 /** "12.23": the date form of the sign-in strip and of `current_date`. */
 function stripDate(day: string): string {
@@ -19,7 +20,7 @@ export const pointsCentreRoutes: RouteModule = (app, ctx) => {
     async handle({ user, request }) {
       const me = await user();
       const now = ctx.now();
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         await settleExpiredPoints(trx, now, me.id);
         const { points } = await trx.selectFrom('users').select('points').where('id', '=', me.id).executeTakeFirstOrThrow();
         const signIn = await signInState(trx, now, me.id);
@@ -34,7 +35,7 @@ export const pointsCentreRoutes: RouteModule = (app, ctx) => {
           date_points_finish: tasks.earnedToday,
           date_category_info: tasks.tasks,
         };
-      });
+      }, { locks: [pointsLock(me.id)] });
     },
   });
 
@@ -44,7 +45,7 @@ export const pointsCentreRoutes: RouteModule = (app, ctx) => {
     async handle({ form, user, request }) {
       const me = await user();
       const { recs, offset } = paging(form, 7);
-      await ctx.db.transaction().execute((trx) => settleExpiredPoints(trx, ctx.now(), me.id));
+      await transact(ctx.db, (trx) => settleExpiredPoints(trx, ctx.now(), me.id), { locks: [pointsLock(me.id)] });
       const rows = await ctx.db
         .selectFrom('points_records')
         .leftJoin('points_kinds', (join) =>

@@ -7,6 +7,7 @@ import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-htm
 import { tellAccount } from '../../services/messages.js';
 import { settleExpiredPoints } from '../../services/points-expiry.js';
 import { localDateTime, localDay } from '../../services/points.js';
+import { pointsLock, transact } from '../../db/dialect.js';
 
 const ID = { min: 0, max: 1_000_000_000 };
 /** The wheel asks for its whole lists (recs 1000); the newest this many are enough. */
@@ -52,11 +53,11 @@ export const wheelRoutes: RouteModule = (app, ctx) => {
       const now = ctx.now();
       const activity = await activeActivity(ctx.db, now, form.optionalInt('activity_id', 0, ID));
       if (!activity) throw new Refusal('活动不存在或已结束');
-      return ctx.db.transaction().execute(async (trx) => {
+      return transact(ctx.db, async (trx) => {
         await settleExpiredPoints(trx, now, me.id);
         const { points } = await trx.selectFrom('users').select('points').where('id', '=', me.id).executeTakeFirstOrThrow();
         return chancesOf(trx, now, me.id, activity, points);
-      });
+      }, { locks: [pointsLock(me.id)] });
     },
   });
 
