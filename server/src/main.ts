@@ -1,6 +1,6 @@
 import { buildServer } from './app.js';
 import { openDatabase } from './db/index.js';
-import { isEmpty, seedDemoData } from './db/seed/index.js';
+import { isEmpty, seedDemoData } from './seed/index.js';
 import { databasePath, loadSettings } from './settings.js';
 import { accountFacts, addresses, startSummary } from './start-summary.js';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createContext } from './context.js';
 import { openDatabase } from './db/index.js';
-import { seedDemoData } from './db/seed/index.js';
+import { seedDemoData } from './seed/index.js';
 import { databasePath, loadSettings, uploadDir } from './settings.js';
 
 /**

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { accountsSeed } from '../src/db/seed/accounts.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { accountsSeed } from '../src/seed/accounts.js';
+import { seedDemoData } from '../src/seed/index.js';
 import type { Settings } from '../src/settings.js';
 import { build, DEMO, first, loginAs, postForm, type Fields, type LoggedIn } from './helpers.js';
 import { staffAgent } from './console-helpers.js';

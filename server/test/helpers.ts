@@ -6,7 +6,7 @@ import type { KyselyPlugin } from 'kysely';
 import { onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openDatabase, sameDatabase } from '../src/db/index.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { databasePath, loadSettings, type Settings } from '../src/settings.js';
 
 export interface BuildOptions {

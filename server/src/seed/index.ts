@@ -1,5 +1,5 @@
-import type { AppContext } from '../../context.js';
-import { uploadDir } from '../../settings.js';
+import type { AppContext } from '../context.js';
+import { uploadDir } from '../settings.js';
 import { accountsSeed } from './accounts.js';
 import { mediaSeed } from './media.js';
 import { boardSeed } from './board.js';
