@@ -28,6 +28,16 @@ const restrictImports = (...patterns) => ['error', { patterns }];
 
 const layers = [
   {
+    // Stylelint checks the stylesheets; this checks colours handed to components in templates.
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: '/color$/', value: '/^(#|rgb|hsl)/', message: 'Use a colour variable from app/src/theme.css, e.g. color="var(--qyt-price)".' },
+      ],
+    },
+  },
+  {
     files: ['app/src/core/**/*.ts', 'app/src/pages/**/*.ts'],
     ignores: TESTS,
     rules: { 'no-restricted-globals': ['error', ...BROWSER] },
