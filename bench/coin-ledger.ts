@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createContext } from '../server/src/context.js';
 import { openDatabase } from '../server/src/db/index.js';
-import { seedDemoData } from '../server/src/db/seed/index.js';
+import { seedDemoData } from '../server/src/seed/index.js';
 import { auditLedger, ledgerSound, type LedgerAudit } from '../server/src/services/ledger-audit.js';
 import { formatFen } from '../server/src/services/money.js';
 import { loadSettings } from '../server/src/settings.js';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../server/src/db/seed/pictures.js';
+import { drawPicture } from '../server/src/seed/pictures.js';
 import { useE2E } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
 import { answerDialog, tapTab } from './support/wait.js';

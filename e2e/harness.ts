@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
 import { buildServer } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/index.js';
-import { seedDemoData } from '../server/src/db/seed/index.js';
+import { seedDemoData } from '../server/src/seed/index.js';
 import { databasePath, loadSettings, type Settings } from '../server/src/settings.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../server/src/db/seed/pictures.js';
+import { drawPicture } from '../server/src/seed/pictures.js';
 import { PHONE, useE2E } from './harness.js';
 import { answerDialog } from './support/wait.js';
 

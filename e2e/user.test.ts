@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../server/src/db/seed/pictures.js';
+import { drawPicture } from '../server/src/seed/pictures.js';
 import { useE2E, type RunningServer } from './harness.js';
 import { answerDialog, tapTab } from './support/wait.js';
 

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { drawPicture, type Rgb } from '../server/src/db/seed/pictures.js';
+import { drawPicture, type Rgb } from '../server/src/seed/pictures.js';
 
 const WIDTH = 320;
 const HEIGHT = 180;

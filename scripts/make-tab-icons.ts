@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { iconSvg, rasterise } from '../server/src/db/seed/icons';
+import { iconSvg, rasterise } from '../server/src/seed/icons';
 
 const TABS: Array<[plain: string, selected: string]> = [
   ['home', 'home'], // 首页

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../server/src/app.js';
 import { openDatabase } from '../../server/src/db/index.js';
-import { seedDemoData } from '../../server/src/db/seed/index.js';
+import { seedDemoData } from '../../server/src/seed/index.js';
 import { databasePath, loadSettings } from '../../server/src/settings.js';
 
 export async function prepareDataDir(extraNews = 0): Promise<string> {

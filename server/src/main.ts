@@ -1,7 +1,7 @@
 import { buildServer } from './app.js';
 import { withDatabaseLock } from './db/dialect.js';
 import { connectDatabase } from './db/index.js';
-import { isEmpty, seedDemoData } from './db/seed/index.js';
+import { isEmpty, seedDemoData } from './seed/index.js';
 import { databaseTarget, loadSettings } from './settings.js';
 import { accountFacts, addresses, startSummary } from './start-summary.js';
 

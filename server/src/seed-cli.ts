@@ -4,7 +4,7 @@ import { createContext } from './context.js';
 import { sql } from 'kysely';
 import { connectDatabase } from './db/index.js';
 import { isPostgresUrl, openPostgres } from './db/postgres.js';
-import { seedDemoData } from './db/seed/index.js';
+import { seedDemoData } from './seed/index.js';
 import { databasePath, databaseTarget, loadSettings, uploadDir } from './settings.js';
 
 /**

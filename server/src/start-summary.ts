@@ -2,7 +2,7 @@
 // residents to sign in with, and the command that makes the first staff account.
 import os from 'node:os';
 import type { AppContext } from './context.js';
-import { DEMO_USERS } from './db/seed/accounts.js';
+import { DEMO_USERS } from './seed/accounts.js';
 import type { Settings } from './settings.js';
 
 type Env = Record<string, string | undefined>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { accountsSeed } from '../src/db/seed/accounts.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { accountsSeed } from '../src/seed/accounts.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { build, DEMO, failInserts, first, loginAs, postForm, type Fields, type LoggedIn } from './helpers.js';
 import { createStaff, staffAgent, type ConsoleAgent } from './console-helpers.js';
 

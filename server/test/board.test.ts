@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../src/db/seed/pictures.js';
-import { accountsSeed } from '../src/db/seed/accounts.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { drawPicture } from '../src/seed/pictures.js';
+import { accountsSeed } from '../src/seed/accounts.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { build, DEMO, first, loginAs, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
 
 type Row = Record<string, unknown>;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { paySign } from '../src/routes/gouwuquan/orders.js';
 import { createShopOrder } from '../src/services/shop-orders.js';
 import { build, DEMO, first, loginAs, postFile, postForm, type LoggedIn } from './helpers.js';
-import { drawPicture } from '../src/db/seed/pictures.js';
+import { drawPicture } from '../src/seed/pictures.js';
 
 type Row = Record<string, unknown>;
 /** A fresh 32-character nonce. */

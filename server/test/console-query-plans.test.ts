@@ -8,7 +8,7 @@ import type { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { loadSettings } from '../src/settings.js';
 import { ConsoleAgent, createStaff } from './console-helpers.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accountsSeed } from '../src/db/seed/accounts.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { accountsSeed } from '../src/seed/accounts.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { movePoints } from '../src/services/points.js';
 import { createShopOrder } from '../src/services/shop-orders.js';
 import { build, DEMO, loginAs, postForm, type LoggedIn } from './helpers.js';

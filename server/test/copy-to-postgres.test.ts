@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { copySqliteToPostgres, verifyCopy } from '../src/db/copy.js';
 import { openDatabase } from '../src/db/index.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { loadSettings } from '../src/settings.js';
 import { DEMO, loginAs, ON_POSTGRES, postForm, testDatabase, type Fields } from './helpers.js';
 

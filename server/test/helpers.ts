@@ -7,7 +7,7 @@ import pg from 'pg';
 import { inject, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { connectDatabase, sameDatabase, type ConnectedDatabase, type Database, type DatabaseOptions } from '../src/db/index.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { databasePath, loadSettings, type Settings } from '../src/settings.js';
 
 export interface BuildOptions {

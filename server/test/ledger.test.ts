@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { connectDatabase } from '../src/db/index.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { CoinLedger } from '../src/services/coin-ledger.js';
 import { auditLedger } from '../src/services/ledger-audit.js';
 import { loadSettings } from '../src/settings.js';

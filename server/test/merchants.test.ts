@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COUNTY_SEAT } from '../src/db/seed/merchants.js';
+import { COUNTY_SEAT } from '../src/seed/merchants.js';
 import { build, DEMO, first, loginAs, postForm, type Fields } from './helpers.js';
 
 type Row = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { connectDatabase } from '../src/db/index.js';
-import { seedDemoData } from '../src/db/seed/index.js';
+import { seedDemoData } from '../src/seed/index.js';
 import { PushHub } from '../src/services/push-hub.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { build, DEMO, loginAs, ON_POSTGRES, postForm, testDatabase } from './helpers.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../src/db/seed/pictures.js';
+import { drawPicture } from '../src/seed/pictures.js';
 import { DEMO, build, loginAs, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
 
 const TOO_FREQUENT = '操作太频繁，请稍后再试';

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../src/db/seed/pictures.js';
+import { drawPicture } from '../src/seed/pictures.js';
 import { build, postForm } from './helpers.js';
 
 const pixel = (png: PNG, fx: number, fy: number) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../src/db/seed/pictures.js';
+import { drawPicture } from '../src/seed/pictures.js';
 import { uploadDir } from '../src/settings.js';
 import { DEMO, build, loginAs, postFile } from './helpers.js';
 

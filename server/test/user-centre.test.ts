@@ -3,7 +3,7 @@ import { idCheckCharacter } from '../src/services/profile-rules.js';
 import { md5Hex } from '../src/services/secrets.js';
 import { smsSignature } from '../src/services/sms-codes.js';
 import { DEMO, build, first, loginAs, loginFields, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
-import { drawPicture } from '../src/db/seed/pictures.js';
+import { drawPicture } from '../src/seed/pictures.js';
 
 const SEND = '/web/main/user_register_send_verify_code.php';
 const REGISTER = '/web/main/user_register_new.php';

@@ -1,32 +1,18 @@
 // The one way the app talks to the content backend: a form POST whose answer is JSON.
 // Failures come back as values; nothing here throws.
 
-import type { Clock, FormFields, HttpResult, HttpService, Json } from '../platform/types';
+import type { Clock, FormFields, HttpResult, HttpService } from '../platform/types';
 import type { Settings } from '../settings';
+import { fieldText, type FieldValue } from '../platform/form';
 
-export type FieldValue = Json | undefined;
+export { encodeForm, fieldText, type FieldValue } from '../platform/form';
 
 /** Fields in the order they are sent: a list of pairs, or an object (insertion order). */
 export type FieldsInput = FormFields | Readonly<Record<string, FieldValue>>;
 
-/** Numbers as decimal text, texts as they are, nothing as an empty value. */
-export function fieldText(value: FieldValue): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 export function toFormFields(fields: FieldsInput): FormFields {
   if (Array.isArray(fields)) return fields as FormFields;
   return Object.entries(fields).map(([name, value]) => [name, fieldText(value as FieldValue)] as const);
-}
-
-/** `application/x-www-form-urlencoded` body, UTF-8, in field order, empty values kept. */
-export function encodeForm(fields: FormFields): string {
-  return fields
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
-    .join('&');
 }
 
 export interface Backend {

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js';
-import { Refusal } from '../http/refusal.js';
+import { Refusal } from './refusal.js';
 import { UPLOADS_PREFIX } from './uploads.js';
 
 /** A stored name as the upload store chooses it: date, 96 random bits, extension. */

@@ -1,6 +1,6 @@
 import { firstRecord, isText, text } from '../../core/outcome';
 import { API_VERSION } from '../../settings';
-import { FormModel, PHONE_CODE_PASSWORD_RULES } from '../login/form-check';
+import { FormModel, PHONE_CODE_PASSWORD_RULES } from '../../core/form-check';
 import { CodeFormPage } from '../login/code-form-page';
 
 export const WRONG_CODE = '验证码输入错误';

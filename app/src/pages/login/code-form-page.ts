@@ -1,7 +1,7 @@
 import { CodeButton } from '../../components/code-button/code-button';
 import type { PageContext, PageController } from '../../core/page';
 import { firstRecord, text } from '../../core/outcome';
-import { FORM_INVALID, type FormModel } from './form-check';
+import { FORM_INVALID, type FormModel } from '../../core/form-check';
 import { acceptedLogin, loginByPhone, PERSONAL_ROUTE } from './login-answer';
 
 type CodeFormFields = { phone: string; verify_code: string; pwd: string };

@@ -1,7 +1,7 @@
 import type { PageContext, PageController } from '../../core/page';
 import { firstRecord, text } from '../../core/outcome';
 import { routeUrl } from '../../core/url';
-import { FORM_INVALID, FormModel, MOBILE_NUMBER, pattern, required } from './form-check';
+import { FORM_INVALID, FormModel, MOBILE_NUMBER, pattern, required } from '../../core/form-check';
 import { acceptedLogin, loginByPhone } from './login-answer';
 
 export const CONSENT_FIRST = '请先勾选同意《用户协议》《隐私政策》';

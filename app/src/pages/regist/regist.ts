@@ -1,6 +1,6 @@
 import { firstRecord, isText, text } from '../../core/outcome';
 import { API_VERSION } from '../../settings';
-import { FormModel, PHONE_CODE_PASSWORD_RULES, pattern, required } from '../login/form-check';
+import { FormModel, PHONE_CODE_PASSWORD_RULES, pattern, required } from '../../core/form-check';
 import { CodeFormPage } from '../login/code-form-page';
 
 export const SEX_CHOICES = ['男', '女'] as const;

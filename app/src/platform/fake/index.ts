@@ -44,7 +44,7 @@ import type {
   Ui,
   UploadRequest,
 } from '../types';
-import { encodeForm } from '../../core/backend';
+import { encodeForm } from '../form';
 import { createCrypto } from '../crypto';
 import { APPEARANCE_KEY, ARTICLE_FONT_KEY, ELDER_KEY, readAppearance, readArticleFont, readElder } from '../../core/theme';
 import { toastDuration } from '../../core/toast';

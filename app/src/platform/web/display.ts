@@ -2,6 +2,7 @@
 // of the root element (see `core/theme.ts`), and offered to the views as reactive state.
 
 import { reactive, watchEffect } from 'vue';
+// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
 import {
   APPEARANCE_KEY,
   ARTICLE_FONTS,

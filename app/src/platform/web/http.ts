@@ -1,4 +1,4 @@
-import { encodeForm } from '../../core/backend.ts';
+import { encodeForm } from '../form';
 import type { HttpRequest, HttpResult, HttpService, Json } from '../types';
 import type { EarlyRequest } from './early';
 

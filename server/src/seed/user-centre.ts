@@ -1,7 +1,7 @@
 import type { SeedModule } from './index.js';
 import type { IconSpec } from './icons.js';
 import type { Rgb } from './pictures.js';
-import { COUNTY_ID } from '../../services/profile-rules.js';
+import { COUNTY_ID } from '../services/profile-rules.js';
 
 /** The county's towns with their communities and villages. */
 export const TOWNS: Array<{ name: string; villages: string[] }> = [

@@ -1,6 +1,6 @@
 import type { SeedModule } from './index.js';
-import { COIN_KIND, transferLabels } from '../../services/coin-ledger.js';
-import { createShopOrder } from '../../services/shop-orders.js';
+import { COIN_KIND, transferLabels } from '../services/coin-ledger.js';
+import { createShopOrder } from '../services/shop-orders.js';
 import { DEMO_USERS } from './accounts.js';
 
 /** Opening balances of the demo residents, yuan, issued as the operator command does. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { plainText } from '../../services/news-html.js';
-import { SERVER_DIR } from '../../settings.js';
+import { plainText } from '../services/news-html.js';
+import { SERVER_DIR } from '../settings.js';
 import { drawScene, SUBJECT_NAMES, subjectOf, type Subject } from './scenes.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';

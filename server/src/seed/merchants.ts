@@ -1,7 +1,7 @@
 import type { SeedModule } from './index.js';
 import type { IconSpec } from './icons.js';
 import type { PictureSpec, Rgb } from './pictures.js';
-import { FULL_PRICE_BP } from '../../services/money.js';
+import { FULL_PRICE_BP } from '../services/money.js';
 
 /** The county seat, WGS-84; the shops stand around it. */
 export const COUNTY_SEAT = { lng: 103.7168, lat: 27.3382 };

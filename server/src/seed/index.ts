@@ -1,5 +1,5 @@
-import type { AppContext } from '../../context.js';
-import { uploadDir } from '../../settings.js';
+import type { AppContext } from '../context.js';
+import { uploadDir } from '../settings.js';
 import { accountsSeed } from './accounts.js';
 import { mediaSeed } from './media.js';
 import { boardSeed } from './board.js';
@@ -15,7 +15,7 @@ import { weatherSeed } from './service-pages.js';
 import { servicesSeed } from './services.js';
 import { startPicsSeed } from './start-pics.js';
 import { userCentreSeed } from './user-centre.js';
-import { syncIdCounters } from '../dialect.js';
+import { syncIdCounters } from '../db/dialect.js';
 
 export interface SeedContext {
   ctx: AppContext;

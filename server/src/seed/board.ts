@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { SERVER_DIR, uploadDir } from '../../settings.js';
+import { SERVER_DIR, uploadDir } from '../settings.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 

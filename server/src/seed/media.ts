@@ -1,4 +1,4 @@
-import { yearBounds, localYear } from '../../services/media.js';
+import { yearBounds, localYear } from '../services/media.js';
 import type { SeedModule } from './index.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 

@@ -1,4 +1,4 @@
-import { localDay } from '../../services/points.js';
+import { localDay } from '../services/points.js';
 import type { SeedModule } from './index.js';
 
 /** What the county's editors pin on day one; a search page is never empty of suggestions. */

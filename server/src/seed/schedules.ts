@@ -1,4 +1,4 @@
-import { DAY_MS, dayBounds, localDay } from '../../services/schedules.js';
+import { DAY_MS, dayBounds, localDay } from '../services/schedules.js';
 import type { SeedModule } from './index.js';
 
 /** One day of a channel: [start "HH:mm", name], each on until the next starts (the last until midnight). */
