@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { AnswerCache } from '../src/http/answer-cache.js';
 import { staffAgent, type ConsoleAgent } from './console-helpers.js';
-import { build, DEMO, loginAs, postForm, type Fields } from './helpers.js';
+import { build, DEMO, loginAs, ON_POSTGRES, postForm, type Fields } from './helpers.js';
 
 type Row = Record<string, unknown>;
 const RENAMED = '改过的名字';
@@ -115,7 +115,8 @@ describe('kept lists after a write', () => {
     const ask = async () => (await postForm(app, url, asked)).json<unknown>();
     const before = await ask();
     expect(await ask()).toEqual(before);
-    expect(app.ctx.answers.size).toBeGreaterThan(0); // kept
+    // Kept (on PostgreSQL nothing is kept, and the next answer is new all the same).
+    if (!ON_POSTGRES) expect(app.ctx.answers.size).toBeGreaterThan(0);
     const top = (Array.isArray(before) ? before[0] : before) as Row | undefined;
     await write({ app, staff, top: top ?? {} });
     const after = await ask();
