@@ -81,7 +81,7 @@ describe('start page', () => {
     const { kit, page } = await openStart();
     await kit.http.last('/main/get_main_start_pic.php').answer([slide(3, 'pages/news-more/news-more?module_name=%E6%9C%AC%E5%9C%B0'), slide(3)]);
     await kit.clock.tick(2000);
-    page.openWin(0);
+    await page.openWin(0);
     await kit.clock.tick(10000);
     expect(page.cut_down_time_long).toBe(4);
     expect(kit.nav.log).toEqual(['open pages/news-more/news-more?module_name=%E6%9C%AC%E5%9C%B0']);
@@ -92,7 +92,7 @@ describe('start page', () => {
   it('a tapped slide without a link does nothing', async () => {
     const { kit, page } = await openStart();
     await kit.http.last('/main/get_main_start_pic.php').answer([slide(1), slide(1)]);
-    page.openWin(1);
+    await page.openWin(1);
     await kit.clock.tick(2000);
     expect(kit.nav.log).toEqual(['switchTab pages/index/index']);
   });

@@ -1,6 +1,5 @@
 import type { PageContext, PageController } from '../../core/page';
 import { BackendClient } from '../../core/backend';
-import { openSlideLink } from '../../core/link-opener';
 import { recordList, toNumber, type JsonRecord } from '../../core/outcome';
 import { autoLogin, HOME_ROUTE } from '../../core/session';
 import type { TimerHandle } from '../../platform/types';
@@ -116,9 +115,11 @@ export default class StartPage implements PageController {
   }
 
   /** `openWin`: a slide with a link opens it and stops the countdown. */
-  openWin(index: number): void {
+  /** A tapped slide opens its link; the link opener comes with the home tab's code, so the start page loads it only now. */
+  async openWin(index: number): Promise<void> {
     const slide = this.data[index];
     if (!slide) return;
+    const { openSlideLink } = await import('../../core/link-opener');
     if (openSlideLink(this.ctx.nav, slide.jump_URL2)) this.stopTimer();
   }
 }
