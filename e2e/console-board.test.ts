@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
-import { logIn, poll, top, userIdOf } from './support/login.js';
+import { logIn, logInForPushes, poll, top, userIdOf } from './support/login.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 import { closed } from './support/wait.js';
 
@@ -10,11 +10,7 @@ const e2e = useE2E();
 describe('问政 in the console', () => {
   it('a moderator answers a resident\'s post and the resident\'s open app shows the push', async () => {
     const { page: phone, server } = await e2e.start();
-    await logIn(phone, '13800000002', '123456');
-    const userId = await userIdOf(phone);
-    // The home tab binds the alias once per load.
-    await phone.goto('/');
-    await poll(async () => (await server.app.ctx.db.selectFrom('push_bindings').select('alias').execute()).some((b) => b.alias === userId)).toBe(true);
+    const userId = await logInForPushes(phone, server, '13800000002', '123456');
 
     const { id: postId } = await server.app.ctx.db
       .insertInto('board_posts')

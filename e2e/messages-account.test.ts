@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useE2E, type RunningServer } from './harness.js';
-import { logIn, poll, submitLogin, top, userIdOf } from './support/login.js';
+import { logIn, logInForPushes, poll, submitLogin, top } from './support/login.js';
 import { openAt, tapTab } from './support/wait.js';
 
 const e2e = useE2E();
@@ -28,10 +28,7 @@ const confirmDialog = (page: Page, name: string) => page.locator('.van-dialog:vi
 describe('message centre and account in the browser', () => {
   it('a push received shows in 消息中心 with a badge, and opening it reads it', async () => {
     const { page, server } = await e2e.start();
-    await logIn(page, '13800000001', '123456');
-    const id = await userIdOf(page);
-    await page.goto('/');
-    await poll(async () => (await server.app.ctx.db.selectFrom('push_bindings').select('alias').execute()).some((b) => b.alias === id)).toBe(true);
+    const id = await logInForPushes(page, server, '13800000001', '123456');
     const url = 'pages/news-detail/news-detail?news_id=3&module_name=%E6%8E%A8%E9%80%81';
     await fetch(`${server.url}/web/dev/push/send`, { method: 'POST', body: new URLSearchParams({ to: 'alias', value: id, url, content: '您的问政已回复' }) });
     await poll(() => page.locator('.push-banner').innerText()).toContain('您的问政已回复');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openApp } from '../harness.js';
+import { openApp, type RunningServer } from '../harness.js';
 import { poll, top } from './wait.js';
 
 export { poll, top };
@@ -27,4 +27,17 @@ export async function logIn(page: Page, phone: string, password: string): Promis
 /** The logged-in resident's id as the app keeps it; '' when nobody is logged in. */
 export async function userIdOf(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""') as string;
+}
+
+/**
+ * Logs the resident in and loads the app anew, so that its home tab binds the resident's
+ * push alias; gives the user id once the binding is stored (a push to them then reaches the open app).
+ */
+export async function logInForPushes(page: Page, server: RunningServer, phone: string, password: string): Promise<string> {
+  await logIn(page, phone, password);
+  const userId = await userIdOf(page);
+  // The home tab binds the alias once per load.
+  await page.goto('/');
+  await poll(async () => (await server.app.ctx.db.selectFrom('push_bindings').select('alias').execute()).some((b) => b.alias === userId)).toBe(true);
+  return userId;
 }
