@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     logRequests: process.env.LOG_REQUESTS === '1',
   });
-  await app.ctx.loginLimits.dropUnfinished();
+  await app.ctx.loginLimits.dropUnfinished({ soleProcess: database.dialect === 'sqlite' });
   // On PostgreSQL other processes may be writing uploads into the same folder right now:
   // only files untouched for longer than any upload takes are left over from a stop.
   const swept = await app.ctx.uploads.sweep(database.dialect === 'postgres' ? 10 * 60_000 : undefined);
