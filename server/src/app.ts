@@ -102,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // files come precompressed from the build and are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
-  await registerRateLimits(app);
+  await registerRateLimits(app, ctx);
   await app.register(formbody);
   ignoreMultipart(app);
 

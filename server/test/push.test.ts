@@ -1,14 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.js';
-import { connectDatabase } from '../src/db/index.js';
-import { seedDemoData } from '../src/seed/index.js';
 import { PushHub } from '../src/services/push-hub.js';
-import { loadSettings, type Settings } from '../src/settings.js';
-import { build, DEMO, loginAs, ON_POSTGRES, postForm, testDatabase } from './helpers.js';
+import type { Settings } from '../src/settings.js';
+import { appsOnOneDatabase, build, DEMO, loginAs, ON_POSTGRES, postForm } from './helpers.js';
 
 interface Channel {
   clientId: string;
@@ -66,25 +60,10 @@ async function listening(settings: Partial<Settings> = {}) {
 
 const sendPush = (app: FastifyInstance, fields: [string, string][]) => postForm(app, '/web/dev/push/send', fields);
 
-/** `count` servers, as separate processes would be, on one new PostgreSQL database. */
+/** `count` listening servers, as separate processes would be, on one database. */
 async function serversOnOneDatabase(count: number): Promise<FastifyInstance[]> {
-  const database = await testDatabase();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-push-'));
-  const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), devMode: true, databaseUrl: database.target });
-  const apps: FastifyInstance[] = [];
-  onTestFinished(async () => {
-    for (const app of apps) await app.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-  for (let i = 0; i < count; i += 1) {
-    const own = await connectDatabase(database.target, { poolSize: 2 });
-    const app = await buildServer({ db: own.db, settings });
-    app.addHook('onClose', () => own.close());
-    apps.push(app);
-    if (i === 0) await seedDemoData(app.ctx);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-  }
+  const apps = await appsOnOneDatabase(count, { settings: { devMode: true } });
+  for (const app of apps) await app.listen({ host: '127.0.0.1', port: 0 });
   return apps;
 }
 

@@ -387,6 +387,24 @@ export interface UserMarksTable {
   created_at: number;
 }
 
+export interface RateLimitCountersTable {
+  /** The route and the caller ("POST /web/…|u:42"). */
+  key: string;
+  hits: number;
+  /** When the window of these hits ends (ms). */
+  window_end: number;
+}
+
+export interface PushStreamsTable {
+  /** SHA-256 hex of the stream's client id. */
+  client_hash: string;
+  /** The server process holding the stream (its boot id). */
+  process: string;
+  address: string;
+  /** Last time its process said the stream is still open (ms). */
+  seen_at: number;
+}
+
 export interface PushBindingsTable {
   /** SHA-256 hex of the channel's client id. */
   client_hash: string;
@@ -1016,6 +1034,8 @@ export interface Database {
   collections: UserMarksTable;
   likes: UserMarksTable;
   push_bindings: PushBindingsTable;
+  rate_limit_counters: RateLimitCountersTable;
+  push_streams: PushStreamsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;

@@ -36,6 +36,7 @@ import * as messages from './140-messages.js';
 import * as accountClosure from './141-account-closure.js';
 import * as servicePages from './120-service-pages.js';
 import * as weather from './121-weather.js';
+import * as rateLimitCounters from './20270103-01-rate-limit-counters.js';
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new area
@@ -80,4 +81,5 @@ export const migrations: Record<string, Migration> = {
   '141-account-closure': accountClosure,
   '120-service-pages': servicePages,
   '121-weather': weather,
+  '20270103-01-rate-limit-counters': rateLimitCounters,
 };
