@@ -70,6 +70,19 @@ export async function testDatabase(sqliteFile = ':memory:', options: DatabaseOpt
   };
 }
 
+/**
+ * The database server processes of a test share: the SQLite file of their DATA_DIR, or a
+ * new PostgreSQL database (`env` holds its DATABASE_URL). Dropped when the test finishes.
+ */
+export async function databaseForProcesses(dataDir: string): Promise<{ target: string; env: Record<string, string> }> {
+  if (!ON_POSTGRES) return { target: path.join(dataDir, 'qyt.sqlite'), env: {} };
+  const database = await testDatabase();
+  // The processes connect on their own.
+  await database.db.destroy();
+  onTestFinished(() => database.close().catch(() => {}));
+  return { target: database.target, env: { DATABASE_URL: database.target } };
+}
+
 /** Makes every insert into `table` fail, as a full disk would (a trigger on either database). */
 export async function failInserts(db: Kysely<Database>, table: 'audit_log'): Promise<void> {
   if (ON_POSTGRES) {

@@ -1,13 +1,10 @@
 // Random coin traffic against a running server over HTTP, shared by the ledger
 // test and the benchmark. Loopback addresses only.
 import { randomBytes } from 'node:crypto';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { paySign } from '../src/routes/gouwuquan/orders.js';
 import { discountedFen, formatFen } from '../src/services/money.js';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export { ROOT, startServer, type RunningServer } from './processes.js';
 
 /** A small seeded generator, so a failing run can be repeated. */
 export function randomSource(seed: number): () => number {
@@ -19,33 +16,6 @@ export function randomSource(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-export interface RunningServer {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<unknown>;
-}
-
-/** The real server process on DATA_DIR, listening on a free loopback port. */
-export function startServer(dataDir: string, env: Record<string, string> = {}): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}`, exited });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
-  });
 }
 
 export interface Resident {

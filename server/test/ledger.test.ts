@@ -8,7 +8,7 @@ import { seedDemoData } from '../src/seed/index.js';
 import { CoinLedger } from '../src/services/coin-ledger.js';
 import { auditLedger } from '../src/services/ledger-audit.js';
 import { loadSettings } from '../src/settings.js';
-import { DEMO, ON_POSTGRES, testDatabase } from './helpers.js';
+import { DEMO, ON_POSTGRES, databaseForProcesses, testDatabase } from './helpers.js';
 import { logIn, randomMovement, randomSource, runPool, startServer, type Resident, type RunningServer, type Shop } from './ledger-load.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -26,17 +26,6 @@ function tempDir(): string {
 const LOAD_ENV = { RATE_USER_PER_MINUTE: '100000', RATE_PAYMENTS_PER_MINUTE: '100000' };
 
 const SOUND = { total: 0, negative: 0, unbalanced: 0, badAfterBal: 0, badBalance: 0 };
-
-/** The database the server processes of a test share: a file in DATA_DIR, or an empty PostgreSQL database. */
-async function sharedDatabase(dataDir: string): Promise<{ target: string; env: Record<string, string> }> {
-  if (!ON_POSTGRES) return { target: path.join(dataDir, 'qyt.sqlite'), env: {} };
-  const database = await testDatabase();
-  // Kept until the test ends; the processes connect on their own.
-  const { close, target } = database;
-  await database.db.destroy();
-  cleanups.push(() => close().catch(() => {}));
-  return { target, env: { DATABASE_URL: target } };
-}
 
 async function auditFile(target: string) {
   const { db, sqlite, close } = await connectDatabase(target);
@@ -95,7 +84,7 @@ describe('the coin ledger under concurrent traffic on a real database file', () 
     const random = randomSource(7);
     const people = [DEMO.certified, DEMO.plain, DEMO.fresh];
 
-    const shared = await sharedDatabase(dataDir);
+    const shared = await databaseForProcesses(dataDir);
     const env = { ...LOAD_ENV, ...shared.env };
     const first = await startServer(dataDir, env);
     servers.push(first);
@@ -140,7 +129,7 @@ describe('the coin ledger under concurrent traffic on a real database file', () 
     cleanups.push(() => servers.forEach((s) => s.child.kill('SIGKILL')));
     const signKey = loadSettings().paySignKey;
     const random = randomSource(11);
-    const shared = await sharedDatabase(dataDir);
+    const shared = await databaseForProcesses(dataDir);
     const env = { ...LOAD_ENV, ...shared.env };
     // The first seeds the empty database; the others start on it together.
     servers.push(await startServer(dataDir, env));
