@@ -91,18 +91,37 @@ export async function payOver(base: string, who: Resident, shop: Shop, oldFen: n
   return paid.return_id === 0 ? 'ok' : 'refused';
 }
 
-/** One random movement: a transfer between two residents or a payment at a shop. */
-export function randomMovement(random: () => number, base: string, residents: Resident[], shops: Shop[], signKey: string): () => Promise<Outcome> {
+/** A paid draw of the prize wheel (points go out when no share chance is left). */
+export async function drawOver(base: string, who: Resident, activityId: number): Promise<Outcome> {
+  const answer = firstOf(await post(`${base}/web/points/part_points_activity.php`, [['user_id', who.userId], ['version', '12'], ['activity_id', String(activityId)]], who.cookie));
+  return answer.resultid === 1 || answer.resultid === 2 ? 'ok' : 'refused';
+}
+
+/**
+ * One random movement: a transfer between two residents or a payment at a shop, and with
+ * `activityId` also (three in ten) a draw of that prize wheel paid with points. `base` may
+ * be chosen when the movement starts (e.g. a server still running).
+ */
+export function randomMovement(
+  random: () => number,
+  base: string | (() => string),
+  residents: Resident[],
+  shops: Shop[],
+  signKey: string,
+  activityId?: number,
+): () => Promise<Outcome> {
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const url = () => (typeof base === 'string' ? base : base());
   const fen = 1 + Math.floor(random() * 3000);
   const from = pick(residents);
+  if (activityId !== undefined && random() < 0.3) return () => drawOver(url(), from, activityId);
   if (random() < 0.6) {
     let to = pick(residents);
     while (to === from) to = pick(residents);
-    return () => transferOver(base, from, to, fen);
+    return () => transferOver(url(), from, to, fen);
   }
   const shop = pick(shops);
-  return () => payOver(base, from, shop, fen, signKey);
+  return () => payOver(url(), from, shop, fen, signKey);
 }
 
 /**
