@@ -18,6 +18,7 @@ import { ignoreMultipart } from './http/multipart.js';
 import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
+import { SharedStreams } from './services/push-hub.js';
 import { PostgresPushRelay } from './services/push-relay.js';
 import { INCOMING_DIR, UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
@@ -92,10 +93,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       settings.databaseUrl,
       (target, message) => void ctx.push.deliver(target, message),
       (message, error) => app.log.warn({ err: error }, message),
+      (change) => ctx.push.applyRelayed(change),
     );
     await relay.start();
     ctx.push.relayThrough(relay);
     app.addHook('onClose', () => relay.stop());
+    // The stream caps count the streams of every process.
+    const streams = new SharedStreams(db, ctx.now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal });
+    streams.start((error) => app.log.warn({ err: error }, 'push streams beat'));
+    ctx.push.shareStreams(streams);
   }
 
   // Answers above 1 kB go out compressed when the client accepts it; the built client's
