@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../src/seed/pictures.js';
+import { loadSettings } from '../src/settings.js';
 import { DEMO, ON_POSTGRES, appsOnOneDatabase, build, loginAs, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
 
 const TOO_FREQUENT = '操作太频繁，请稍后再试';
@@ -107,6 +108,10 @@ describe('rate limits', () => {
       { key: 'POST /web/main/add_main_setting_feedback2.php|a:10.0.0.1', hits: 1 },
       { key: 'POST /web/main/user_register_new.php|a:10.0.0.1', hits: 1 },
     ]);
+  });
+
+  it('refuses a store it does not know', () => {
+    expect(() => loadSettings({ RATE_LIMIT_STORE: 'redis' })).toThrow('setting RATE_LIMIT_STORE must be one of memory, database, got "redis"');
   });
 
   it.skipIf(!ON_POSTGRES)('refuses to keep the counters in one process’s memory on PostgreSQL', async () => {
