@@ -14,6 +14,8 @@ const RESTART_FIRST_MS = 500;
 const RESTART_MAX_MS = 30_000;
 /** A worker that ran this long died of something new: its replacement starts at once. */
 const LIVED_LONG_MS = 30_000;
+/** Quick deaths in a row before any worker listened after which the start is given up. */
+const FAILED_STARTS = 5;
 /** Workers still running this long after SIGTERM are killed. */
 const STOP_GRACE_MS = 15_000;
 
@@ -108,6 +110,8 @@ async function primary(settings: Settings): Promise<void> {
   let quickDeaths = 0;
   const startedAt = new Map<Worker, number>();
   const fork = () => {
+    // A restart still waiting when the stop came is not made.
+    if (stopping) return;
     const worker = cluster.fork();
     startedAt.set(worker, Date.now());
   };
@@ -124,10 +128,19 @@ async function primary(settings: Settings): Promise<void> {
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);
     if (stopping) {
-      if (startedAt.size === 0) process.exit(0);
+      if (startedAt.size === 0) process.exit();
       return;
     }
     quickDeaths = lived >= LIVED_LONG_MS ? 0 : quickDeaths + 1;
+    if (!summarised && quickDeaths >= FAILED_STARTS) {
+      // Nothing ever listened (the port taken, the database refusing): no use trying on.
+      console.error(`the server processes ended ${quickDeaths} times before listening; stopping`);
+      stopping = true;
+      for (const other of startedAt.keys()) other.process.kill('SIGTERM');
+      if (startedAt.size === 0) process.exit(1);
+      process.exitCode = 1;
+      return;
+    }
     const pause = quickDeaths === 0 ? 0 : Math.min(RESTART_MAX_MS, RESTART_FIRST_MS * 2 ** (quickDeaths - 1));
     log.warn(`server process ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another${pause > 0 ? ` in ${pause / 1000} s` : ''}`);
     setTimeout(fork, pause);

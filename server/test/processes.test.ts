@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -109,6 +110,21 @@ describe('WORKERS: several server processes on one port', () => {
     primary.child.kill('SIGTERM');
     expect(await primary.exited).toBe(0);
     expect(workers.filter(alive)).toEqual([]);
+  }, 60_000);
+});
+
+describe.skipIf(!ON_POSTGRES)('WORKERS on a port already taken', () => {
+  it('gives up after a few quick deaths of workers that never listened, with a failing exit', async () => {
+    const dataDir = tempDir();
+    const { env } = await databaseForProcesses(dataDir);
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = String((taken.address() as net.AddressInfo).port);
+      await expect(startServer(dataDir, { ...env, WORKERS: '2', PORT: port })).rejects.toThrow(/server exited \(1\) before listening:[\s\S]*the server processes ended 5 times before listening; stopping/);
+    } finally {
+      taken.close();
+    }
   }, 60_000);
 });
 
