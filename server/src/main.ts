@@ -86,7 +86,8 @@ async function single(settings: Settings): Promise<void> {
  * after each quick death) and stops them all on SIGINT/SIGTERM.
  */
 async function primary(settings: Settings): Promise<void> {
-  const log: Log = console;
+  // As the single process's log at its default level: no debug lines.
+  const log: Log = { warn: console.warn, info: console.info, debug: () => {} };
   if (settings.databaseUrl === '') {
     // SQLite's transactions are safe only inside one process; several would also each keep
     // their own rate-limit counters and push-stream counts.
