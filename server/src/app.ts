@@ -18,6 +18,7 @@ import { registerRateLimits } from './http/rate-limit.js';
 import { errorAnswer, sendRefusal } from './http/refusal.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
+import { SharedStreams } from './services/push-hub.js';
 import { PostgresPushRelay } from './services/push-relay.js';
 import { INCOMING_DIR, UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
@@ -92,17 +93,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       settings.databaseUrl,
       (target, message) => void ctx.push.deliver(target, message),
       (message, error) => app.log.warn({ err: error }, message),
+      (change) => ctx.push.applyRelayed(change),
     );
     await relay.start();
     ctx.push.relayThrough(relay);
     app.addHook('onClose', () => relay.stop());
+    // The stream caps count the streams of every process.
+    const streams = new SharedStreams(db, ctx.now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal });
+    streams.start((error) => app.log.warn({ err: error }, 'push streams beat'));
+    ctx.push.shareStreams(streams);
   }
 
   // Answers above 1 kB go out compressed when the client accepts it; the built client's
   // files come precompressed from the build and are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
-  await registerRateLimits(app);
+  await registerRateLimits(app, ctx);
   await app.register(formbody);
   ignoreMultipart(app);
 

@@ -82,6 +82,13 @@ export interface Settings {
   rateUploadsPerMinute: number;
   /** Pay requests of one user per minute. */
   ratePaymentsPerMinute: number;
+  /**
+   * Where the rate-limit counters live: "database" (shared by every process; always so on
+   * PostgreSQL) or "memory" (one process's own, SQLite only); empty: memory on SQLite.
+   */
+  rateLimitStore: '' | 'memory' | 'database';
+  /** Server processes `npm start` runs on the one port (PostgreSQL only beyond 1). */
+  workers: number;
   /** Open push streams from one client address, and in all. */
   pushStreamsPerAddress: number;
   pushStreamsTotal: number;
@@ -159,6 +166,13 @@ function origin(env: Env, name: string): string {
   return url.origin;
 }
 
+function choice<T extends string>(env: Env, name: string, allowed: readonly T[]): T | '' {
+  const value = text(env, name, '');
+  if (value === '') return '';
+  if (!(allowed as readonly string[]).includes(value)) throw new Error(`setting ${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  return value as T;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   note(env, name, fallback);
   const value = env[name];
@@ -207,6 +221,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
     rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),
     ratePaymentsPerMinute: integer(env, 'RATE_PAYMENTS_PER_MINUTE', 30),
+    rateLimitStore: choice(env, 'RATE_LIMIT_STORE', ['memory', 'database'] as const),
+    workers: integer(env, 'WORKERS', 1),
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
     pushStreamsTotal: integer(env, 'PUSH_STREAMS_TOTAL', 2000),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30),

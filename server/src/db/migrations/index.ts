@@ -36,6 +36,7 @@ import * as accountClosure from './141-account-closure.js';
 import * as searchWords from './150-search-words.js';
 import * as mediaSchedules from './160-media-schedules.js';
 import * as boardCases from './170-board-cases.js';
+import * as rateLimitCounters from './20270103-01-rate-limit-counters.js';
 
 /**
  * Every migration, by name, listed in name order: the order they run in. A new one is
@@ -82,4 +83,5 @@ export const migrations: Record<string, Migration> = {
   '150-search-words': searchWords,
   '160-media-schedules': mediaSchedules,
   '170-board-cases': boardCases,
+  '20270103-01-rate-limit-counters': rateLimitCounters,
 };

@@ -76,6 +76,14 @@ export interface LoginFailuresTable {
   pending: Generated<number>;
 }
 
+export interface RateLimitCountersTable {
+  /** The route and the caller ("POST /web/…|u:42"). */
+  key: string;
+  hits: number;
+  /** When the window of these hits ends (ms). */
+  window_end: number;
+}
+
 export interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
@@ -122,6 +130,7 @@ export interface AccountTables {
   device_tokens: DeviceTokensTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  rate_limit_counters: RateLimitCountersTable;
   sms_codes: SmsCodesTable;
   password_resets: PasswordResetsTable;
   verify_files: VerifyFilesTable;

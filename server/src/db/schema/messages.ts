@@ -11,6 +11,16 @@ export interface PushBindingsTable {
   updated_at: number;
 }
 
+export interface PushStreamsTable {
+  /** SHA-256 hex of the stream's client id. */
+  client_hash: string;
+  /** The server process holding the stream (its boot id). */
+  process: string;
+  address: string;
+  /** Last time its process said the stream is still open (ms). */
+  seen_at: number;
+}
+
 export interface MessagesTable {
   id: Generated<number>;
   /** The account of a push to its alias; null for a broadcast (a tag or every app). */
@@ -34,6 +44,7 @@ export interface MessageReceiptsTable {
 
 export interface MessageTables {
   push_bindings: PushBindingsTable;
+  push_streams: PushStreamsTable;
   messages: MessagesTable;
   message_receipts: MessageReceiptsTable;
 }
