@@ -33,6 +33,8 @@ export interface Topology {
   nginxDir: string;
   /** The rendered deploy/nginx-qyt.conf. */
   siteConf: string;
+  /** Pids of each part, for CPU accounting. */
+  pids(): { servers: number[]; nginx: number[]; postgres: number[] };
   stopProcess(index: number, signal?: NodeJS.Signals): Promise<void>;
   stop(): Promise<void>;
 }
@@ -42,6 +44,7 @@ export const DIST: string;
 export const SERVER_BUNDLE: string;
 export const NGINX_CONF: string;
 export function nginxProgram(): string;
+export function childrenOf(pid: number): number[];
 export function topologyMissing(): string;
 export function renderSiteConf(conf: string, options: { ports: number[]; listenPort: number; distDir: string; logDir: string }): string;
 export function startTopology(options?: TopologyOptions): Promise<Topology>;

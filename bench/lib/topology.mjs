@@ -85,6 +85,21 @@ ${temp}
 `;
 }
 
+/** Pids whose parent is `pid` (from /proc). */
+export function childrenOf(pid) {
+  const found = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) found.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
 async function waitFor(check, { timeoutMs, what, failed }) {
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -236,6 +251,15 @@ export async function startTopology(options = {}) {
       dataDir,
       nginxDir,
       siteConf: siteFile,
+      /** The pids of each part, for CPU accounting: the server processes, nginx's master and workers, PostgreSQL's postmaster and backends. */
+      pids() {
+        const postmaster = cluster ? Number(fs.readFileSync(path.join(cluster.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]) : undefined;
+        return {
+          servers: upstreams.map((u) => u.child.pid),
+          nginx: [nginx.pid, ...childrenOf(nginx.pid)],
+          postgres: postmaster ? [postmaster, ...childrenOf(postmaster)] : [],
+        };
+      },
       async stopProcess(index, signal = 'SIGTERM') {
         await stopChild(upstreams[index].child, signal);
       },
