@@ -166,7 +166,7 @@ describe.skipIf(missing !== '')('two processes on PostgreSQL behind nginx', () =
     }
     expect((await fetch(`${topology.url}/manifest.webmanifest`)).headers.get('content-type')).toBe('application/manifest+json');
 
-    // The push stream's first event arrives at once, not held in a buffer.
+    // The push stream comes through as an event stream, its first event (the client id) at once.
     const stream = new AbortController();
     try {
       const response = await fetch(`${topology.url}/web/push/channel`, { signal: stream.signal });
