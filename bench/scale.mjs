@@ -6,7 +6,7 @@
 // worker threads (bench/lib/scale-load.mjs) so that the generator is not the limit.
 // Prints requests/s and p50/p99 per operation and configuration with the ratio to one
 // process, and checks the ledger audit and the points records after each run.
-//   node bench/scale.mjs [--seconds 10] [--connections 64] [--threads 4] [--residents 100] [--streams 200] [--only 1,2,4,sqlite]
+//   node bench/scale.mjs [--seconds 10] [--connections 64] [--threads 4] [--residents 100] [--streams 200] [--only 1,2,4,sqlite] [--pool 10[,24…]]
 // `npm run build` first (npm run bench does).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -51,7 +51,6 @@ const CALLS = { payment: 2, transfer: 2 };
 /** Limits meant for one resident each, lifted: here 100 residents share one address. */
 const ENV = {
   PAY_SIGN_KEY,
-  DATABASE_POOL_SIZE: args.pool,
   RATE_ANONYMOUS_PER_MINUTE: '100000000',
   RATE_USER_PER_MINUTE: '100000000',
   RATE_PAYMENTS_PER_MINUTE: '100000000',
@@ -67,6 +66,10 @@ const CONFIGS = [
   { key: '4', name: 'PostgreSQL, 4 processes', processes: 4, database: 'postgres' },
   { key: 'sqlite', name: 'SQLite, 1 process', processes: 1, database: 'sqlite' },
 ].filter((c) => args.only.split(',').includes(c.key));
+/** `--pool 10,24`: every configuration once per pool size (connections per process), side by side. */
+const POOLS = args.pool.split(',');
+const RUNS = POOLS.flatMap((pool) => CONFIGS.map((c) => ({ ...c, pool, group: pool, name: POOLS.length > 1 && c.database === 'postgres' ? `${c.name}, pool ${pool}` : c.name })))
+  .filter((c, index, all) => c.database === 'postgres' || all.findIndex((o) => o.key === c.key) === index);
 
 const missing = topologyMissing();
 if (missing) {
@@ -227,9 +230,9 @@ const ROUNDS = Math.max(1, Math.round(SECONDS / SLICE));
 const setups = [];
 try {
   // Every configuration up at once (the idle ones cost nothing but memory), then measured in turns.
-  for (const config of CONFIGS) {
+  for (const config of RUNS) {
     process.stdout.write(`${config.name}: starting… `);
-    const topology = await startTopology({ processes: config.processes, database: config.database, env: ENV, nginxWorkers: 2 });
+    const topology = await startTopology({ processes: config.processes, database: config.database, env: { ...ENV, DATABASE_POOL_SIZE: config.pool }, nginxWorkers: 2 });
     const setup = { config, topology };
     setups.push(setup);
     setup.target = config.database === 'postgres' ? topology.databaseUrl : path.join(topology.dataDir, 'qyt.sqlite');
@@ -287,7 +290,7 @@ try {
         rows.push({ config: config.name, mix: mixName, operation: name, 'ops/s': Math.round(sorted.length / wall), 'p50 ms': round(percentile(sorted, 50)), 'p99 ms': round(percentile(sorted, 99)), refused: r.bad, failed: r.failed });
       }
       all.sort((a, b) => a - b);
-      summary.push({ key: config.key, configuration: config.name, mix: mixName, 'requests/s': Math.round(requests / wall), 'p50 ms': round(percentile(all, 50)), 'p99 ms': round(percentile(all, 99)), failed, refused: bad, audit });
+      summary.push({ key: config.key, group: config.group, configuration: config.name, mix: mixName, 'requests/s': Math.round(requests / wall), 'p50 ms': round(percentile(all, 50)), 'p99 ms': round(percentile(all, 99)), failed, refused: bad, audit });
       const per = (k) => +(cpu[k] / wall).toFixed(2);
       usage.push({ configuration: config.name, mix: mixName, 'server processes': per('servers'), nginx: per('nginx'), PostgreSQL: per('postgres'), 'load generator': per('load'), 'whole machine busy': `${per('machine').toFixed(1)} of ${Math.round(per('cores'))}` });
       if (errors.length) console.log(`${config.name}, ${mixName}: first failure: ${errors[0]}`);
@@ -300,15 +303,15 @@ try {
   }
 }
 
-const find = (key, mix) => summary.find((s) => s.key === key && s.mix === mix);
+const find = (key, mix, group = POOLS[0]) => summary.find((s) => s.key === key && s.mix === mix && (key === 'sqlite' || s.group === group));
 for (const s of summary) {
-  const one = find('1', s.mix);
+  const one = find('1', s.mix, s.group);
   s['× 1 process'] = one ? +(s['requests/s'] / one['requests/s']).toFixed(2) : '';
 }
 console.log(`\nScale (${CONNECTIONS} residents in a closed loop from ${THREADS} threads, ${ROUNDS * SLICE} s per configuration and mix in ${SLICE} s turns after ${WARM_UP} s warm-up, ${STREAMS} push streams held open; ${RESIDENTS} residents)`);
 for (const [name, mix] of Object.entries(MIXES)) console.log(`  ${name} mix: ${Object.entries(mix).map(([op, w]) => `${op} ${w}`).join(', ')}`);
 console.table(rows);
-console.table(summary.map(({ key: _key, ...rest }) => rest));
+console.table(summary.map(({ key: _key, group: _group, ...rest }) => rest));
 console.log('CPU used during each measurement, in cores (the machine is shared: its busy figure includes every other program running)');
 console.table(usage);
 const goals = [];
