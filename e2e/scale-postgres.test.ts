@@ -2,6 +2,7 @@
 // on one PostgreSQL database, behind nginx running the shipped deploy/nginx-qyt.conf.
 // An editor publishes and pushes through one process; the phone, whose push stream the
 // other process holds, shows the banner and opens the article.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +12,7 @@ import { FIRST_ANSWERS_ID } from '../server/src/http/first-answers.js';
 import { connectDatabase } from '../server/src/db/index.js';
 import { loadSettings } from '../server/src/settings.js';
 import { DESK, STAFF_PASSWORD } from './console-support.js';
-import { ARTIFACTS_DIR, launchChromium, newPhonePage, screenshot } from './harness.js';
+import { ARTIFACTS_DIR, DIST_DIR, launchChromium, newPhonePage, screenshot } from './harness.js';
 import { newsHeld } from './support/news.js';
 
 const missing = topologyMissing();
@@ -155,9 +156,19 @@ describe.skipIf(missing !== '')('two processes on PostgreSQL behind nginx', () =
       'gzip',
       'public, max-age=31536000, immutable',
     ]);
-    // The same file from a process directly: the same caching.
-    const direct = await fetch(`${topology.upstreams[0].url}${script}`, { method: 'HEAD' });
-    expect(direct.headers.get('cache-control')).toBe(asset.headers.get('cache-control'));
+    // Every file of the build cached by nginx as the processes would have it cached.
+    const files = fs
+      .readdirSync(DIST_DIR, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+      .map((entry) => `/${path.relative(DIST_DIR, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`);
+    const caching = async (origin: string, file: string) => {
+      const response = await fetch(`${origin}${file}`, { method: 'HEAD' });
+      return `${file} ${response.status} ${response.headers.get('cache-control')}`;
+    };
+    const [viaNginx, direct] = await Promise.all(
+      [topology.url, topology.upstreams[0].url].map((origin) => Promise.all(files.map((file) => caching(origin, file)))),
+    );
+    expect(viaNginx).toEqual(direct);
     // The start page carries the first screen's answers: made by a process, never kept.
     expect(html).toContain(`id="${FIRST_ANSWERS_ID}"`);
     for (const file of ['/sw.js', '/manifest.webmanifest', '/admin/']) {
