@@ -15,9 +15,11 @@ has_nginx && exit 0
 if [[ -f /etc/debian_version && "$(id -u)" -eq 0 ]] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing nginx with apt-get…"
   export DEBIAN_FRONTEND=noninteractive
+  # The package's own start of the system nginx may fail (port 80 taken, no init system):
+  # only the program is needed here, so what counts is whether it is there afterwards.
   if ! apt-get install -y --no-install-recommends nginx; then
     apt-get update
-    apt-get install -y --no-install-recommends nginx
+    apt-get install -y --no-install-recommends nginx || true
   fi
   has_nginx || { echo "nginx is still missing after installing nginx." >&2; exit 1; }
   exit 0
