@@ -36,12 +36,16 @@ export default defineConfig({
     outDir: here('../dist'),
     emptyOutDir: true,
   },
+  // `npm run dev`: everything the backend answers goes to the server on port 8080 (the API,
+  // its web pages, uploads, the media files and the live streams).
   server: {
     proxy: {
       '/web': 'http://127.0.0.1:8080',
       '/main': 'http://127.0.0.1:8080',
       '/m.web': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
+      '/media/': 'http://127.0.0.1:8080',
+      '/live/': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -9,6 +9,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { ARTIFACTS_DIR, DIST_DIR, screenshot, useE2E } from './harness.js';
 import { audit } from './support/accessibility.js';
 import { keptCopies } from './support/offline.js';
+import { poll } from './support/wait.js';
 
 const e2e = useE2E();
 const HOME = 'section.page-frame[data-route="pages/index/index"]';
@@ -102,7 +103,7 @@ describe('the installed app', () => {
     await offline.waitFor();
     await context.setOffline(false);
     await offline.getByRole('button', { name: '重试' }).tap();
-    await expect.poll(() => home.locator('.news-item').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await poll(() => home.locator('.news-item').count()).toBeGreaterThan(0);
     expect(await offline.count()).toBe(0);
   });
 
@@ -117,7 +118,7 @@ describe('the installed app', () => {
     await detail.locator('.detail__article').waitFor();
     const title = await detail.locator('.detail__title').innerText();
     // The home tab's lists and the article are kept (the copies' code comes after the first screen).
-    await expect.poll(async () => (await keptCopies(page)).some((key) => key.includes('/news/get_news_detail_content.php')), { timeout: 15_000 }).toBe(true);
+    await poll(async () => (await keptCopies(page)).some((key) => key.includes('/news/get_news_detail_content.php'))).toBe(true);
     await detail.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => detail.count()).toBe(0);
     await context.setOffline(true);
@@ -126,7 +127,7 @@ describe('the installed app', () => {
     await home.getByText(/^离线内容，更新于 \d\d-\d\d \d\d:\d\d$/).waitFor({ timeout: 30_000 });
     expect(await home.locator('[role="alert"]').count()).toBe(0);
     await home.locator('.news-item').first().tap();
-    await expect.poll(() => detail.locator('.detail__title').innerText(), { timeout: 15_000 }).toBe(title);
+    await poll(() => detail.locator('.detail__title').innerText()).toBe(title);
     await detail.getByText(/^离线内容，更新于/).waitFor();
   }, 120_000);
 

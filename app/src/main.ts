@@ -12,7 +12,7 @@ import { HOME_ROUTE } from './core/session';
 import { initialDeepLink, mirrorAddress } from './host/address';
 import { BACKGROUND_AUDIO } from './host/now-playing';
 import { loadFrameParts, loadOfflineCopyBar, loadOfflineState, preloadFrameParts } from './host/frame-parts';
-import { createOverlayState } from './host/overlays';
+import { createOverlayState } from './platform/web/overlays';
 import { PageHost, type PageModules } from './host/page-host';
 import { LOAD_REQUESTS, pageModules } from './host/page-modules';
 import PageOutlet from './host/PageOutlet.vue';

@@ -10,12 +10,12 @@ import { createContext, type AppContext } from './context.js';
 import { isPostgres } from './db/dialect.js';
 import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
-import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
 import { registerIndexPage } from './http/first-answers.js';
 import { consoleRoutes } from './routes/admin/index.js';
 import { lazyValidators } from './http/lazy-validators.js';
 import { ignoreMultipart } from './http/multipart.js';
-import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
+import { registerRateLimits } from './http/rate-limit.js';
+import { errorAnswer, sendRefusal } from './http/refusal.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
 import { PostgresPushRelay } from './services/push-relay.js';
@@ -113,13 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof RateLimited) {
-      void reply.code(429).header('retry-after', error.retryAfterSeconds).send({ resultid: 0, msg: TOO_FREQUENT });
-      return;
-    }
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    void reply.code(status).send({ resultid: 0, msg: status === 500 ? SERVER_BUSY : BAD_REQUEST });
+    const refused = errorAnswer(error, request, { failed: 'request failed' });
+    void sendRefusal(reply, refused, { resultid: 0, msg: refused.msg });
   });
 
   await app.register(

@@ -103,12 +103,40 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** A variable `loadSettings` reads and the value it falls back to when the variable is unset. */
+export interface SettingDefault {
+  name: string;
+  fallback: string | number | boolean;
+}
+
+/** Environments whose reads are noted down (see `settingDefaults`). */
+const noted = new WeakMap<Env, SettingDefault[]>();
+
+function note(env: Env, name: string, fallback: SettingDefault['fallback']): void {
+  noted.get(env)?.push({ name, fallback });
+}
+
+/**
+ * Every variable `loadSettings` reads with its default, in the order read, found by
+ * loading the settings from an empty environment (README's settings table is checked
+ * against it). `DEV_MODE` shows its default outside production.
+ */
+export function settingDefaults(): SettingDefault[] {
+  const env: Env = {};
+  const defaults: SettingDefault[] = [];
+  noted.set(env, defaults);
+  loadSettings(env);
+  return defaults;
+}
+
 function text(env: Env, name: string, fallback: string): string {
+  note(env, name, fallback);
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
 function integer(env: Env, name: string, fallback: number): number {
+  note(env, name, fallback);
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
@@ -132,6 +160,7 @@ function origin(env: Env, name: string): string {
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
+  note(env, name, fallback);
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());

@@ -1,6 +1,5 @@
 // The browser platform. `main.ts` is the only place that builds it.
-// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
-import type { OverlayState } from '../../host/overlays';
+import type { OverlayState } from './overlays';
 import type { Clock, Navigator, Platform } from '../types';
 import { createWebAudio } from './audio';
 import { createWebDisplay, type WebDisplay } from './display';
