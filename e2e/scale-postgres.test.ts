@@ -4,22 +4,21 @@
 // other process holds, shows the banner and opens the article.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTopology, topologyMissing, type Topology, type Upstream } from '../bench/lib/topology.mjs';
 import { createContext } from '../server/src/context.js';
 import { FIRST_ANSWERS_ID } from '../server/src/http/first-answers.js';
 import { connectDatabase } from '../server/src/db/index.js';
 import { loadSettings } from '../server/src/settings.js';
-import { DESK, STAFF_PASSWORD } from './console-support.js';
+import { consoleLogin, DESK, STAFF_PASSWORD } from './console-support.js';
 import { ARTIFACTS_DIR, DIST_DIR, launchChromium, newPhonePage, screenshot } from './harness.js';
 import { newsHeld } from './support/news.js';
+import { poll, top } from './support/wait.js';
 
 const missing = topologyMissing();
 if (missing) console.warn(`scale-postgres: skipped, not installed here: ${missing}`);
 
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 const TITLE = '全省联网测试：跨进程推送到达';
 /** Small, so that a forged address would show at once. */
 const STREAMS_PER_ADDRESS = 3;
@@ -79,11 +78,7 @@ describe.skipIf(missing !== '')('two processes on PostgreSQL behind nginx', () =
       const deskContext = await browser.newContext({ ...DESK, baseURL: desk.url });
       try {
         const page = await deskContext.newPage();
-        await page.goto('/admin/');
-        await page.getByLabel('登录名').fill('li.bj');
-        await page.getByLabel('密码').fill(STAFF_PASSWORD);
-        await page.getByRole('button', { name: '登录' }).click();
-        await poll(() => page.locator('.login').count()).toBe(0);
+        await consoleLogin(page, 'li.bj');
         await page.getByRole('menuitem', { name: '新闻' }).click();
         await page.getByRole('button', { name: '写新闻' }).click();
         await page.getByPlaceholder('新闻标题').fill(TITLE);
