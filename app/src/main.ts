@@ -36,7 +36,11 @@ async function boot() {
     if (!requests || sentAhead.has(route)) return;
     sentAhead.add(route);
     const store = new LocalStore(ref.web!.platform.store, ref.web!.platform.secure);
-    ref.web!.sendAhead(requests(store).map(({ path, fields }) => ({ method: 'POST', url: settings.globalUrl + path, fields })));
+    const list = requests(store).map(({ path, fields }) => ({ method: 'POST' as const, url: settings.globalUrl + path, fields }));
+    // A start of the installed app (its worker serves the page): the page is drawn from the
+    // answers kept last time, then refreshed in place from the network's.
+    if (navigator.serviceWorker?.controller) ref.web!.keptFirst(list, (refreshed, savedAt) => host.refreshInPlace(route, refreshed ? null : savedAt));
+    ref.web!.sendAhead(list);
   };
   // A page opens with the bars it shows; the start page and the tabs never digest, any
   // other page may, so it opens once the digests are in too.
@@ -56,6 +60,9 @@ async function boot() {
   ref.web = web;
   const platform = web.platform;
 
+  // The installed app draws the home tab from its kept answers: they are looked up, and the
+  // network's asked for, while the start page stands up.
+  if (navigator.serviceWorker?.controller) sendAhead(HOME_ROUTE);
   const deepLink = initialDeepLink(window.location.hash);
   mirrorAddress(host);
   createApp(PageOutlet as Component, { host, overlays })
