@@ -29,6 +29,10 @@ async function boot() {
   // The host is the platform's navigator, and its pages need the platform.
   const ref: { web?: WebPlatform } = {};
   const pages = pageModules();
+  // The home tab's chunk comes with the page (index.html preloads it): it is taken in now,
+  // so that "跳过" finds it ready instead of waiting for it to be instantiated.
+  pages.load(HOME_ROUTE).catch(() => {});
+  preloadFrameParts();
   // The first time a page with load requests is asked for, they go out at once.
   const sentAhead = new Set<string>();
   const sendAhead = (route: string) => {
@@ -77,9 +81,9 @@ async function boot() {
 
   host.open(ENTRY_ROUTE);
   // The start page always hands over to the home tab: once the start page is drawn, the home
-  // tab's code and then its load requests set out, while the network is idle, instead of at
-  // "跳过" (and a shared address's page, which opens right after the first tab). Once the
-  // first tab is up and the browser is idle, load what the first screen did without.
+  // tab's load requests set out (its code came with the page), instead of at "跳过" (and a
+  // shared address's page, which opens right after the first tab). Once the first tab is up
+  // and the browser is idle, load what the first screen did without.
   let startShown = false;
   let firstScreen = true;
   host.onChange((top) => {
@@ -88,8 +92,6 @@ async function boot() {
       window.requestAnimationFrame(() => {
         // From here on a text field's ring shows only when the keyboard brought the focus (the start page has no field).
         void import('./platform/web/focus-source').then((m) => m.installFocusSource());
-        pages.load(HOME_ROUTE).catch(() => {});
-        preloadFrameParts();
         sendAhead(HOME_ROUTE);
         if (deepLink) pages.preload();
       });
