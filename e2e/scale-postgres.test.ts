@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTopology, topologyMissing, type Topology, type Upstream } from '../bench/lib/topology.mjs';
+import { startTopology, topologyMissing, type Topology } from '../bench/lib/topology.mjs';
 import { createContext } from '../server/src/context.js';
 import { FIRST_ANSWERS_ID } from '../server/src/http/first-answers.js';
+import { clientHash } from '../server/src/services/push-hub.js';
 import { connectDatabase } from '../server/src/db/index.js';
 import { loadSettings } from '../server/src/settings.js';
 import { consoleLogin, DESK, STAFF_PASSWORD } from './console-support.js';
@@ -23,15 +24,46 @@ const TITLE = '全省联网测试：跨进程推送到达';
 /** Small, so that a forged address would show at once. */
 const STREAMS_PER_ADDRESS = 3;
 
-async function post(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
-  const response = await fetch(url, { method: 'POST', body: new URLSearchParams(fields), headers });
-  return (await response.json()) as { resultid: number; msg: string };
+/** The process that recorded this client's open push stream (the one holding it), if any. */
+async function streamProcess(topology: Topology, clientId: string): Promise<string | undefined> {
+  const database = await connectDatabase(topology.databaseUrl, { poolSize: 1 });
+  try {
+    const row = await database.db.selectFrom('push_streams').select('process').where('client_hash', '=', clientHash(clientId)).executeTakeFirst();
+    return row?.process;
+  } finally {
+    await database.close();
+  }
 }
 
-/** The process whose push hub holds this client's stream (a binding only works there). */
-async function holderOf(topology: Topology, fields: Record<string, string>): Promise<Upstream[]> {
-  const answers = await Promise.all(topology.upstreams.map((u) => post(`${u.url}/web/push/set_tags.php`, fields)));
-  return topology.upstreams.filter((_u, index) => answers[index].resultid === 1);
+/** The id each server process records its push streams under: a stream opened straight to it tells. */
+async function processIds(topology: Topology): Promise<string[]> {
+  return Promise.all(
+    topology.upstreams.map(async (upstream) => {
+      const stream = new AbortController();
+      try {
+        const response = await fetch(`${upstream.url}/web/push/channel`, { signal: stream.signal });
+        const reader = response.body!.getReader();
+        let text = '';
+        while (!/data: .*\n/.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+        const clientId = (JSON.parse(/data: (.*)\n/.exec(text)![1]) as { client_id: string }).client_id;
+        const process = await streamProcess(topology, clientId);
+        if (!process) throw new Error(`no stream recorded by ${upstream.url}`);
+        return process;
+      } finally {
+        stream.abort();
+      }
+    }),
+  );
+}
+
+/** How many push streams are open on all processes. */
+async function openStreams(topology: Topology): Promise<number> {
+  const database = await connectDatabase(topology.databaseUrl, { poolSize: 1 });
+  try {
+    return (await database.db.selectFrom('push_streams').select('client_hash').execute()).length;
+  } finally {
+    await database.close();
+  }
 }
 
 describe.skipIf(missing !== '')('two processes on PostgreSQL behind nginx', () => {
@@ -69,11 +101,14 @@ describe.skipIf(missing !== '')('two processes on PostgreSQL behind nginx', () =
       const pictures = home.locator('.van-swipe img');
       await poll(() => pictures.evaluateAll((imgs) => imgs.some((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
       // The app binds its tags on the stream it holds; the same call tells which process holds it.
-      const binding = Object.fromEntries((await calls.waitFor('/web/push/set_tags.php')).fields);
-      const holders = await holderOf(topology, binding);
-      expect(holders).toHaveLength(1);
-      const desk = topology.upstreams.find((u) => u !== holders[0]);
+      const { client_id: clientId } = Object.fromEntries((await calls.waitFor('/web/push/set_tags.php')).fields);
+      const ids = await processIds(topology);
+      const holder = await streamProcess(topology, clientId!);
+      expect(ids.filter((id) => id === holder)).toHaveLength(1);
+      const desk = topology.upstreams.find((_u, index) => ids[index] !== holder);
       if (!desk) throw new Error('two processes expected');
+      // The phone's is the one stream left open.
+      await poll(() => openStreams(topology)).toBe(1);
 
       const deskContext = await browser.newContext({ ...DESK, baseURL: desk.url });
       try {
@@ -92,8 +127,8 @@ describe.skipIf(missing !== '')('two processes on PostgreSQL behind nginx', () =
         await poll(() => first.innerText()).toContain(TITLE);
         await first.getByRole('button', { name: '推送' }).click();
         await page.getByRole('dialog', { name: '推送新闻' }).getByRole('button', { name: '推送' }).click();
-        // The count is of the streams this process holds (none here): the phone is on the other.
-        await poll(() => page.getByText(/已推送给 \d+ 个在线客户端/).count()).toBe(1);
+        // The count covers every process: the phone's stream is the one open, on the other.
+        await poll(() => page.getByText('已推送给 1 个在线客户端').count()).toBe(1);
         await screenshot(page, path.join(ARTIFACTS_DIR, 'scale-postgres--desk-1280.png'));
       } finally {
         await deskContext.close();
@@ -107,7 +142,7 @@ describe.skipIf(missing !== '')('two processes on PostgreSQL behind nginx', () =
       await poll(() => detail.locator('.detail__title').innerText()).toBe(TITLE);
       expect(await detail.locator('.detail__body').innerText()).toContain('推送由另一个进程送达');
       // Still the same stream: the article came by push, not by a reconnect to the desk's process.
-      expect(await holderOf(topology, binding)).toEqual(holders);
+      expect(await streamProcess(topology, clientId!)).toBe(holder);
     } finally {
       await phoneContext.close();
     }

@@ -158,7 +158,7 @@ describe.skipIf(!ON_POSTGRES)('four separate server processes on one PostgreSQL 
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ to: 'all', content: '全县停水通知' }).toString(),
     });
-    expect(await response.json()).toMatchObject({ resultid: 1 });
+    expect(await response.json()).toMatchObject({ resultid: 1, msg: '已发送给 3 个客户端', delivered: 3 });
     await expect.poll(() => streams.map((stream) => stream.pushes.map((push) => push.content)), { timeout: 1_000 }).toEqual(Array(3).fill(['全县停水通知']));
     const delays = streams.map((stream) => Math.round(stream.pushes[0]!.at - sent));
     for (const stream of streams) stream.close();

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PushHub } from '../src/services/push-hub.js';
+import { REVIEW } from '../src/services/board-moderation.js';
+import { PushHub, SharedStreams, type PushTarget } from '../src/services/push-hub.js';
 import type { Settings } from '../src/settings.js';
+import { staffAgent } from './console-helpers.js';
 import { appsOnOneDatabase, build, DEMO, loginAs, ON_POSTGRES, postForm } from './helpers.js';
 
 interface Channel {
@@ -97,6 +99,45 @@ describe.skipIf(!ON_POSTGRES)('push across server processes on PostgreSQL', () =
     expect((await postForm(a!, '/web/push/set_tags.php', [['client_id', onC.clientId], ['tags', '[]']])).json()).toEqual({ resultid: 0, msg: '推送通道未连接' });
   });
 
+  it('counts the streams of every process a push reached, in every answer and audit entry that reports it', async () => {
+    const [a, b] = await serversOnOneDatabase(2);
+    const [onA, onB] = [await connect(a!), await connect(b!)];
+    const post = await b!.ctx.db.selectFrom('board_posts').select(['id', 'user_id']).where('review', '!=', REVIEW.hidden).orderBy('id').executeTakeFirstOrThrow();
+    const author = String(post.user_id);
+    // The phone's stream is held by B; A sends. A's own stream is bound to nothing.
+    expect(await b!.ctx.push.bindAlias(onB.clientId, author)).toBe(true);
+    expect(await b!.ctx.push.setTags(onB.clientId, ['qytg', 'town_3'])).toBe(true);
+    // A process gone quiet: its stream, bound alike, is neither delivered to nor counted.
+    await a!.ctx.db.insertInto('push_streams').values({ client_hash: 'f'.repeat(64), process: 'gone', address: '10.0.0.9', seen_at: Date.now() - 60_000 }).execute();
+    await a!.ctx.db.insertInto('push_bindings').values({ client_hash: 'f'.repeat(64), alias: author, tags: '["qytg"]', updated_at: Date.now() }).execute();
+
+    const delivered = async (fields: [string, string][]) => (await sendPush(a!, [...fields, ['content', '通知']])).json().delivered;
+    expect([
+      await delivered([['to', 'alias'], ['value', author]]),
+      await delivered([['to', 'alias'], ['value', '99999']]),
+      await delivered([['to', 'tag'], ['value', 'town_3']]),
+      await delivered([['to', 'tag'], ['value', 'town']]),
+      await delivered([['to', 'all']]),
+    ]).toEqual([1, 0, 1, 0, 2]);
+
+    const editor = await staffAgent(a!, 'editor1', ['editor']);
+    const news = await a!.ctx.db.selectFrom('news').select('id').where('published', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    const pushed = await editor.send('POST', `/news/${news.id}/push`, { to: 'tag', tag: 'qytg' });
+    expect(pushed.json()).toMatchObject({ delivered: 1, msg: '已推送给 1 个在线客户端' });
+    const audit = await a!.ctx.db.selectFrom('audit_log').select('after').where('action', '=', 'news.push').executeTakeFirstOrThrow();
+    expect(JSON.parse(String(audit.after))).toMatchObject({ delivered: 1 });
+
+    const moderator = await staffAgent(a!, 'wz01', ['moderator']);
+    const replied = await moderator.send('POST', `/board/posts/${post.id}/reply`, { content: '已安排维修。', department: '县住建局' });
+    expect(replied.json()).toMatchObject({ delivered: 1, msg: '已回复，并已通知作者' });
+
+    const pushes = (channel: Channel) => channel.events.filter(([event]) => event === 'push').length;
+    await expect.poll(() => [pushes(onA), pushes(onB)]).toEqual([1, 5]);
+    // A push the other processes could not be handed counts this process's streams only.
+    a!.ctx.push.relayThrough({ publish: () => Promise.resolve(false), bind: () => Promise.resolve() });
+    expect(await delivered([['to', 'all']])).toBe(1);
+  });
+
   it('caps the streams of one address and in all over every process, and stops counting those of a process gone quiet', async () => {
     const [a, b] = await serversOnOneDatabase(2, { pushStreamsPerAddress: 2, pushStreamsTotal: 3 });
     const refusal = async (app: FastifyInstance) => (await fetch(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/web/push/channel`)).status;
@@ -182,6 +223,34 @@ describe('push channel', () => {
     expect(typeof (await hub.connect(stream, '10.0.0.1'))).toBe('string');
     expect(typeof (await hub.connect(stream, '10.0.0.2'))).toBe('string');
     expect(await hub.connect(stream, '10.0.0.3')).toEqual({ refused: 'total' });
+  });
+
+  it('counts the live streams of the other processes a target names, by their recorded bindings', async () => {
+    const app = await build({ seed: false });
+    const db = app.ctx.db;
+    const now = Date.now();
+    const here = new SharedStreams(db, () => now, { perAddress: 10, total: 10 });
+    const streams = [
+      { key: 'a', process: 'other', seen_at: now, alias: '7', tags: '["qytg","town_3"]' },
+      { key: 'b', process: 'other', seen_at: now, alias: '8', tags: JSON.stringify(['town_3x', 'say "hi"']) },
+      { key: 'c', process: 'gone', seen_at: now - 60_000, alias: '7', tags: '["qytg"]' },
+      { key: 'd', process: here.process, seen_at: now, alias: '7', tags: '["qytg"]' },
+      { key: 'e', process: 'other', seen_at: now, alias: '', tags: '[]' },
+    ].map((stream) => ({ ...stream, client_hash: stream.key.repeat(64) }));
+    await db.insertInto('push_streams').values(streams.map(({ client_hash, process, seen_at }) => ({ client_hash, process, address: '10.0.0.1', seen_at }))).execute();
+    await db.insertInto('push_bindings').values(streams.map(({ client_hash, alias, tags }) => ({ client_hash, alias, tags, updated_at: now }))).execute();
+    const counts = await Promise.all(
+      [
+        { kind: 'all' },
+        { kind: 'alias', alias: '7' },
+        { kind: 'alias', alias: '' },
+        { kind: 'tag', tag: 'town_3' },
+        { kind: 'tag', tag: 'town' },
+        { kind: 'tag', tag: 'say "hi"' },
+        { kind: 'tag', tag: '%' },
+      ].map((target) => here.elsewhere(target as PushTarget)),
+    );
+    expect(counts).toEqual([3, 1, 0, 1, 0, 1, 0]);
   });
 
   it('sends only in development mode', async () => {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { transact } from '../db/dialect.js';
+import { sql, type SqlBool } from 'kysely';
+import { isPostgres, transact } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import { keepMessage } from './messages.js';
 
@@ -40,7 +41,8 @@ export interface BindingChange {
 
 /** What carries pushes and binding changes to the other server processes (PostgreSQL). */
 export interface PushRelay {
-  publish(target: PushTarget, message: PushMessage): void;
+  /** True once the other processes were handed the push; false (never a rejection) when they could not be. */
+  publish(target: PushTarget, message: PushMessage): Promise<boolean>;
   /** Resolves once the other processes were told. */
   bind(change: BindingChange): Promise<void>;
 }
@@ -92,6 +94,30 @@ export class SharedStreams {
   async isOpen(hash: string): Promise<boolean> {
     const row = await this.db.selectFrom('push_streams').select('client_hash').where('client_hash', '=', hash).where('seen_at', '>', this.now() - STREAM_GONE_MS).executeTakeFirst();
     return row !== undefined;
+  }
+
+  /**
+   * How many open streams of the other processes the target names, by the bindings
+   * recorded for them: each of those processes delivers a relayed push to exactly these.
+   */
+  async elsewhere(target: PushTarget): Promise<number> {
+    if (target.kind === 'alias' && target.alias === '') return 0;
+    const live = this.db
+      .selectFrom('push_streams')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('push_streams.process', '!=', this.process)
+      .where('push_streams.seen_at', '>', this.now() - STREAM_GONE_MS);
+    if (target.kind === 'all') return Number((await live.executeTakeFirstOrThrow()).n);
+    const bound = live.innerJoin('push_bindings', 'push_bindings.client_hash', 'push_streams.client_hash');
+    const named =
+      target.kind === 'alias'
+        ? bound.where('push_bindings.alias', '=', target.alias)
+        : bound.where(
+            isPostgres(this.db)
+              ? sql<SqlBool>`push_bindings.tags::jsonb @> jsonb_build_array(${target.tag}::text)`
+              : sql<SqlBool>`exists (select 1 from json_each(push_bindings.tags) where json_each.value = ${target.tag})`,
+          );
+    return Number((await named.executeTakeFirstOrThrow()).n);
   }
 
   /** Keeps this process's streams fresh and forgets the stale ones of any process. */
@@ -250,20 +276,25 @@ export class PushHub {
 
   /**
    * Keeps the push in the message centre of the accounts it reaches, then sends it to
-   * every open app the target names; gives how many of this process's streams received
-   * it. Every push to residents goes through here.
+   * every open app the target names; gives how many streams received it: this process's,
+   * and (with `shareStreams`) the other processes' the push was handed to, counted from
+   * their recorded streams and bindings. Every push to residents goes through here.
    */
   async publish(target: PushTarget, message: PushMessage): Promise<number> {
+    // Counted first: a count that fails sends and keeps nothing.
+    const elsewhere = this.relay && this.shared ? await this.shared.elsewhere(target) : 0;
     await keepMessage(this.db, this.now(), target, message);
-    return this.send(target, message);
+    const relayed = this.relay?.publish(target, message);
+    const here = this.deliver(target, message);
+    return here + ((await relayed) ? elsewhere : 0);
   }
 
   /**
-   * Sends to every open app the target names, without keeping it; gives how many of this
-   * process's streams received it (other processes deliver to theirs on their own).
+   * Sends to every open app the target names, without keeping it and without waiting for
+   * the other processes; gives how many of this process's streams received it.
    */
   send(target: PushTarget, message: PushMessage): number {
-    this.relay?.publish(target, message);
+    void this.relay?.publish(target, message);
     return this.deliver(target, message);
   }
 

@@ -67,19 +67,28 @@ export class PostgresPushRelay implements PushRelay {
     this.retry.unref();
   }
 
-  /** Hands a push sent in this process to the others. */
-  publish(target: PushTarget, message: PushMessage): void {
+  /**
+   * Hands a push sent in this process to the others: true once the database took the
+   * notification, false (with a warning) when it reaches only this process's streams.
+   */
+  async publish(target: PushTarget, message: PushMessage): Promise<boolean> {
     const payload = JSON.stringify({ from: this.id, target, message } satisfies Relayed);
     if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
       this.warn(`push relay: a push of ${Buffer.byteLength(payload)} bytes reaches only this process's streams`);
-      return;
+      return false;
     }
     const client = this.client;
     if (!client) {
       this.warn('push relay: not connected, a push reaches only this process\'s streams');
-      return;
+      return false;
     }
-    client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]).catch((error: unknown) => this.warn('push relay: notify failed', error));
+    try {
+      await client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]);
+      return true;
+    } catch (error) {
+      this.warn('push relay: notify failed', error);
+      return false;
+    }
   }
 
   /** Tells the other processes of a binding change of a stream one of them holds. */
