@@ -4,9 +4,13 @@
 import type { Component } from 'vue';
 import type { PageClass } from '../core/page';
 import type { PageModule } from './page-host';
-import type { PageLoaders } from './page-modules';
 
 type Loader<T> = () => Promise<T>;
+
+/** Finds the code of a page that is not built into the entry. */
+export interface PageLoaders {
+  load(route: string): Promise<PageModule>;
+}
 
 export const PAGE_CONTROLLERS = import.meta.glob<PageClass>(['../pages/*/*.ts', '!../pages/**/*.test.ts'], { import: 'default' });
 export const PAGE_VIEWS = import.meta.glob<Component>('../pages/*/*.vue', { import: 'default' });

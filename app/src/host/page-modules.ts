@@ -11,6 +11,9 @@ import StartPage from '../pages/start-page/start-page';
 import StartPageView from '../pages/start-page/start-page.vue';
 import { homeLoadRequests, type PageRequest } from '../pages/index/load-requests';
 import type { PageModule, PageModules } from './page-host';
+import type { PageLoaders } from './page-loaders';
+
+export type { PageLoaders };
 
 type Loader = () => Promise<PageModule>;
 
@@ -35,10 +38,6 @@ export const DIRECT_PAGES: Readonly<Record<string, Loader>> = {
 export const LOAD_REQUESTS: Readonly<Record<string, (store: LocalStore) => PageRequest[]>> = {
   'pages/index/index': homeLoadRequests,
 };
-
-export interface PageLoaders {
-  load(route: string): Promise<PageModule>;
-}
 
 /**
  * Every registered route has its page (a unit test holds the registry and the page files

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { Rgb } from './pictures.js';
 
 /** The demo residents; README lists their phone numbers and passwords. */

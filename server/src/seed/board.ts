@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { SERVER_DIR, uploadDir } from '../settings.js';
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
 const HOUR = 3600_000;

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import { COIN_KIND, transferLabels } from '../services/coin-ledger.js';
 import { createShopOrder } from '../services/shop-orders.js';
 import { DEMO_USERS } from './accounts.js';

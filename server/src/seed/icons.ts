@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import type { Rgb } from './pictures.js';
+
+/** A colour as red, green and blue from 0 to 255. */
+export type Rgb = [number, number, number];
 
 const require = createRequire(import.meta.url);
 

@@ -16,17 +16,9 @@ import { servicesSeed } from './services.js';
 import { startPicsSeed } from './start-pics.js';
 import { userCentreSeed } from './user-centre.js';
 import { syncIdCounters } from '../db/dialect.js';
+import type { SeedContext, SeedModule } from './types.js';
 
-export interface SeedContext {
-  ctx: AppContext;
-  pictures: PictureWriter;
-}
-
-/** One area's demo data. Modules run in list order, so later areas may read earlier rows. */
-export interface SeedModule {
-  name: string;
-  run(seed: SeedContext): Promise<void>;
-}
+export type { SeedContext, SeedModule } from './types.js';
 
 export const seedModules: SeedModule[] = [accountsSeed, userCentreSeed, startPicsSeed, noticesSeed, newsSeed, pointsSeed, mediaSeed, schedulesSeed, servicesSeed, weatherSeed, boardSeed, merchantsSeed, coinsSeed, searchWordsSeed];
 

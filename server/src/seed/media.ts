@@ -1,5 +1,5 @@
 import { yearBounds, localYear } from '../services/media.js';
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
 const HOUR = 3600_000;

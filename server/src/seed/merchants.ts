@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { IconSpec } from './icons.js';
 import type { PictureSpec, Rgb } from './pictures.js';
 import { FULL_PRICE_BP } from '../services/money.js';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { plainText } from '../services/news-html.js';
 import { SERVER_DIR } from '../settings.js';
 import { drawScene, SUBJECT_NAMES, subjectOf, type Subject } from './scenes.js';
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { PictureSpec, Rgb, Shape } from './pictures.js';
 
 const route = (path: string, query: Record<string, string | number> = {}) => {

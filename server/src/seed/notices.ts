@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 
 const notice = (name: string, id: number) => `pages/protocol/protocol?module_name=${encodeURIComponent(name)}&amp;module_id=${id}`;
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { drawIcon as drawSetIcon, type IconSpec } from './icons.js';
+import { drawIcon as drawSetIcon, type IconSpec, type Rgb } from './icons.js';
 
-export type Rgb = [number, number, number];
+export type { Rgb };
 
 export type Shape =
   | { type: 'circle'; x: number; y: number; r: number; color: Rgb }

@@ -2,7 +2,7 @@ import { addDays, localDay, localMidnight, type PointsKind } from '../services/p
 import { PAID_DRAW } from '../services/lottery.js';
 import { EXCHANGE } from '../services/points-mall.js';
 import { SIGN_IN, signInPoints } from '../services/sign-in.js';
-import type { SeedContext, SeedModule } from './index.js';
+import type { SeedContext, SeedModule } from './types.js';
 import type { IconSpec } from './icons.js';
 import type { PictureSpec, Rgb } from './pictures.js';
 

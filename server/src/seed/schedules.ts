@@ -1,5 +1,5 @@
 import { DAY_MS, dayBounds, localDay } from '../services/schedules.js';
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 
 /** One day of a channel: [start "HH:mm", name], each on until the next starts (the last until midnight). */
 type DayPlan = Array<[string, string]>;

@@ -1,5 +1,5 @@
 import { localDay } from '../services/points.js';
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 
 /** What the county's editors pin on day one; a search page is never empty of suggestions. */
 const PINNED = ['冬季供暖', '医保缴费', '乡村振兴'];

@@ -1,6 +1,6 @@
 // The county's simple service pages (bus lines, jobs, procedures, bill guides, phone numbers)
 // and the forecast the weather page shows while no provider is set up.
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 
 export interface SeededPage {
   /** Key the service entries link by. */

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { Rgb } from './pictures.js';
 import { SERVICE_PAGES } from './service-pages.js';
 

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { PictureSpec, Rgb } from './pictures.js';
 import { drawScene, type Subject } from './scenes.js';
 

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js';
+import type { SeedModule } from './types.js';
 import type { IconSpec } from './icons.js';
 import type { Rgb } from './pictures.js';
 import { COUNTY_ID } from '../services/profile-rules.js';
