@@ -1,4 +1,4 @@
-import { CONSOLE_PREFIX, type ConsoleRefusalBody, type StaffView } from '../../shared/console/api';
+import { CONSOLE_PREFIX, ConsoleError as ApiError, type ConsoleRefusalBody, type StaffView } from '../../shared/console/api';
 import type { StaffRole } from '../../shared/console/roles';
 
 export type { StaffView };
@@ -11,16 +11,7 @@ export interface SessionAnswer {
 }
 
 /** A refusal of the console API: the HTTP status and the text to show. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly code = '',
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
+export { ApiError };
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Query = Record<string, string | number | boolean | null | undefined>;

@@ -10,6 +10,22 @@ export interface ConsoleRefusalBody {
   code?: string;
 }
 
+/**
+ * A refusal of the console API, on both sides: the server throws it with the HTTP status, the
+ * Chinese text the console shows and its code; the console's client makes one of every refusal
+ * it is answered with.
+ */
+export class ConsoleError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code = '',
+  ) {
+    super(message);
+    this.name = 'ConsoleError';
+  }
+}
+
 /** What the console API says about a staff member (never the password hash). */
 export interface StaffView {
   id: number;

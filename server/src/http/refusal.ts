@@ -6,24 +6,15 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldError } from './form.js';
 import { RateLimited, TOO_FREQUENT } from './rate-limit.js';
 import { Refusal } from '../services/refusal.js';
+import { ConsoleError } from '../../../shared/console/api.js';
 
 // Services throw the refusal too, so the class lives beside them; endpoints import it from here.
 export { Refusal };
+export { ConsoleError };
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试';
 export const BAD_REQUEST = '请求格式不正确';
 
-/** A refusal of the console API: an HTTP status and the Chinese text the console shows. */
-export class ConsoleError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly code = '',
-  ) {
-    super(message);
-    this.name = 'ConsoleError';
-  }
-}
 
 export interface RefusalAnswer {
   status: number;
