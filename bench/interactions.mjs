@@ -75,6 +75,10 @@ const PROJECT = [
   { name: 'tab 首页', tap: `${frame('pages/personal/personal')} .tab-bar__item >> text=首页`, ready: shown(HOME, '.news-item__title') },
   { name: 'the points centre', tap: `${frame(HOME)} .home__cell >> text=积分中心`, ready: shown('pages/points-index/points-index', '.points-index__entries') },
   { name: "the wheel's page", tap: `${frame('pages/points-index/points-index')} .entry >> text=幸运大转盘`, ready: shown('pages/points-award/points-award', '.award__start', true) },
+  // The spin is tapped on a loaded wheel (its prizes drawn, the chances shown), as the bare
+  // page's is once its title came: before, the page's own loads were still coming in and
+  // the draw went out without an activity.
+  { settle: true, ready: shown('pages/points-award/points-award', '.award__chances em') },
   {
     name: "the wheel's spin start",
     tap: `${frame('pages/points-award/points-award')} .award__start`,
@@ -126,6 +130,10 @@ const BASELINE = [
 
 /** Runs one step: its input, then waits for paint and title; the figures of a named step. */
 async function step(page, s) {
+  if (s.settle) {
+    await page.waitForFunction(s.ready, null, { timeout: STEP_TIMEOUT, polling: 100 });
+    return null;
+  }
   if (s.after) {
     // Whatever the last step opened (the wheel's prize) is closed before going on.
     const confirm = page.locator('.van-dialog__confirm:visible, .van-dialog__footer button:visible').first();

@@ -49,13 +49,31 @@ export function installDialogFocus(doc: Document = document): () => void {
     for (const el of shown.filter((el) => !open.has(el)).sort(byLayer)) open.set(el, activate(el, doc, lastOutside));
   };
 
+  // A change is looked at once the frame that draws it is out: the look reads the layout and
+  // moves the focus, which would hold back the first paint after the tap that opened (or
+  // covered) a dialog. One look per frame, however many changes came.
+  const view = doc.defaultView;
+  let pending = false;
+  let stopped = false;
+  const syncAfterPaint = () => {
+    if (pending) return;
+    pending = true;
+    const run = () =>
+      setTimeout(() => {
+        pending = false;
+        if (!stopped) sync();
+      }, 0);
+    if (view?.requestAnimationFrame && !doc.hidden) view.requestAnimationFrame(run);
+    else run();
+  };
   const observer = new MutationObserver((records) => {
-    if (records.some(touchesDialog)) sync();
+    if (records.some(touchesDialog)) syncAfterPaint();
   });
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
   sync();
 
   uninstall = () => {
+    stopped = true;
     observer.disconnect();
     doc.removeEventListener('focusin', onFocusIn, true);
     for (const { trap } of open.values()) trap.deactivate({ returnFocus: false });
