@@ -49,25 +49,24 @@ export function installDialogFocus(doc: Document = document): () => void {
     for (const el of shown.filter((el) => !open.has(el)).sort(byLayer)) open.set(el, activate(el, doc, lastOutside));
   };
 
-  // A change is looked at once the frame that draws it is out: the look reads the layout and
-  // moves the focus, which would hold back the first paint after the tap that opened (or
-  // covered) a dialog. One look per frame, however many changes came.
+  // A change is looked at once the main thread is idle (within 100 ms): the look reads the
+  // layout and moves the focus, which would hold back the frames that answer the tap that
+  // opened (or covered) a dialog. One look for however many changes came.
   const view = doc.defaultView;
   let pending = false;
   let stopped = false;
-  const syncAfterPaint = () => {
+  const syncWhenIdle = () => {
     if (pending) return;
     pending = true;
-    const run = () =>
-      setTimeout(() => {
-        pending = false;
-        if (!stopped) sync();
-      }, 0);
-    if (view?.requestAnimationFrame && !doc.hidden) view.requestAnimationFrame(run);
-    else run();
+    const run = () => {
+      pending = false;
+      if (!stopped) sync();
+    };
+    if (view?.requestIdleCallback) view.requestIdleCallback(run, { timeout: 100 });
+    else setTimeout(run, 0);
   };
   const observer = new MutationObserver((records) => {
-    if (records.some(touchesDialog)) syncAfterPaint();
+    if (records.some(touchesDialog)) syncWhenIdle();
   });
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
   sync();
