@@ -84,7 +84,11 @@ const PROJECT = [
     tap: `${frame('pages/points-award/points-award')} .award__start`,
     ready: `(() => { const d = document.querySelector('.award__disc'); return !!d && getComputedStyle(d).transform !== 'none'; })()`,
   },
-  { after: true, ready: `!document.querySelector('.van-overlay:not([style*="display: none"])')` },
+  {
+    after: true,
+    done: `(() => { const d = document.querySelector('.award__disc'); return !!d && d.style.transition.includes('ms'); })()`,
+    ready: `!document.querySelector('.van-overlay:not([style*="display: none"])')`,
+  },
   { ...back('pages/points-award/points-award'), ready: shown('pages/points-index/points-index', '.points-index__entries') },
   { ...back('pages/points-index/points-index'), ready: shown(HOME, '.news-item__title') },
   {
@@ -135,9 +139,18 @@ async function step(page, s) {
     return null;
   }
   if (s.after) {
-    // Whatever the last step opened (the wheel's prize) is closed before going on.
+    // Whatever the last step opened is answered "确定" until the wheel turns: the points'
+    // confirmation, then a "no prize" notice, which spins on (or a refusal, which ends it).
     const confirm = page.locator('.van-dialog__confirm:visible, .van-dialog__footer button:visible').first();
-    await confirm.waitFor({ timeout: 15_000 }).then(() => confirm.click()).catch(() => {});
+    let quietSince = Date.now();
+    for (const end = Date.now() + STEP_TIMEOUT; Date.now() < end && Date.now() - quietSince < 3000; ) {
+      if (await page.evaluate(s.done).catch(() => false)) break;
+      if (await confirm.isVisible().catch(() => false)) {
+        await confirm.click({ timeout: 2000 }).catch(() => {});
+        quietSince = Date.now();
+      }
+      await page.waitForTimeout(100);
+    }
     await page.waitForFunction(s.ready, null, { timeout: STEP_TIMEOUT, polling: 100 }).catch(() => {});
     return null;
   }
