@@ -75,12 +75,20 @@ const PROJECT = [
   { name: 'tab 首页', tap: `${frame('pages/personal/personal')} .tab-bar__item >> text=首页`, ready: shown(HOME, '.news-item__title') },
   { name: 'the points centre', tap: `${frame(HOME)} .home__cell >> text=积分中心`, ready: shown('pages/points-index/points-index', '.points-index__entries') },
   { name: "the wheel's page", tap: `${frame('pages/points-index/points-index')} .entry >> text=幸运大转盘`, ready: shown('pages/points-award/points-award', '.award__start', true) },
+  // The spin is tapped on a loaded wheel (its prizes drawn, the chances shown), as the bare
+  // page's is once its title came: before, the page's own loads were still coming in and
+  // the draw went out without an activity.
+  { settle: true, ready: shown('pages/points-award/points-award', '.award__chances em') },
   {
     name: "the wheel's spin start",
     tap: `${frame('pages/points-award/points-award')} .award__start`,
     ready: `(() => { const d = document.querySelector('.award__disc'); return !!d && getComputedStyle(d).transform !== 'none'; })()`,
   },
-  { after: true, ready: `!document.querySelector('.van-overlay:not([style*="display: none"])')` },
+  {
+    after: true,
+    done: `(() => { const d = document.querySelector('.award__disc'); return !!d && d.style.transition.includes('ms'); })()`,
+    ready: `!document.querySelector('.van-overlay:not([style*="display: none"])')`,
+  },
   { ...back('pages/points-award/points-award'), ready: shown('pages/points-index/points-index', '.points-index__entries') },
   { ...back('pages/points-index/points-index'), ready: shown(HOME, '.news-item__title') },
   {
@@ -126,10 +134,23 @@ const BASELINE = [
 
 /** Runs one step: its input, then waits for paint and title; the figures of a named step. */
 async function step(page, s) {
+  if (s.settle) {
+    await page.waitForFunction(s.ready, null, { timeout: STEP_TIMEOUT, polling: 100 });
+    return null;
+  }
   if (s.after) {
-    // Whatever the last step opened (the wheel's prize) is closed before going on.
+    // Whatever the last step opened is answered "确定" until the wheel turns: the points'
+    // confirmation, then a "no prize" notice, which spins on (or a refusal, which ends it).
     const confirm = page.locator('.van-dialog__confirm:visible, .van-dialog__footer button:visible').first();
-    await confirm.waitFor({ timeout: 15_000 }).then(() => confirm.click()).catch(() => {});
+    let quietSince = Date.now();
+    for (const end = Date.now() + STEP_TIMEOUT; Date.now() < end && Date.now() - quietSince < 3000; ) {
+      if (await page.evaluate(s.done).catch(() => false)) break;
+      if (await confirm.isVisible().catch(() => false)) {
+        await confirm.click({ timeout: 2000 }).catch(() => {});
+        quietSince = Date.now();
+      }
+      await page.waitForTimeout(100);
+    }
     await page.waitForFunction(s.ready, null, { timeout: STEP_TIMEOUT, polling: 100 }).catch(() => {});
     return null;
   }

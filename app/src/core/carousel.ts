@@ -13,3 +13,11 @@ export async function fetchCarousel(ctx: PageContext, categoryId: string): Promi
   ]);
   return result.ok ? recordList(result.data) : undefined;
 }
+
+/**
+ * The slides to show once an answer is in: the ones shown when it brings the same again (a
+ * tab asks on every showing), so that the carousel is not drawn and started anew for nothing.
+ */
+export function keptSlides(shown: JsonRecord[], answer: JsonRecord[]): JsonRecord[] {
+  return shown.length === answer.length && JSON.stringify(shown) === JSON.stringify(answer) ? shown : answer;
+}

@@ -1,5 +1,5 @@
 import type { PageContext, PageController } from '../../core/page';
-import { fetchCarousel } from '../../core/carousel';
+import { fetchCarousel, keptSlides } from '../../core/carousel';
 import { openServiceWin, openSlideLink } from '../../core/link-opener';
 import { isRecord, recordList, text, type JsonRecord } from '../../core/outcome';
 import { openScanner } from '../../core/scanner';
@@ -49,7 +49,7 @@ export default class ServicePage implements PageController {
 
   async get_main_start_pic(): Promise<void> {
     const slides = await fetchCarousel(this.ctx, SERVICE_SLIDES);
-    if (slides) this.swiper_data = slides;
+    if (slides) this.swiper_data = keptSlides(this.swiper_data, slides);
   }
 
   open_adv(index: number): void {

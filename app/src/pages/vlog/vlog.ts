@@ -1,5 +1,5 @@
 import type { PageContext, PageController } from '../../core/page';
-import { fetchCarousel } from '../../core/carousel';
+import { fetchCarousel, keptSlides } from '../../core/carousel';
 import { openSlideLink } from '../../core/link-opener';
 import { LOADING_ONLY_FOOTER, type ListPager } from '../../core/list-pager';
 import type { JsonRecord } from '../../core/outcome';
@@ -63,7 +63,7 @@ export default class VlogPage implements PageController {
 
   async get_main_start_pic(): Promise<void> {
     const slides = await fetchCarousel(this.ctx, BOARD_SLIDES);
-    if (slides) this.swiper_data = slides;
+    if (slides) this.swiper_data = keptSlides(this.swiper_data, slides);
   }
 
   open_adv(index: number): void {

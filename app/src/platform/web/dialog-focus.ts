@@ -49,14 +49,45 @@ export function installDialogFocus(doc: Document = document): () => void {
     for (const el of shown.filter((el) => !open.has(el)).sort(byLayer)) open.set(el, activate(el, doc, lastOutside));
   };
 
+  // A change is looked at once the frame that draws it is out, or at the next key press if
+  // that comes first: the look reads the layout and moves the focus, which would hold back
+  // the frame that answers the tap that opened (or covered) a dialog. One look for however
+  // many changes came.
+  const view = doc.defaultView;
+  let pending = false;
+  let stopped = false;
+  const run = () => {
+    if (!pending) return;
+    pending = false;
+    if (!stopped) sync();
+  };
+  const syncAfterPaint = () => {
+    if (pending) return;
+    pending = true;
+    if (!view?.requestAnimationFrame || doc.hidden) {
+      setTimeout(run, 0);
+      return;
+    }
+    view.requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        run();
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  doc.addEventListener('keydown', run, true);
   const observer = new MutationObserver((records) => {
-    if (records.some(touchesDialog)) sync();
+    if (records.some(touchesDialog)) syncAfterPaint();
   });
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
   sync();
 
   uninstall = () => {
+    stopped = true;
     observer.disconnect();
+    doc.removeEventListener('keydown', run, true);
     doc.removeEventListener('focusin', onFocusIn, true);
     for (const { trap } of open.values()) trap.deactivate({ returnFocus: false });
     open.clear();

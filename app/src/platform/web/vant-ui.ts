@@ -4,7 +4,7 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { toastDuration } from '../toast';
-import type { DisplayService, Ui } from '../types';
+import type { DisplayService, ModalOptions, Ui } from '../types';
 import { installKeyboard } from './keyboard';
 
 export function createVantUi(display: Pick<DisplayService, 'elder'>): Omit<Ui, 'actionSheet'> {
@@ -20,20 +20,7 @@ export function createVantUi(display: Pick<DisplayService, 'elder'>): Omit<Ui, '
       else showToast({ message: title, icon: icon === 'success' ? 'success' : 'fail', duration, position, className: 'app-toast--icon' });
     },
     modal(options) {
-      const base = {
-        title: options.title || undefined,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#3b8eee',
-      };
-      const dialog =
-        options.showCancel === false
-          ? showDialog(base)
-          : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
-      return dialog.then(
-        () => true,
-        () => false,
-      );
+      return afterPaint().then(() => openModal(options));
     },
     showLoading(title) {
       showLoadingToast({ message: title, forbidClick: true, duration: 0 });
@@ -42,4 +29,38 @@ export function createVantUi(display: Pick<DisplayService, 'elder'>): Omit<Ui, '
       closeToast();
     },
   };
+}
+
+/**
+ * Resolves once the next frame is drawn (at once on a hidden page, which draws none): a
+ * dialog asked for by a tap is built right after the frame that answers the tap (its
+ * pressed look, a toast), instead of holding that frame back by its build and the layout
+ * its focus reads.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.hidden) return resolve();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+function openModal(options: ModalOptions): Promise<boolean> {
+  const base = {
+    title: options.title || undefined,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#3b8eee',
+  };
+  const dialog = options.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
+  return dialog.then(
+    () => true,
+    () => false,
+  );
 }
