@@ -11,6 +11,7 @@ import { isPostgres } from './db/dialect.js';
 import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
 import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
+import { openFastLane } from './http/fast-lane.js';
 import { registerIndexPage } from './http/first-answers.js';
 import { consoleRoutes } from './routes/admin/index.js';
 import { lazyValidators } from './http/lazy-validators.js';
@@ -106,8 +107,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   ignoreMultipart(app);
 
-  // On every answer, set on the response before Fastify sees the request: no hook to run.
-  app.server.prependListener('request', (_request, response) => response.setHeader('x-content-type-options', 'nosniff'));
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
@@ -188,6 +187,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The operator console is built into dist/admin; its assets are addressed from /admin/.
     app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   }
+
+  // On every answer (set on the response before Fastify sees the request: no hook to run),
+  // and kept answers sent before Fastify routes the request at all.
+  openFastLane(app, ctx, { logRequests: options.logRequests });
 
   return app;
 }
