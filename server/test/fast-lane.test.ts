@@ -49,6 +49,7 @@ function exchange(base: string, path: string, body: string, headers: Record<stri
 const form = (fields: Fields) => new URLSearchParams(fields).toString();
 const BOARD = '/web/news/get_tieba_content_by_category.php';
 const NEWS = '/web/news/get_main_news.php';
+const VERSION = '/web/main/get_main_version.php';
 const RECOMMENDED: Fields = [['if_hot', '2'], ['recs', '7'], ['hot_news', 'more'], ['user_id', ''], ['version', '12'], ['page', '1']];
 
 async function listening(options: Parameters<typeof build>[0] = {}): Promise<{ app: FastifyInstance; base: string }> {
@@ -61,7 +62,7 @@ describe('kept answers sent before routing', () => {
   // The same answer, byte for byte, as the one Fastify sends (an escaped field the
   // handler never reads takes the request the usual way).
   it.each<[string, string, Fields]>([
-    ['the version check', '/web/main/get_main_version.php', [['user_id', ''], ['version', '12'], ['platformName', 'android']]],
+    ['the version check', VERSION, [['user_id', ''], ['version', '12'], ['platformName', 'android']]],
     ['the news list', NEWS, RECOMMENDED],
     ['the board', BOARD, [['page', '1'], ['recs', '8'], ['user_id', ''], ['version', '12']]],
     ['the newest shops', '/web/gouwuquan/get_shop_by_category.php', [['category_id', '1'], ['page', '1'], ['recs', '7'], ['lng', '0'], ['lat', '0'], ['user_id', '']]],
@@ -75,7 +76,8 @@ describe('kept answers sent before routing', () => {
       const usual = await exchange(base, path, form([...fields, ['unread', '%']]), headers);
       const answered = fastLane(app.ctx).answered;
       const kept = await exchange(base, path, form(fields), headers);
-      expect(fastLane(app.ctx).answered).toBe(answered + 1);
+      // On PostgreSQL only the version check (it reads no stored data) is kept.
+      expect(fastLane(app.ctx).answered).toBe(answered + (ON_POSTGRES && path !== VERSION ? 0 : 1));
       expect(first.status).toBe(200);
       expect(kept).toEqual(usual);
       expect(kept).toEqual(first);
@@ -108,7 +110,7 @@ describe('kept answers sent before routing', () => {
     expect(claimed).toEqual(nobody);
     expect(nobody.every((post) => post.is_goods === 0)).toBe(true);
     // Only the page for nobody, asked again, came from the lane.
-    expect(fastLane(app.ctx).answered).toBe(1);
+    expect(fastLane(app.ctx).answered).toBe(ON_POSTGRES ? 0 : 1);
   });
 
   it.skipIf(ON_POSTGRES)('a write through this server is in the very next answer; one by another connection to the file within moments', async () => {

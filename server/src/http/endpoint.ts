@@ -75,7 +75,8 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
   const cached = def.cache ? cachedHandler(ctx, def, def.cache) : undefined;
   // Kept answers to plain requests go out before Fastify routes them (see FastLane): only
   // where nothing but the form and the origin decides the answer.
-  const lane = cached && (def.method ?? 'POST') === 'POST' && !def.rateLimit && !def.observe;
+  // Where nothing is kept (PostgreSQL), only the answers that read no stored data take it.
+  const lane = cached && (def.method ?? 'POST') === 'POST' && !def.rateLimit && !def.observe && (ctx.answers.enabled || def.cache?.database === false);
   if (lane) fastLane(ctx).add(app.prefix + def.path, cached.kept);
   app.route({
     method: def.method ?? 'POST',
