@@ -42,7 +42,8 @@ function exchange(base: string, path: string, body: string, headers: Record<stri
         body: all.subarray(end + 4),
       });
     });
-    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    // Not half-closed: the server ends the connection once it has answered (connection: close).
+    socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
   });
 }
 
