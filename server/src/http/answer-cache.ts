@@ -23,11 +23,13 @@ export const COMPRESS_THRESHOLD = 1024;
 
 type Encoding = 'br' | 'gzip';
 
+/** The headers every answer of the server starts with (names and values). */
+export const EVERY_ANSWER: readonly string[] = ['x-content-type-options', 'nosniff'];
+
 export class CachedAnswer {
   readonly etag: string;
   private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
-
-  private readonly sent: Partial<Record<Encoding | 'identity', Readonly<Record<string, string>>>> = {};
+  private readonly sent: Partial<Record<Encoding | 'identity', readonly string[]>> = {};
 
   constructor(readonly json: string) {
     this.etag = `W/"${createHash('sha1').update(json).digest('base64url')}"`;
@@ -38,19 +40,26 @@ export class CachedAnswer {
     return this.json.length >= COMPRESS_THRESHOLD;
   }
 
-  /** The headers `sendAnswer` gives it, in its order, for the body in `encoding` (made once). */
-  headers(encoding: Encoding | null): Readonly<Record<string, string>> {
+  /**
+   * Every header of its answer with the body in `encoding`, in the order a sent answer
+   * has them (`EVERY_ANSWER`, then those of `sendAnswer`): names and values in one list, made once.
+   */
+  headers(encoding: Encoding | null): readonly string[] {
     const name = encoding ?? 'identity';
     let headers = this.sent[name];
     if (!headers) {
       const length = encoding ? this.body(encoding).length : Buffer.byteLength(this.json);
-      headers = {
-        etag: this.etag,
-        ...(this.compressible ? { vary: 'accept-encoding' } : {}),
-        'content-type': 'application/json; charset=utf-8',
-        ...(encoding ? { 'content-encoding': encoding } : {}),
-        'content-length': String(length),
-      };
+      headers = [
+        ...EVERY_ANSWER,
+        'etag',
+        this.etag,
+        ...(this.compressible ? ['vary', 'accept-encoding'] : []),
+        'content-type',
+        'application/json; charset=utf-8',
+        ...(encoding ? ['content-encoding', encoding] : []),
+        'content-length',
+        String(length),
+      ];
       this.sent[name] = headers;
     }
     return headers;

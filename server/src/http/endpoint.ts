@@ -77,7 +77,7 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
   // where nothing but the form and the origin decides the answer.
   // Where nothing is kept (PostgreSQL), only the answers that read no stored data take it.
   const lane = cached && (def.method ?? 'POST') === 'POST' && !def.rateLimit && !def.observe && (ctx.answers.enabled || def.cache?.database === false);
-  if (lane) fastLane(ctx).add(app.prefix + def.path, cached.kept);
+  if (lane) fastLane(ctx).add(app.prefix + def.path, cached.kept, { fixed: def.cache?.database === false });
   app.route({
     method: def.method ?? 'POST',
     url: def.path,

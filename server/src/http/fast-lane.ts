@@ -2,13 +2,22 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AppContext } from '../context.js';
-import { acceptedEncoding, type CachedAnswer } from './answer-cache.js';
+import { acceptedEncoding, EVERY_ANSWER, type CachedAnswer } from './answer-cache.js';
 
 /**
  * A kept answer to the fields sent, or undefined when the request has to be worked out
  * (or needs more than the fields and the site origin, e.g. a session).
  */
 export type KeptAnswer = (origin: string, fields: ReadonlyMap<string, string>) => CachedAnswer | undefined;
+
+interface LaneRoute {
+  answer: KeptAnswer;
+  /** Its answers read no stored data: they stay whatever the change mark says. */
+  fixed: boolean;
+}
+
+/** How many requests (origin and body) the lane remembers the answer of, across all routes. */
+const REMEMBERED = 1000;
 
 /** Bodies above this size are left to Fastify (a list request is a few short fields). */
 const MAX_BODY = 2048;
@@ -44,15 +53,34 @@ function plainFields(body: string): Map<string, string> | undefined {
  * from the cache, it hands to Fastify, together with the body it has already read.
  */
 export class FastLane {
-  private readonly routes = new Map<string, KeptAnswer>();
+  private readonly routes = new Map<string, LaneRoute>();
+  /**
+   * The answer last found for a request's route, origin and body, with the change mark it
+   * was found at (none for a fixed answer): the same request again skips reading its form.
+   */
+  private readonly remembered = new Map<string, { answer: CachedAnswer; mark: string | undefined }>();
   private open = true;
   /** Requests answered here, without Fastify. */
   answered = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
-  add(url: string, answer: KeptAnswer): void {
-    this.routes.set(url, answer);
+  add(url: string, answer: KeptAnswer, { fixed = false } = {}): void {
+    this.routes.set(url, { answer, fixed });
+  }
+
+  private find(route: LaneRoute, url: string, origin: string, body: string): CachedAnswer | undefined {
+    const key = `${url}\n${origin}\n${body}`;
+    const mark = route.fixed ? undefined : this.ctx.answers.current();
+    const known = this.remembered.get(key);
+    if (known && known.mark === mark) return known.answer;
+    const fields = plainFields(body);
+    const answer = fields && route.answer(origin, fields);
+    if (answer) {
+      if (this.remembered.size >= REMEMBERED) this.remembered.clear();
+      this.remembered.set(key, { answer, mark });
+    }
+    return answer;
   }
 
   close(): void {
@@ -71,8 +99,9 @@ export class FastLane {
   /** Takes the request when it is one for the lane: answers it, or passes it to `next` once its body is read. */
   take(request: IncomingMessage, response: ServerResponse, next: (request: IncomingMessage, response: ServerResponse) => void): boolean {
     if (!this.open || request.method !== 'POST') return false;
-    const answerFor = this.routes.get(request.url ?? '');
-    if (!answerFor) return false;
+    const url = request.url ?? '';
+    const route = this.routes.get(url);
+    if (!route) return false;
     const { headers } = request;
     if (headers['if-none-match'] !== undefined || headers['transfer-encoding'] !== undefined || headers['content-encoding'] !== undefined) return false;
     if (!FORM_TYPE.test(headers['content-type'] ?? '')) return false;
@@ -84,12 +113,11 @@ export class FastLane {
     request.on('error', () => response.destroy());
     request.on('end', () => {
       const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-      const fields = plainFields(body.toString('latin1'));
-      const answer = fields && this.open ? answerFor(origin, fields) : undefined;
+      const answer = this.open ? this.find(route, url, origin, body.toString('latin1')) : undefined;
       if (answer) {
         this.answered += 1;
         const encoding = answer.compressible ? acceptedEncoding(headers['accept-encoding']) : null;
-        response.writeHead(200, answer.headers(encoding));
+        response.writeHead(200, answer.headers(encoding) as string[]);
         response.end(encoding ? answer.body(encoding) : answer.json);
         return;
       }
@@ -140,8 +168,11 @@ export function openFastLane(app: FastifyInstance, ctx: AppContext, { logRequest
   const fastify = (request: IncomingMessage, response: ServerResponse) => {
     for (const handler of handlers) handler.call(server, request, response);
   };
+  const everyAnswer = (request: IncomingMessage, response: ServerResponse) => {
+    for (let at = 0; at < EVERY_ANSWER.length; at += 2) response.setHeader(EVERY_ANSWER[at], EVERY_ANSWER[at + 1]);
+    fastify(request, response);
+  };
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    response.setHeader('x-content-type-options', 'nosniff');
-    if (!lane.take(request, response, fastify)) fastify(request, response);
+    if (!lane.take(request, response, everyAnswer)) everyAnswer(request, response);
   });
 }
