@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconSubset } from './build/vant-icon-subset.ts';
 import { installableApp } from './build/pwa.ts';
 import { earlyRequests } from './build/early-requests.ts';
-import { firstScreenChunks } from './build/chunks.ts';
+import { firstScreenChunks, firstTabPreload } from './build/chunks.ts';
 import { splitModules } from './build/split-modules.ts';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
@@ -19,6 +19,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     earlyRequests(),
+    firstTabPreload(),
     vantIconSubset({ sources: [here('./src')], vantDir: here('../node_modules/vant/es'), cacheDir: here('../node_modules/.cache/vant-icon-subset') }),
     installableApp(here('./src/theme.css')),
     // Vue's runtime and Vant's helpers, cut so that what only lazy chunks use (transitions,
@@ -36,12 +37,16 @@ export default defineConfig({
     outDir: here('../dist'),
     emptyOutDir: true,
   },
+  // `npm run dev`: everything the backend answers goes to the server on port 8080 (the API,
+  // its web pages, uploads, the media files and the live streams).
   server: {
     proxy: {
       '/web': 'http://127.0.0.1:8080',
       '/main': 'http://127.0.0.1:8080',
       '/m.web': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
+      '/media/': 'http://127.0.0.1:8080',
+      '/live/': 'http://127.0.0.1:8080',
     },
   },
 });

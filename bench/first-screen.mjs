@@ -73,7 +73,13 @@ try {
       return { ...r, kind: r.url.endsWith('.css') ? 'css' : 'js', name: path.basename(file), ...sizeOf(file) };
     });
   const sum = (list, key) => kB(list.reduce((s, a) => s + a[key], 0));
-  const start = assets.filter((a) => a.kind === 'js' && a.at <= startShownAt);
+  // index.html fetches the home tab's chunk beside the entry (marked data-first-tab): it may
+  // arrive before the start page is drawn, but the start page never runs it, so it counts
+  // to the JS before the home title only.
+  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const firstTab = new Set([...html.matchAll(/<link\b[^>]*\bdata-first-tab\b[^>]*>/g)].map((m) => path.basename(/href="([^"]+)"/.exec(m[0])?.[1] ?? '')));
+  const aheadForHome = assets.filter((a) => a.kind === 'js' && a.at <= startShownAt && firstTab.has(a.name));
+  const start = assets.filter((a) => a.kind === 'js' && a.at <= startShownAt && !firstTab.has(a.name));
   const homeJs = assets.filter((a) => a.kind === 'js' && a.at <= homeAt);
   const homeCss = assets.filter((a) => a.kind === 'css' && a.at <= homeAt);
   const uncompressed = assets.filter((a) => a.at <= homeAt && !['br', 'gzip'].includes(a.encoding));
@@ -96,6 +102,7 @@ try {
       return { what: name, files: list.length, 'gzip kB': +gz.toFixed(1), 'brotli kB': +sum(list, 'br').toFixed(1), 'goal kB': goal, 'of goal': `${((gz / goal) * 100).toFixed(0)} %`, 'budget kB (checked)': budget };
     }),
   );
+  if (aheadForHome.length) console.log(`fetched beside the entry for the home tab, not run by the start page: ${aheadForHome.map((a) => a.name).join(', ')} (${sum(aheadForHome, 'gz').toFixed(1)} kB gz)`);
   const wire = kB(all.filter((r) => r.at <= homeAt).reduce((s, r) => s + r.wireBytes, 0));
   console.log(`all responses before the home title: ${all.filter((r) => r.at <= homeAt).length}, ${wire.toFixed(1)} kB on the wire`);
   if (uncompressed.length) {

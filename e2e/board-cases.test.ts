@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { audit } from './support/accessibility.js';
-import { logIn, poll, top } from './support/login.js';
+import { logIn, logInForPushes, poll, top, userIdOf } from './support/login.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 
 const e2e = useE2E();
@@ -10,10 +10,7 @@ const e2e = useE2E();
 describe('问政 handled and tracked', () => {
   it('a post is handed to a department, taken in hand and closed; the resident sees each step and rates it', async () => {
     const { page: phone, server } = await e2e.start();
-    await logIn(phone, '13800000002', '123456');
-    const userId = JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""') as string;
-    await phone.goto('/');
-    await poll(async () => (await server.app.ctx.db.selectFrom('push_bindings').select('alias').execute()).some((b) => b.alias === userId)).toBe(true);
+    const userId = await logInForPushes(phone, server, '13800000002', '123456');
     const { id: postId } = await server.app.ctx.db
       .insertInto('board_posts')
       .values({ category_id: 2, user_id: Number(userId), title: '村口路灯坏了', content: '东关村村口的路灯坏了一周，晚上出行不便。', created_at: Date.now() })
@@ -96,7 +93,7 @@ describe('问政 handled and tracked', () => {
     const { page: phone, server } = await e2e.start();
     await phone.emulateMedia({ colorScheme: 'dark' });
     await logIn(phone, '13800000002', '123456');
-    const userId = Number(JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""'));
+    const userId = Number(await userIdOf(phone));
     const db = server.app.ctx.db;
     const now = Date.now();
     const { id: postId } = await db

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
-import { logIn, poll, top } from './support/login.js';
+import { logIn, logInForPushes, poll, top, userIdOf } from './support/login.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 import { closed } from './support/wait.js';
 
@@ -10,11 +10,7 @@ const e2e = useE2E();
 describe('问政 in the console', () => {
   it('a moderator answers a resident\'s post and the resident\'s open app shows the push', async () => {
     const { page: phone, server } = await e2e.start();
-    await logIn(phone, '13800000002', '123456');
-    const userId = JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""') as string;
-    // The home tab binds the alias once per load.
-    await phone.goto('/');
-    await poll(async () => (await server.app.ctx.db.selectFrom('push_bindings').select('alias').execute()).some((b) => b.alias === userId)).toBe(true);
+    const userId = await logInForPushes(phone, server, '13800000002', '123456');
 
     const { id: postId } = await server.app.ctx.db
       .insertInto('board_posts')
@@ -51,7 +47,7 @@ describe('问政 in the console', () => {
   it('a moderator hides a post with a reason and its author reads the reason in 我的发布', async () => {
     const { page: phone, server } = await e2e.start();
     await logIn(phone, '13800000002', '123456');
-    const userId = Number(JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""'));
+    const userId = Number(await userIdOf(phone));
     await server.app.ctx.db
       .insertInto('board_posts')
       .values({ category_id: 2, user_id: userId, title: '出售二手电动车', content: '联系电话 138xxxx', created_at: Date.now() })

@@ -3,12 +3,10 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { newsHeld } from './support/news.js';
-import { closed } from './support/wait.js';
+import { closed, poll, top } from './support/wait.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/news-detail/news-detail';
 const TITLE = '盘山公路今日全线通车';

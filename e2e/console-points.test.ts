@@ -6,7 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { draw } from '../server/src/services/lottery.js';
 import { exchangeGoods } from '../server/src/services/points-mall.js';
 import { ARTIFACTS_DIR, chromiumPath, screenshot, useE2E } from './harness.js';
-import { logIn, poll, top } from './support/login.js';
+import { logIn, poll, top, userIdOf } from './support/login.js';
 import { qrFrame, y4m } from './support/qr-code.js';
 import { consoleLogin, createStaff, DESK, openDesk } from './console-support.js';
 
@@ -18,7 +18,7 @@ describe('the redemption desk in the console', () => {
     const { page: phone, server } = await e2e.start();
     const db = server.app.ctx.db;
     await logIn(phone, '13800000001', '123456');
-    const userId = Number(JSON.parse((await phone.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""'));
+    const userId = Number(await userIdOf(phone));
     // The wheel can only give "保温杯"; the resident's draw, as the wheel page sends it.
     await db.updateTable('activity_awards').set({ weight: 0 }).where('name', '!=', '保温杯').execute();
     const activity = await db.selectFrom('activities').select('id').executeTakeFirstOrThrow();

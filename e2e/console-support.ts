@@ -1,8 +1,9 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect, onTestFinished } from 'vitest';
+import { onTestFinished } from 'vitest';
 import type { StaffRole } from '../server/src/services/staff-roles.js';
 import { ARTIFACTS_DIR, screenshot, type RunningServer } from './harness.js';
+import { poll } from './support/wait.js';
 
 /** The desk the media centre's staff use: a 1280×800 desktop window, Chinese locale. */
 export const DESK = {
@@ -37,5 +38,5 @@ export async function consoleLogin(page: Page, name: string, password = STAFF_PA
   await page.getByLabel('登录名').fill(name);
   await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.locator('.login').count(), { timeout: 15_000 }).toBe(0);
+  await poll(() => page.locator('.login').count()).toBe(0);
 }

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
-import { closed } from './support/wait.js';
+import { closed, poll } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
 
 describe('operator console', () => {
   it('the first administrator replaces the one-time password, creates an editor and reads the audit log', async () => {

@@ -5,10 +5,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { newestAlbumTitle } from './support/news.js';
+import { poll, top } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 
 /** What has the focus: inside which dialog (by class), its name, and its own marks. */
 const focused = (page: Page) =>

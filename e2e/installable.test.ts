@@ -9,6 +9,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { ARTIFACTS_DIR, DIST_DIR, screenshot, useE2E } from './harness.js';
 import { audit } from './support/accessibility.js';
 import { keptCopies } from './support/offline.js';
+import { poll } from './support/wait.js';
 
 const e2e = useE2E();
 const HOME = 'section.page-frame[data-route="pages/index/index"]';
@@ -102,7 +103,7 @@ describe('the installed app', () => {
     await offline.waitFor();
     await context.setOffline(false);
     await offline.getByRole('button', { name: '重试' }).tap();
-    await expect.poll(() => home.locator('.news-item').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await poll(() => home.locator('.news-item').count()).toBeGreaterThan(0);
     expect(await offline.count()).toBe(0);
   });
 
@@ -117,7 +118,7 @@ describe('the installed app', () => {
     await detail.locator('.detail__article').waitFor();
     const title = await detail.locator('.detail__title').innerText();
     // The home tab's lists and the article are kept (the copies' code comes after the first screen).
-    await expect.poll(async () => (await keptCopies(page)).some((key) => key.includes('/news/get_news_detail_content.php')), { timeout: 15_000 }).toBe(true);
+    await poll(async () => (await keptCopies(page)).some((key) => key.includes('/news/get_news_detail_content.php'))).toBe(true);
     await detail.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => detail.count()).toBe(0);
     await context.setOffline(true);
@@ -126,8 +127,39 @@ describe('the installed app', () => {
     await home.getByText(/^离线内容，更新于 \d\d-\d\d \d\d:\d\d$/).waitFor({ timeout: 30_000 });
     expect(await home.locator('[role="alert"]').count()).toBe(0);
     await home.locator('.news-item').first().tap();
-    await expect.poll(() => detail.locator('.detail__title').innerText(), { timeout: 15_000 }).toBe(title);
+    await poll(() => detail.locator('.detail__title').innerText()).toBe(title);
     await detail.getByText(/^离线内容，更新于/).waitFor();
+  }, 120_000);
+
+  it('a second start draws the home tab from the answers kept before the network answers, then refreshes it in place', async () => {
+    const { page } = await e2e.start({ serviceWorker: true });
+    await installed(page);
+    const home = page.locator(HOME);
+    const kept = await home.locator('.news-item__title').first().innerText();
+    await expect.poll(async () => (await keptCopies(page)).filter((key) => key.includes('/news/get_main_news.php')).length, { timeout: 15_000 }).toBe(2);
+    // The next start's news lists are held until the test lets them go; the first fresh record is renamed.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route('**/web/news/get_main_news.php', async (route) => {
+      held += 1;
+      await released;
+      const answer = await route.fetch();
+      const records = (await answer.json()) as Array<Record<string, unknown>>;
+      if (route.request().postData()?.includes('if_hot=2') && records[0]) records[0].news_title = '刚刚更新的新闻';
+      await route.fulfill({ response: answer, json: records });
+    });
+    await page.reload();
+    expect(await controlled(page)).toBe(true);
+    await page.locator('.start__skip').tap();
+    await expect.poll(() => home.locator('.news-item__title').first().innerText(), { timeout: 15_000 }).toBe(kept);
+    expect(held).toBeGreaterThan(0);
+    // Drawn as the current content: the mark of a kept copy is for a start without a network.
+    expect(await home.getByText(/^离线内容/).count()).toBe(0);
+    release();
+    await expect.poll(() => home.locator('.news-item__title').first().innerText(), { timeout: 15_000 }).toBe('刚刚更新的新闻');
+    expect(await home.locator('.news-item__title').filter({ hasText: kept }).count()).toBe(0);
+    expect(await home.getByText(/^离线内容/).count()).toBe(0);
   }, 120_000);
 
   it('a page opened without a network shows the state under its own title bar, and 重试 starts it anew once the network is back', async () => {

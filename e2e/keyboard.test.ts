@@ -5,11 +5,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { logIn } from './support/login.js';
-import { onTop, tapTab } from './support/wait.js';
+import { onTop, poll, tapTab, top } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 
 /** The focused element: its class, text, ring and place on the screen. */
 const focused = (page: Page) =>

@@ -2,11 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
-import { tapTab } from './support/wait.js';
+import { poll, tapTab, top } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 const MEDIA = 'pages/media/media';
 
 async function openMediaTab(page: Page) {

@@ -1,31 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../server/src/seed/pictures.js';
 import { PHONE, useE2E } from './harness.js';
-import { answerDialog } from './support/wait.js';
+import { logIn } from './support/login.js';
+import { answerDialog, openAt, poll, top } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
-
-async function logIn(page: Page, phone: string, password: string) {
-  await e2e.openApp(page, '#/pages/login/login');
-  const login = top(page, 'pages/login/login');
-  await poll(() => login.count()).toBe(1);
-  const field = (label: string) => login.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
-  await field('手机号').fill(phone);
-  await field('密码').fill(password);
-  await login.getByText('我同意').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await poll(() => page.evaluate(() => localStorage.getItem('qyt:user_id'))).not.toBeNull();
-}
-
-/** A fresh start of the app at an address (a hash change alone would not reload it). */
-let starts = 0;
-async function openAt(page: Page, hash: string) {
-  starts += 1;
-  await page.goto(`/?start=${starts}${hash}`);
-}
 
 describe('local merchants and the coin wallet in the browser', () => {
   it('shows the merchant home page with its banners, grid, star and recommended shops, tabs and list', async () => {

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useE2E, type RunningServer } from './harness.js';
-import { logIn, poll, top } from './support/login.js';
+import { logIn, logInForPushes, poll, submitLogin, top } from './support/login.js';
+import { openAt, tapTab } from './support/wait.js';
 
 const e2e = useE2E();
 const shot = (page: Page, name: string) => screenshot(page, fileURLToPath(new URL(`./artifacts/messages-account--${name}.png`, import.meta.url)));
@@ -11,10 +12,6 @@ const PERSONAL = 'pages/personal/personal';
 const MESSAGES = 'pages/messages/messages';
 const SETTINGS = 'pages/user-set/user-set';
 const CLOSE = 'pages/account-close/account-close';
-
-async function userId(page: Page): Promise<string> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""') as string;
-}
 
 async function newestCode(server: RunningServer, phone: string): Promise<string> {
   let code = '';
@@ -26,27 +23,12 @@ async function newestCode(server: RunningServer, phone: string): Promise<string>
   return code;
 }
 
-/** A fresh load of the app at a page (a hash change alone would not load it anew). */
-async function openAt(page: Page, hash: string): Promise<void> {
-  await page.goto('about:blank');
-  await e2e.openApp(page, hash);
-}
-
-/** Taps a tab in the tab bar of the page on top (each tab page draws its own). */
-async function tapTab(page: Page, route: string, label: string): Promise<void> {
-  await poll(() => top(page, route).count()).toBe(1);
-  await top(page, route).locator('.tab-bar__item', { hasText: label }).click();
-}
-
 const confirmDialog = (page: Page, name: string) => page.locator('.van-dialog:visible').getByRole('button', { name });
 
 describe('message centre and account in the browser', () => {
   it('a push received shows in 消息中心 with a badge, and opening it reads it', async () => {
     const { page, server } = await e2e.start();
-    await logIn(page, '13800000001', '123456');
-    const id = await userId(page);
-    await page.goto('/');
-    await poll(async () => (await server.app.ctx.db.selectFrom('push_bindings').select('alias').execute()).some((b) => b.alias === id)).toBe(true);
+    const id = await logInForPushes(page, server, '13800000001', '123456');
     const url = 'pages/news-detail/news-detail?news_id=3&module_name=%E6%8E%A8%E9%80%81';
     await fetch(`${server.url}/web/dev/push/send`, { method: 'POST', body: new URLSearchParams({ to: 'alias', value: id, url, content: '您的问政已回复' }) });
     await poll(() => page.locator('.push-banner').innerText()).toContain('您的问政已回复');
@@ -99,12 +81,7 @@ describe('message centre and account in the browser', () => {
     expect((await db.selectFrom('sessions').select('user_id').where('user_id', '=', owner.id).execute()).length).toBe(0);
 
     await openAt(page, '#/pages/login/login');
-    const login = top(page, 'pages/login/login');
-    const loginField = (label: string) => login.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
-    await loginField('手机号').fill('13800000002');
-    await loginField('密码').fill('123456');
-    await login.getByText('我同意').click();
-    await login.getByRole('button', { name: '登录' }).click();
+    await submitLogin(page, '13800000002', '123456');
     await poll(() => page.locator('.van-dialog:visible').innerText()).toContain('手机号或密码错误');
     await confirmDialog(page, '确定').or(confirmDialog(page, '确认')).first().click();
 

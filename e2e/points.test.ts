@@ -3,15 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { screenshot, useE2E, ARTIFACTS_DIR } from './harness.js';
 import path from 'node:path';
 import { loadQrReader } from '../app/src/platform/web/scanner.js';
-import { tapTab } from './support/wait.js';
+import { logIn } from './support/login.js';
+import { poll, tapTab, top } from './support/wait.js';
 
 const e2e = useE2E();
-
-/** Waits for the app (the start page counts down first); generous, as it only bounds a wait. */
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-
-/** The page of the stack that is showing. */
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 
 const screenshotTo = (page: Page, name: string) => screenshot(page, path.join(ARTIFACTS_DIR, `${name}.png`));
 
@@ -40,13 +35,7 @@ const CENTRE = 'pages/points-index/points-index';
 const WHEEL = 'pages/points-award/points-award';
 
 async function logInFromPersonalCentre(page: Page, phone: string, password: string) {
-  await e2e.openApp(page, '#/pages/login/login');
-  const login = top(page, 'pages/login/login');
-  await poll(() => login.count()).toBe(1);
-  await login.locator('.van-field', { hasText: '手机号' }).locator('input').fill(phone);
-  await login.locator('.van-field', { hasText: '密码' }).locator('input').fill(password);
-  await login.getByText('我同意').click();
-  await login.getByRole('button', { name: '登录' }).click();
+  await logIn(page, phone, password);
   await tapTab(page, 'pages/index/index', '我的');
   await poll(() => top(page, 'pages/personal/personal').locator('.personal__blue .strip__entry').count()).toBeGreaterThan(0);
 }

@@ -1,10 +1,9 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2E, type RunningServer } from './harness.js';
+import { logIn, userIdOf } from './support/login.js';
+import { poll, top } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 
 async function send(server: RunningServer, fields: Record<string, string>) {
   const response = await fetch(`${server.url}/web/dev/push/send`, { method: 'POST', body: new URLSearchParams(fields) });
@@ -18,16 +17,8 @@ async function bindings(server: RunningServer) {
 describe('push in the browser', () => {
   it('a push to the user\'s alias shows a banner whose tap opens the article', async () => {
     const { page, server } = await e2e.start();
-    await e2e.openApp(page, '#/pages/login/login');
-    const login = top(page, 'pages/login/login');
-    await poll(() => login.count()).toBe(1);
-    const field = (label: string) => login.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
-    await field('手机号').fill('13800000001');
-    await field('密码').fill('123456');
-    await login.getByText('我同意').click();
-    await login.getByRole('button', { name: '登录' }).click();
-    await poll(() => login.count()).toBe(0);
-    const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('qyt:user_id'))) ?? '""') as string;
+    await logIn(page, '13800000001', '123456');
+    const userId = await userIdOf(page);
     expect(userId).not.toBe('');
 
     // The home page binds once per load: the next start binds the logged-in user.

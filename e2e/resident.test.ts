@@ -5,16 +5,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { logIn, poll, top } from './support/login.js';
+import { openAt } from './support/wait.js';
 
 const e2e = useE2E();
 const IDENTIFICATION = 'pages/user-identification/user-identification';
-
-/** A fresh start of the app at an address (a hash change alone would not reload it). */
-let starts = 0;
-async function openAt(page: Page, hash: string) {
-  starts += 1;
-  await page.goto(`/?start=${starts}${hash}`);
-}
 
 describe('resident pages in the browser', () => {
   it('a board post whose is_goods comes as the text "1" shows liked, "0" not', async () => {

@@ -1,12 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { consoleLogin, createStaff, openDesk } from './console-support.js';
+import { poll, top } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 const MIN = 60_000;
 /** "HH:mm" in county time (UTC+8). */
 const clock = (ms: number) => new Date(ms + 8 * 60 * MIN).toISOString().slice(11, 16);

@@ -4,10 +4,9 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { newsHeld } from './support/news.js';
+import { poll, top } from './support/wait.js';
 
 const e2e = useE2E();
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/news-detail/news-detail';
 const SETTINGS = 'pages/user-set/user-set';

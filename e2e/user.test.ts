@@ -2,15 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../server/src/seed/pictures.js';
 import { useE2E, type RunningServer } from './harness.js';
-import { answerDialog, tapTab } from './support/wait.js';
+import { logIn, submitLogin } from './support/login.js';
+import { answerDialog, poll, tapTab, top } from './support/wait.js';
 
 const e2e = useE2E();
-
-/** Waits for the app (the start page counts down first); generous, as it only bounds a wait. */
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-
-/** The page of the stack that is showing. */
-const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`);
 
 async function field(page: Page, route: string, label: string) {
   return top(page, route).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input, textarea');
@@ -25,14 +20,6 @@ async function waitForCode(server: RunningServer, phone: string): Promise<string
       return code;
     }).toMatch(/^\d{6}$/);
   return code;
-}
-
-async function logIn(page: Page, phone: string, password: string) {
-  const login = 'pages/login/login';
-  await (await field(page, login, '手机号')).fill(phone);
-  await (await field(page, login, '密码')).fill(password);
-  await top(page, login).getByText('我同意').click();
-  await top(page, login).getByRole('button', { name: '登录' }).click();
 }
 
 describe('user centre in the browser', () => {
@@ -64,15 +51,13 @@ describe('user centre in the browser', () => {
     await tapTab(page, 'pages/index/index', '我的');
     await answerDialog(page, '请先登录');
     await poll(() => top(page, 'pages/login/login').count()).toBe(1);
-    await logIn(page, '13912345678', 'secret9');
+    await submitLogin(page, '13912345678', 'secret9');
     await poll(() => top(page, personal).getByText('山城新居民').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('qyt:user_id'))).toBe(JSON.stringify(String(account?.id)));
   });
 
   it('changes the avatar, keeps it after a reload, and edits the profile with a town and village', async () => {
     const { page, server } = await e2e.start();
-    await e2e.openApp(page, '#/pages/login/login');
-    await poll(() => top(page, 'pages/login/login').count()).toBe(1);
     await logIn(page, '13800000003', 'qyt2026');
     await tapTab(page, 'pages/index/index', '我的');
     const personal = 'pages/personal/personal';

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { bundleFile, bundleState, newest } from './server-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -32,18 +33,6 @@ function step(title, command, args) {
   return ok;
 }
 
-/** Newest modification time of any file under `dir` (0 when it does not exist). */
-function newest(dir) {
-  if (!fs.existsSync(dir)) return 0;
-  let latest = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath ?? entry.path, entry.name);
-    latest = Math.max(latest, fs.statSync(file).mtimeMs);
-  }
-  return latest;
-}
-
 if (!fs.existsSync(path.join(root, 'node_modules'))) {
   if (!step('Installing dependencies (npm ci)', npm, ['ci'])) process.exit(1);
 }
@@ -57,6 +46,7 @@ const builtAt = Math.min(
 const sourcesAt = Math.max(
   newest(path.join(root, 'app')),
   newest(path.join(root, 'admin')),
+  newest(path.join(root, 'shared')),
   fs.statSync(path.join(root, 'package.json')).mtimeMs,
 );
 if (builtAt < sourcesAt) {
@@ -70,16 +60,11 @@ if (builtAt < sourcesAt) {
 }
 
 // The server bundle: rebuilt when the server's sources or the dependencies changed.
-const bundle = path.join(root, 'server', 'dist', 'main.mjs');
-const bundledAt = fs.existsSync(bundle) ? fs.statSync(bundle).mtimeMs : 0;
-const serverSourcesAt = Math.max(
-  newest(path.join(root, 'server', 'src')),
-  ...['package.json', 'package-lock.json'].map((file) => (fs.existsSync(path.join(root, file)) ? fs.statSync(path.join(root, file)).mtimeMs : 0)),
-);
-if (bundledAt < serverSourcesAt) {
-  if (!step(bundledAt === 0 ? 'Bundling the server' : 'The server sources changed; bundling again', process.execPath, [path.join(root, 'scripts', 'build-server.mjs')])) {
+const bundled = bundleState(root);
+if (bundled !== 'fresh') {
+  if (!step(bundled === 'missing' ? 'Bundling the server' : 'The server sources changed; bundling again', process.execPath, [path.join(root, 'scripts', 'build-server.mjs')])) {
     process.exit(1);
   }
 }
 
-await import(pathToFileURL(bundle).href);
+await import(pathToFileURL(bundleFile('main')).href);

@@ -8,7 +8,6 @@ export const CASE_STATUSES: [code: number, label: string][] = [
   [3, '已办结'],
   [4, '不予受理'],
 ];
-export const caseLabel = (code: number) => CASE_STATUSES.find(([c]) => c === code)?.[1] ?? String(code);
 
 /** The steps a status may take next, as the server allows them. */
 export const NEXT_STATUS: Record<number, number[]> = { 0: [1, 4], 1: [2, 3], 2: [3], 3: [], 4: [] };

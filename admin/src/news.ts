@@ -27,8 +27,6 @@ export const LAYOUTS = [
   [2, '三图'],
 ] as const;
 
-export type Placement = (typeof PLACEMENTS)[number][0];
-
 export function blankArticle(): Omit<NewsItem, 'id' | 'published' | 'published_at' | 'click_num' | 'created_at' | 'updated_at'> {
   return {
     title: '',

@@ -3,6 +3,7 @@
 // bar, pull-down refresh) are one chunk, fetched while the start page stands, instead of
 // two dozen small ones. Everything the entry loads stays in the entry.
 import type { CodeSplittingOptions } from 'rolldown';
+import type { Plugin } from 'vite';
 
 const source = (pattern: string) => new RegExp(`app[\\\\/]src[\\\\/](${pattern})`);
 
@@ -12,3 +13,44 @@ export const firstScreenChunks: CodeSplittingOptions = {
     { name: 'home', priority: 1, test: source('host[\\\\/](TitleBar|TitleBarButtons|TabBar)\\.vue|host[\\\\/]pull-refresh\\.ts|pages[\\\\/]index[\\\\/]') },
   ],
 };
+
+/** Marks the preloads of the first tab: bench/first-screen.mjs counts them to the home tab, not to the start page. */
+export const FIRST_TAB_MARK = 'data-first-tab';
+
+/**
+ * `html` with the first tab's chunk (and its stylesheets) asked for by the page itself: the
+ * start page always hands over to the home tab, and fetched only once the start page stood,
+ * the chunk cost a round trip of its own before the home tab's first title. Asked for here,
+ * it comes in beside the entry. A stylesheet is preloaded, not linked, so it does not hold
+ * up the first paint; the chunk's loader then links it from the cache.
+ */
+export function withChunkPreloads(html: string, files: { js: string[]; css: string[] }, base: string): string {
+  if (!html.includes('</head>')) throw new Error('index.html needs a </head> for the first tab\'s preloads');
+  const href = (file: string) => (base + file).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const links = [
+    ...files.js.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}" ${FIRST_TAB_MARK}>`),
+    ...files.css.map((file) => `<link rel="preload" as="style" crossorigin href="${href(file)}" ${FIRST_TAB_MARK}>`),
+  ];
+  return links.length ? html.replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`) : html;
+}
+
+/** Preloads the chunk of the `name` group (see `firstScreenChunks`) from `index.html`. */
+export function firstTabPreload(name = 'home'): Plugin {
+  let base = './';
+  return {
+    name: 'qyt-first-tab-preload',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunk = Object.values(ctx.bundle).find((file) => file.type === 'chunk' && file.name === name && !file.isEntry);
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`no "${name}" chunk to preload from index.html`);
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return withChunkPreloads(html, { js: [chunk.fileName], css }, base);
+      },
+    },
+  };
+}

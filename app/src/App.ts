@@ -28,7 +28,7 @@ export class App {
 
   constructor(
     private readonly platform: Platform,
-    private readonly settings: Settings,
+    settings: Settings,
   ) {
     this.store = new LocalStore(platform.store, platform.secure);
     this.backend = new BackendClient(platform.http, settings, platform.clock);

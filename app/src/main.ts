@@ -12,7 +12,7 @@ import { HOME_ROUTE } from './core/session';
 import { initialDeepLink, mirrorAddress } from './host/address';
 import { BACKGROUND_AUDIO } from './host/now-playing';
 import { loadFrameParts, loadOfflineCopyBar, loadOfflineState, preloadFrameParts } from './host/frame-parts';
-import { createOverlayState } from './host/overlays';
+import { createOverlayState } from './platform/web/overlays';
 import { PageHost, type PageModules } from './host/page-host';
 import { LOAD_REQUESTS, pageModules } from './host/page-modules';
 import PageOutlet from './host/PageOutlet.vue';
@@ -29,6 +29,10 @@ async function boot() {
   // The host is the platform's navigator, and its pages need the platform.
   const ref: { web?: WebPlatform } = {};
   const pages = pageModules();
+  // The home tab's chunk comes with the page (index.html preloads it): it is taken in now,
+  // so that "跳过" finds it ready instead of waiting for it to be instantiated.
+  pages.load(HOME_ROUTE).catch(() => {});
+  preloadFrameParts();
   // The first time a page with load requests is asked for, they go out at once.
   const sentAhead = new Set<string>();
   const sendAhead = (route: string) => {
@@ -36,7 +40,11 @@ async function boot() {
     if (!requests || sentAhead.has(route)) return;
     sentAhead.add(route);
     const store = new LocalStore(ref.web!.platform.store, ref.web!.platform.secure);
-    ref.web!.sendAhead(requests(store).map(({ path, fields }) => ({ method: 'POST', url: settings.globalUrl + path, fields })));
+    const list = requests(store).map(({ path, fields }) => ({ method: 'POST' as const, url: settings.globalUrl + path, fields }));
+    // A start of the installed app (its worker serves the page): the page is drawn from the
+    // answers kept last time, then refreshed in place from the network's.
+    if (navigator.serviceWorker?.controller) ref.web!.keptFirst(list, (refreshed, savedAt) => host.refreshInPlace(route, refreshed ? null : savedAt));
+    ref.web!.sendAhead(list);
   };
   // A page opens with the bars it shows; the start page and the tabs never digest, any
   // other page may, so it opens once the digests are in too.
@@ -56,6 +64,9 @@ async function boot() {
   ref.web = web;
   const platform = web.platform;
 
+  // The installed app draws the home tab from its kept answers: they are looked up, and the
+  // network's asked for, while the start page stands up.
+  if (navigator.serviceWorker?.controller) sendAhead(HOME_ROUTE);
   const deepLink = initialDeepLink(window.location.hash);
   mirrorAddress(host);
   createApp(PageOutlet as Component, { host, overlays })
@@ -70,9 +81,9 @@ async function boot() {
 
   host.open(ENTRY_ROUTE);
   // The start page always hands over to the home tab: once the start page is drawn, the home
-  // tab's code and then its load requests set out, while the network is idle, instead of at
-  // "跳过" (and a shared address's page, which opens right after the first tab). Once the
-  // first tab is up and the browser is idle, load what the first screen did without.
+  // tab's load requests set out (its code came with the page), instead of at "跳过" (and a
+  // shared address's page, which opens right after the first tab). Once the first tab is up
+  // and the browser is idle, load what the first screen did without.
   let startShown = false;
   let firstScreen = true;
   host.onChange((top) => {
@@ -81,8 +92,6 @@ async function boot() {
       window.requestAnimationFrame(() => {
         // From here on a text field's ring shows only when the keyboard brought the focus (the start page has no field).
         void import('./platform/web/focus-source').then((m) => m.installFocusSource());
-        pages.load(HOME_ROUTE).catch(() => {});
-        preloadFrameParts();
         sendAhead(HOME_ROUTE);
         if (deepLink) pages.preload();
       });

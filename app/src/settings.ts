@@ -2,9 +2,7 @@
 // built client runs against whichever server serves it; build-time settings
 // (VITE_GLOBAL_URL, …) override them.
 
-export const APP_NAME = '峤云通';
 export const APP_VERSION_NAME = '2.1.5';
-export const APP_VERSION_CODE = 215;
 /** The API version sent as the field `version`. */
 export const API_VERSION = 12;
 

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../../app/src/core/registry.js';
 import type { E2E, Session } from '../harness.js';
+import { logIn, poll, top } from './login.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -72,19 +73,6 @@ async function addressOf(session: Session, route: string, links: Map<string, str
   return text ? `${route}?${text}` : route;
 }
 
-async function logIn(e2e: E2E, page: Page) {
-  const login = page.locator('section.page-frame[data-route="pages/login/login"]:visible');
-  await e2e.openApp(page, '#/pages/login/login');
-  await login.waitFor();
-  const field = (label: string) =>
-    login.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input');
-  await field('手机号').fill('13800000001');
-  await field('密码').fill('123456');
-  await login.getByText('我同意').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0);
-}
-
 /** Opens the address as a reload does (start page, then the page), skipping the slides. */
 async function open(e2e: E2E, page: Page, address: string, route: string) {
   await page.goto('about:blank');
@@ -92,7 +80,7 @@ async function open(e2e: E2E, page: Page, address: string, route: string) {
   if (route !== 'pages/start-page/start-page') {
     const skip = page.locator('.start__skip');
     await skip.waitFor({ timeout: 15_000 }).then(() => skip.click()).catch(() => undefined);
-    await page.locator(`section.page-frame[data-route="${route}"]:visible`).waitFor({ timeout: 15_000 });
+    await top(page, route).waitFor({ timeout: 15_000 });
   } else {
     await page.locator('.start__skip').waitFor({ timeout: 15_000 });
   }
@@ -126,7 +114,7 @@ export function describeAccessibility(e2e: E2E, scheme: 'light' | 'dark'): void 
         const session = await e2e.start();
         const { page } = session;
         await page.emulateMedia({ colorScheme: scheme });
-        await logIn(e2e, page);
+        await logIn(page, '13800000001', '123456');
         const links = await demoLinks(session);
         const findings: Finding[] = [];
         for (const route of routes) {
@@ -149,11 +137,11 @@ export function describeAccessibility(e2e: E2E, scheme: 'light' | 'dark'): void 
       await page.emulateMedia({ colorScheme: scheme });
       const route = 'pages/news-detail/news-detail';
       await open(e2e, page, await addressOf(session, route, await demoLinks(session)), route);
-      const share = page.locator(`section.page-frame[data-route="${route}"]:visible .title-bar__button`).last();
+      const share = top(page, route).locator('.title-bar__button').last();
       await share.focus();
       await page.keyboard.press('Enter');
       const sheet = page.locator('.share-sheet');
-      await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement)), { timeout: 15_000 }).toBe(true);
+      await poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
       await page.waitForTimeout(400);
       expect(await audit(page, `${route} (share sheet open)`)).toEqual([]);
       await page.keyboard.press('Escape');

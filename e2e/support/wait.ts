@@ -4,6 +4,7 @@
 // a page that is on its way out, or act under an overlay that still covers the screen.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openApp } from '../harness.js';
 
 /** Bounds a wait for the app (the start page counts down first); generous, as it only bounds a wait. */
 export const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
@@ -40,4 +41,10 @@ export async function answerDialog(page: Page, text: string | RegExp, button: st
   await poll(() => dialog.count()).toBe(1);
   await dialog.getByRole('button', { name: button }).click();
   await closed(dialog);
+}
+
+/** A fresh load of the app at a page (a hash change alone would not load it anew). */
+export async function openAt(page: Page, hash: string): Promise<void> {
+  await page.goto('about:blank');
+  await openApp(page, hash);
 }

@@ -10,15 +10,16 @@ import { createContext, type AppContext } from './context.js';
 import { isPostgres } from './db/dialect.js';
 import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
-import { BAD_REQUEST, SERVER_BUSY } from './http/endpoint.js';
 import { openFastLane } from './http/fast-lane.js';
 import { registerIndexPage } from './http/first-answers.js';
 import { consoleRoutes } from './routes/admin/index.js';
 import { lazyValidators } from './http/lazy-validators.js';
 import { ignoreMultipart } from './http/multipart.js';
-import { RateLimited, registerRateLimits, TOO_FREQUENT } from './http/rate-limit.js';
+import { registerRateLimits } from './http/rate-limit.js';
+import { errorAnswer, sendRefusal } from './http/refusal.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
+import { SharedStreams } from './services/push-hub.js';
 import { PostgresPushRelay } from './services/push-relay.js';
 import { INCOMING_DIR, UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
@@ -93,17 +94,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       settings.databaseUrl,
       (target, message) => void ctx.push.deliver(target, message),
       (message, error) => app.log.warn({ err: error }, message),
+      (change) => ctx.push.applyRelayed(change),
     );
     await relay.start();
     ctx.push.relayThrough(relay);
     app.addHook('onClose', () => relay.stop());
+    // The stream caps count the streams of every process.
+    const streams = new SharedStreams(db, ctx.now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal });
+    streams.start((error) => app.log.warn({ err: error }, 'push streams beat'));
+    ctx.push.shareStreams(streams);
   }
 
   // Answers above 1 kB go out compressed when the client accepts it; the built client's
   // files come precompressed from the build and are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
-  await registerRateLimits(app);
+  await registerRateLimits(app, ctx);
   await app.register(formbody);
   ignoreMultipart(app);
 
@@ -112,13 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof RateLimited) {
-      void reply.code(429).header('retry-after', error.retryAfterSeconds).send({ resultid: 0, msg: TOO_FREQUENT });
-      return;
-    }
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    void reply.code(status).send({ resultid: 0, msg: status === 500 ? SERVER_BUSY : BAD_REQUEST });
+    const refused = errorAnswer(error, request, { failed: 'request failed' });
+    void sendRefusal(reply, refused, { resultid: 0, msg: refused.msg });
   });
 
   await app.register(

@@ -82,6 +82,13 @@ export interface Settings {
   rateUploadsPerMinute: number;
   /** Pay requests of one user per minute. */
   ratePaymentsPerMinute: number;
+  /**
+   * Where the rate-limit counters live: "database" (shared by every process; always so on
+   * PostgreSQL) or "memory" (one process's own, SQLite only); empty: memory on SQLite.
+   */
+  rateLimitStore: '' | 'memory' | 'database';
+  /** Server processes `npm start` runs on the one port (PostgreSQL only beyond 1). */
+  workers: number;
   /** Open push streams from one client address, and in all. */
   pushStreamsPerAddress: number;
   pushStreamsTotal: number;
@@ -103,12 +110,40 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** A variable `loadSettings` reads and the value it falls back to when the variable is unset. */
+export interface SettingDefault {
+  name: string;
+  fallback: string | number | boolean;
+}
+
+/** Environments whose reads are noted down (see `settingDefaults`). */
+const noted = new WeakMap<Env, SettingDefault[]>();
+
+function note(env: Env, name: string, fallback: SettingDefault['fallback']): void {
+  noted.get(env)?.push({ name, fallback });
+}
+
+/**
+ * Every variable `loadSettings` reads with its default, in the order read, found by
+ * loading the settings from an empty environment (README's settings table is checked
+ * against it). `DEV_MODE` shows its default outside production.
+ */
+export function settingDefaults(): SettingDefault[] {
+  const env: Env = {};
+  const defaults: SettingDefault[] = [];
+  noted.set(env, defaults);
+  loadSettings(env);
+  return defaults;
+}
+
 function text(env: Env, name: string, fallback: string): string {
+  note(env, name, fallback);
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
 function integer(env: Env, name: string, fallback: number): number {
+  note(env, name, fallback);
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
@@ -131,7 +166,15 @@ function origin(env: Env, name: string): string {
   return url.origin;
 }
 
+function choice<T extends string>(env: Env, name: string, allowed: readonly T[]): T | '' {
+  const value = text(env, name, '');
+  if (value === '') return '';
+  if (!(allowed as readonly string[]).includes(value)) throw new Error(`setting ${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  return value as T;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
+  note(env, name, fallback);
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
@@ -178,6 +221,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rateUserPerMinute: integer(env, 'RATE_USER_PER_MINUTE', 10),
     rateUploadsPerMinute: integer(env, 'RATE_UPLOADS_PER_MINUTE', 20),
     ratePaymentsPerMinute: integer(env, 'RATE_PAYMENTS_PER_MINUTE', 30),
+    rateLimitStore: choice(env, 'RATE_LIMIT_STORE', ['memory', 'database'] as const),
+    workers: integer(env, 'WORKERS', 1),
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
     pushStreamsTotal: integer(env, 'PUSH_STREAMS_TOTAL', 2000),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30),

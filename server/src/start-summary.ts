@@ -61,7 +61,7 @@ export function startSummary(facts: StartFacts): string {
   const origin = settings.publicOrigin ? `${settings.publicOrigin}/` : local;
   const lines = [
     '',
-    `峤云通 is running (data in ${settings.dataDir}${settings.databaseUrl !== '' ? ', database on PostgreSQL' : ''}${settings.devMode ? ', development mode' : ''}).` +
+    `峤云通 is running (data in ${settings.dataDir}${settings.databaseUrl !== '' ? ', database on PostgreSQL' : ''}${settings.workers > 1 ? `, ${settings.workers} server processes` : ''}${settings.devMode ? ', development mode' : ''}).` +
       (facts.seeded ? ' The demo data was created on this first start.' : ''),
     '',
     `  Phone app   ${local}   in a phone-sized browser window`,

@@ -43,7 +43,7 @@ async function listen(app: FastifyInstance, ...userIds: string[]): Promise<Recor
   const received: Record<string, unknown[]> = {};
   for (const userId of userIds) {
     received[userId] = [];
-    const clientId = app.ctx.push.connect({ send: (_event, data) => received[userId].push(data), end: () => undefined });
+    const clientId = await app.ctx.push.connect({ send: (_event, data) => received[userId].push(data), end: () => undefined });
     if (typeof clientId !== 'string') throw new Error('push stream refused');
     await app.ctx.push.bindAlias(clientId, userId);
   }

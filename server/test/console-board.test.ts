@@ -88,7 +88,7 @@ describe('board moderation', () => {
 
     const received: Record<string, unknown[]> = { author: [], other: [] };
     for (const [who, userId] of [['author', author.userId], ['other', other.userId]] as const) {
-      const clientId = app.ctx.push.connect({ send: (_event, data) => received[who].push(data), end: () => undefined });
+      const clientId = await app.ctx.push.connect({ send: (_event, data) => received[who].push(data), end: () => undefined });
       if (typeof clientId !== 'string') throw new Error('push stream refused');
       await app.ctx.push.bindAlias(clientId, userId);
     }

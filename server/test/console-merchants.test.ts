@@ -67,7 +67,7 @@ describe('a shop\'s cashier', () => {
     await withFullPrice(app, shop.id);
     const desk = await cashier(app, 'cashier1', shop.id);
     const heard: unknown[] = [];
-    const clientId = app.ctx.push.connect({ send: (_event, data) => heard.push(data), end: () => {} });
+    const clientId = await app.ctx.push.connect({ send: (_event, data) => heard.push(data), end: () => {} });
     if (typeof clientId !== 'string') throw new Error('no stream');
     await app.ctx.push.setTags(clientId, [shopTag(shop.id)]);
 

@@ -126,7 +126,7 @@ describe('news in the console', () => {
     const app = await build({ seed: false });
     const editor = await staffAgent(app, 'editor1', ['editor']);
     const events: unknown[] = [];
-    const clientId = app.ctx.push.connect({ send: (_event, data) => events.push(data), end: () => undefined });
+    const clientId = await app.ctx.push.connect({ send: (_event, data) => events.push(data), end: () => undefined });
     if (typeof clientId !== 'string') throw new Error('push stream refused');
     await app.ctx.push.setTags(clientId, ['qytg']);
     const { id } = (await editor.send('POST', '/news', article())).json().news;

@@ -70,6 +70,19 @@ export async function testDatabase(sqliteFile = ':memory:', options: DatabaseOpt
   };
 }
 
+/**
+ * The database server processes of a test share: the SQLite file of their DATA_DIR, or a
+ * new PostgreSQL database (`env` holds its DATABASE_URL). Dropped when the test finishes.
+ */
+export async function databaseForProcesses(dataDir: string): Promise<{ target: string; env: Record<string, string> }> {
+  if (!ON_POSTGRES) return { target: path.join(dataDir, 'qyt.sqlite'), env: {} };
+  const database = await testDatabase();
+  // The processes connect on their own.
+  await database.db.destroy();
+  onTestFinished(() => database.close().catch(() => {}));
+  return { target: database.target, env: { DATABASE_URL: database.target } };
+}
+
 /** Makes every insert into `table` fail, as a full disk would (a trigger on either database). */
 export async function failInserts(db: Kysely<Database>, table: 'audit_log'): Promise<void> {
   if (ON_POSTGRES) {
@@ -97,6 +110,32 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   return app;
+}
+
+/**
+ * `count` servers, as separate processes would be, each with its own connection to one
+ * new database (a SQLite file in their shared DATA_DIR, or a PostgreSQL database); the
+ * first one seeds it unless `seed` is false. Closed and removed when the test finishes.
+ */
+export async function appsOnOneDatabase(count: number, options: Omit<BuildOptions, 'concurrent'> = {}): Promise<FastifyInstance[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-shared-'));
+  const base = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), ...options.settings });
+  const database = await testDatabase(databasePath(base));
+  const settings = ON_POSTGRES ? { ...base, databaseUrl: database.target } : base;
+  const apps: FastifyInstance[] = [];
+  onTestFinished(async () => {
+    for (const app of apps) await app.close();
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  for (let i = 0; i < count; i += 1) {
+    const own = await connectDatabase(database.target, { poolSize: 2 });
+    const app = await buildServer({ db: own.db, settings, now: options.now });
+    app.addHook('onClose', () => own.close());
+    apps.push(app);
+    if (i === 0 && options.seed !== false) await seedDemoData(app.ctx);
+  }
+  return apps;
 }
 
 export type Fields = [string, string][];

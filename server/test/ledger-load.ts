@@ -1,13 +1,10 @@
 // Random coin traffic against a running server over HTTP, shared by the ledger
 // test and the benchmark. Loopback addresses only.
 import { randomBytes } from 'node:crypto';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { paySign } from '../src/routes/gouwuquan/orders.js';
 import { discountedFen, formatFen } from '../src/services/money.js';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export { ROOT, startServer, type RunningServer } from './processes.js';
 
 /** A small seeded generator, so a failing run can be repeated. */
 export function randomSource(seed: number): () => number {
@@ -19,33 +16,6 @@ export function randomSource(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-export interface RunningServer {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<unknown>;
-}
-
-/** The real server process on DATA_DIR, listening on a free loopback port. */
-export function startServer(dataDir: string, env: Record<string, string> = {}): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}`, exited });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
-  });
 }
 
 export interface Resident {
@@ -121,18 +91,37 @@ export async function payOver(base: string, who: Resident, shop: Shop, oldFen: n
   return paid.return_id === 0 ? 'ok' : 'refused';
 }
 
-/** One random movement: a transfer between two residents or a payment at a shop. */
-export function randomMovement(random: () => number, base: string, residents: Resident[], shops: Shop[], signKey: string): () => Promise<Outcome> {
+/** A paid draw of the prize wheel (points go out when no share chance is left). */
+export async function drawOver(base: string, who: Resident, activityId: number): Promise<Outcome> {
+  const answer = firstOf(await post(`${base}/web/points/part_points_activity.php`, [['user_id', who.userId], ['version', '12'], ['activity_id', String(activityId)]], who.cookie));
+  return answer.resultid === 1 || answer.resultid === 2 ? 'ok' : 'refused';
+}
+
+/**
+ * One random movement: a transfer between two residents or a payment at a shop, and with
+ * `activityId` also (three in ten) a draw of that prize wheel paid with points. `base` may
+ * be chosen when the movement starts (e.g. a server still running).
+ */
+export function randomMovement(
+  random: () => number,
+  base: string | (() => string),
+  residents: Resident[],
+  shops: Shop[],
+  signKey: string,
+  activityId?: number,
+): () => Promise<Outcome> {
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const url = () => (typeof base === 'string' ? base : base());
   const fen = 1 + Math.floor(random() * 3000);
   const from = pick(residents);
+  if (activityId !== undefined && random() < 0.3) return () => drawOver(url(), from, activityId);
   if (random() < 0.6) {
     let to = pick(residents);
     while (to === from) to = pick(residents);
-    return () => transferOver(base, from, to, fen);
+    return () => transferOver(url(), from, to, fen);
   }
   const shop = pick(shops);
-  return () => payOver(base, from, shop, fen, signKey);
+  return () => payOver(url(), from, shop, fen, signKey);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginLimits } from '../src/services/login-limits.js';
 import { md5Hex } from '../src/services/secrets.js';
-import { DEMO, ON_POSTGRES, build, first, loginAs, loginFields, postForm, sessionCookie } from './helpers.js';
+import { DEMO, build, first, loginAs, loginFields, postForm, sessionCookie } from './helpers.js';
 
 const LOGIN = '/web/main/user_login_by_phone2.php';
 const AUTO = '/web/main/user_login_to_auto_by_way2.php';
@@ -140,15 +140,35 @@ describe('login by phone', () => {
   });
 });
 
+const T = Date.UTC(2026, 11, 23, 2);
+
 describe('concurrent password checks on a database file', () => {
-  it('drops at start the checks a stop left marked as running, and keeps the failures', async () => {
-    const app = await build({ seed: false });
-    const t = Date.UTC(2026, 11, 23, 2);
+  it.each([
+    ['as the sole process of its database, every mark', { soleProcess: true }, [[T - 1_000, 0]]],
+    ['beside other processes, only the marks too old for a running check', { soleProcess: false }, [[T - 1_000, 1], [T - 1_000, 0]]],
+  ])('drops at start the checks a stop left marked as running, %s, and keeps the failures', async (_label, options, kept) => {
+    const app = await build({ seed: false, now: () => T });
     const row = (failed_at: number, pending: number) => ({ scope: 'phone', key: DEMO.plain.phone, failed_at, pending });
-    await app.ctx.db.insertInto('login_failures').values([row(t - 3_600_000, 1), row(t - 1_000, 1), row(t - 1_000, 0)]).execute();
-    await app.ctx.loginLimits.dropUnfinished();
-    const left = await app.ctx.db.selectFrom('login_failures').select(['failed_at', 'pending']).execute();
-    expect(left.map((r) => [r.failed_at, r.pending])).toEqual([[t - 1_000, 0]]);
+    await app.ctx.db.insertInto('login_failures').values([row(T - 3_600_000, 1), row(T - 1_000, 1), row(T - 1_000, 0)]).execute();
+    await app.ctx.loginLimits.dropUnfinished(options);
+    const left = await app.ctx.db.selectFrom('login_failures').select(['failed_at', 'pending']).orderBy('id').execute();
+    expect(left.map((r) => [r.failed_at, r.pending])).toEqual(kept);
+  });
+
+  it('no longer counts a mark left by a stopped process as running, and keeps a failure whose mark was dropped meanwhile', async () => {
+    const app = await build({ seed: false });
+    const limits = new LoginLimits(app.ctx.db, Date.now, { maxPerPhone: 1, maxPerAddress: 30, windowMinutes: 15 }, 300);
+    const keys = limits.loginKeys('13700000000', '10.0.0.1');
+    // A killed process's check of this phone, 2 minutes ago.
+    await app.ctx.db.insertInto('login_failures').values({ scope: 'phone', key: '13700000000', failed_at: Date.now() - 120_000, pending: 1 }).execute();
+    expect(await limits.checkWithinLimits(keys, async () => 'in')).toEqual({ outcome: 'passed', value: 'in' });
+    // A check whose marks another process dropped while it ran still counts as failed.
+    const failed = limits.checkWithinLimits(keys, async () => {
+      await app.ctx.db.deleteFrom('login_failures').execute();
+      return false;
+    });
+    expect(await failed).toEqual({ outcome: 'failed' });
+    expect([await limits.counted('phone', '13700000000'), await limits.counted('address', '10.0.0.1')]).toEqual([1, 1]);
   });
 
   it('lets 20 concurrent right logins of one account in', async () => {
@@ -177,28 +197,32 @@ describe('concurrent password checks on a database file', () => {
     expect(seen.checked).toBe(13);
   });
 
-  // On PostgreSQL this one once hung past its time-out (its 300 ms wait beside the advisory locks); it is left to the PostgreSQL work.
-  it.skipIf(ON_POSTGRES)('makes a check wait for the running ones, then admits or locks it; past the wait it is busy, counting nothing', async () => {
+  it('makes a check wait for the running ones, then admits or locks it; past the wait it is busy, counting nothing', async () => {
     const app = await build({ concurrent: true, seed: false });
     const limits = new LoginLimits(app.ctx.db, Date.now, { maxPerPhone: 1, maxPerAddress: 30, windowMinutes: 15 }, 300);
     const keys = limits.loginKeys('13700000000', '10.0.0.1');
-    const running = () => app.ctx.db.selectFrom('login_failures').select('id').where('pending', '=', 1).execute();
-    const held = (outcome: boolean) => {
+    // Settles once its check runs: the marks are committed a moment before (PostgreSQL also
+    // gives its locks back in between), so a settle sent on seeing them could come too early.
+    const held = async (outcome: boolean) => {
+      let started = () => {};
+      const running = new Promise<void>((resolve) => (started = resolve));
       let settle = (_value: boolean) => {};
-      const attempt = limits.checkWithinLimits(keys, () => new Promise<boolean>((resolve) => (settle = resolve)));
+      const attempt = limits.checkWithinLimits(keys, () => {
+        started();
+        return new Promise<boolean>((resolve) => (settle = resolve));
+      });
+      await running;
       return { attempt, settle: () => settle(outcome) };
     };
 
     // A right one settles while another waits: the waiting one is admitted.
-    const right = held(true);
-    await expect.poll(async () => (await running()).length).toBe(2);
+    const right = await held(true);
     const next = limits.checkWithinLimits(keys, async () => 'second');
     right.settle();
     expect([await right.attempt, await next]).toEqual([{ outcome: 'passed', value: true }, { outcome: 'passed', value: 'second' }]);
 
     // One that never settles in time: the next is busy, not locked, and nothing counts.
-    const slow = held(false);
-    await expect.poll(async () => (await running()).length).toBe(2);
+    const slow = await held(false);
     expect(await limits.checkWithinLimits(keys, async () => true)).toEqual({ outcome: 'busy' });
     expect(await limits.counted('phone', '13700000000')).toBe(0);
     // Once it failed, the limit is reached: a right one is locked out.

@@ -1,14 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.js';
-import { connectDatabase } from '../src/db/index.js';
-import { seedDemoData } from '../src/seed/index.js';
 import { PushHub } from '../src/services/push-hub.js';
-import { loadSettings, type Settings } from '../src/settings.js';
-import { build, DEMO, loginAs, ON_POSTGRES, postForm, testDatabase } from './helpers.js';
+import type { Settings } from '../src/settings.js';
+import { appsOnOneDatabase, build, DEMO, loginAs, ON_POSTGRES, postForm } from './helpers.js';
 
 interface Channel {
   clientId: string;
@@ -66,25 +60,10 @@ async function listening(settings: Partial<Settings> = {}) {
 
 const sendPush = (app: FastifyInstance, fields: [string, string][]) => postForm(app, '/web/dev/push/send', fields);
 
-/** `count` servers, as separate processes would be, on one new PostgreSQL database. */
-async function serversOnOneDatabase(count: number): Promise<FastifyInstance[]> {
-  const database = await testDatabase();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyt-push-'));
-  const settings = loadSettings({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), devMode: true, databaseUrl: database.target });
-  const apps: FastifyInstance[] = [];
-  onTestFinished(async () => {
-    for (const app of apps) await app.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-  for (let i = 0; i < count; i += 1) {
-    const own = await connectDatabase(database.target, { poolSize: 2 });
-    const app = await buildServer({ db: own.db, settings });
-    app.addHook('onClose', () => own.close());
-    apps.push(app);
-    if (i === 0) await seedDemoData(app.ctx);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-  }
+/** `count` listening servers, as separate processes would be, on one database. */
+async function serversOnOneDatabase(count: number, settings: Partial<Settings> = {}): Promise<FastifyInstance[]> {
+  const apps = await appsOnOneDatabase(count, { settings: { devMode: true, ...settings } });
+  for (const app of apps) await app.listen({ host: '127.0.0.1', port: 0 });
   return apps;
 }
 
@@ -102,6 +81,39 @@ describe.skipIf(!ON_POSTGRES)('push across server processes on PostgreSQL', () =
     await sendPush(c!, [['to', 'alias'], ['value', me.userId], ['content', '您的留言已回复']]);
     await expect.poll(() => pushes(onB)).toEqual(['全县停水通知', '您的留言已回复']);
     expect([pushes(onA), pushes(onC)]).toEqual([['全县停水通知'], ['全县停水通知']]);
+
+    // Bindings sent to another process than the one holding the stream (as a proxy spreads them).
+    const other = await loginAs(c!, DEMO.certified.phone, DEMO.certified.password);
+    expect((await postForm(a!, '/web/push/bind_alias.php', [['client_id', onC.clientId], ['alias', other.userId]], other.cookie)).json()).toMatchObject({ resultid: 1 });
+    expect((await postForm(b!, '/web/push/set_tags.php', [['client_id', onC.clientId], ['tags', '["qytg"]']])).json()).toMatchObject({ resultid: 1 });
+    await sendPush(a!, [['to', 'alias'], ['value', other.userId], ['content', '您的办件已受理']]);
+    await sendPush(b!, [['to', 'tag'], ['value', 'qytg'], ['content', '乡镇通知']]);
+    await expect.poll(() => pushes(onC)).toEqual(['全县停水通知', '您的办件已受理', '乡镇通知']);
+    const bound = await a!.ctx.db.selectFrom('push_bindings').select(['alias', 'tags']).where('alias', '=', other.userId).execute();
+    expect(bound).toEqual([{ alias: other.userId, tags: '["qytg"]' }]);
+    // A stream open nowhere cannot be bound anywhere.
+    onC.close();
+    await expect.poll(() => c!.ctx.push.connections).toBe(0);
+    expect((await postForm(a!, '/web/push/set_tags.php', [['client_id', onC.clientId], ['tags', '[]']])).json()).toEqual({ resultid: 0, msg: '推送通道未连接' });
+  });
+
+  it('caps the streams of one address and in all over every process, and stops counting those of a process gone quiet', async () => {
+    const [a, b] = await serversOnOneDatabase(2, { pushStreamsPerAddress: 2, pushStreamsTotal: 3 });
+    const refusal = async (app: FastifyInstance) => (await fetch(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/web/push/channel`)).status;
+    const first = await connect(a!);
+    await connect(b!);
+    expect([await refusal(a!), await refusal(b!)]).toEqual([429, 429]);
+    const open = async () => (await a!.ctx.db.selectFrom('push_streams').select('client_hash').execute()).length;
+    first.close();
+    await expect.poll(open).toBe(1);
+    // Two streams of other addresses on a third process reach the total of 3.
+    const elsewhere = (n: number) => ({ client_hash: String(n).repeat(64), process: 'another', address: `10.0.0.${n}`, seen_at: Date.now() });
+    await a!.ctx.db.insertInto('push_streams').values([elsewhere(1), elsewhere(2)]).execute();
+    expect([await refusal(a!), await refusal(b!)]).toEqual([503, 503]);
+    // That process went quiet (killed): its streams no longer count.
+    await a!.ctx.db.updateTable('push_streams').set({ seen_at: Date.now() - 60_000 }).where('process', '=', 'another').execute();
+    await connect(a!);
+    expect(await refusal(b!)).toBe(429);
   });
 });
 
@@ -164,12 +176,12 @@ describe('push channel', () => {
     expect((await connect(app)).clientId).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('caps the streams of all addresses together', () => {
+  it('caps the streams of all addresses together', async () => {
     const hub = new PushHub(undefined as never, Date.now, { perAddress: 5, total: 2 });
     const stream = { send: () => undefined, end: () => undefined };
-    expect(typeof hub.connect(stream, '10.0.0.1')).toBe('string');
-    expect(typeof hub.connect(stream, '10.0.0.2')).toBe('string');
-    expect(hub.connect(stream, '10.0.0.3')).toEqual({ refused: 'total' });
+    expect(typeof (await hub.connect(stream, '10.0.0.1'))).toBe('string');
+    expect(typeof (await hub.connect(stream, '10.0.0.2'))).toBe('string');
+    expect(await hub.connect(stream, '10.0.0.3')).toEqual({ refused: 'total' });
   });
 
   it('sends only in development mode', async () => {

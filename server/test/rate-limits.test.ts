@@ -1,7 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../src/seed/pictures.js';
-import { DEMO, build, loginAs, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
+import { loadSettings } from '../src/settings.js';
+import { DEMO, ON_POSTGRES, appsOnOneDatabase, build, loginAs, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
 
 const TOO_FREQUENT = '操作太频繁，请稍后再试';
 const PNG = drawPicture({ width: 4, height: 4, top: [255, 0, 0], bottom: [0, 0, 255] });
@@ -85,5 +86,35 @@ describe('rate limits', () => {
     await Promise.all(flood);
     const rows = await app.ctx.db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(rows.n)).toBe(app.ctx.settings.rateAnonymousPerMinute);
+  });
+
+  it('counts the hits of every server process on one database together, per route, and starts a new window once one ended', async () => {
+    let now = Date.UTC(2026, 11, 23, 2);
+    const apps = await appsOnOneDatabase(3, { settings: { ...LIMITS, rateLimitStore: 'database' }, now: () => now });
+    const [feedback, registration] = [ANONYMOUS[0]![1], ANONYMOUS[1]![1]];
+    const nobody: LoggedIn = { cookie: '', userId: '', token: '' };
+    for (const app of apps) expect(body(await feedback(app, nobody, '10.0.0.1')).msg).not.toBe(TOO_FREQUENT);
+    for (const app of apps) {
+      const refused = await feedback(app, nobody, '10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe('60');
+    }
+    // Another route counts on its own.
+    expect(body(await registration(apps[0]!, nobody, '10.0.0.1')).msg).not.toBe(TOO_FREQUENT);
+    now += 60_000;
+    expect(body(await feedback(apps[2]!, nobody, '10.0.0.1')).msg).not.toBe(TOO_FREQUENT);
+    const counters = await apps[0]!.ctx.db.selectFrom('rate_limit_counters').select(['key', 'hits']).orderBy('key').execute();
+    expect(counters).toEqual([
+      { key: 'POST /web/main/add_main_setting_feedback2.php|a:10.0.0.1', hits: 1 },
+      { key: 'POST /web/main/user_register_new.php|a:10.0.0.1', hits: 1 },
+    ]);
+  });
+
+  it('refuses a store it does not know', () => {
+    expect(() => loadSettings({ RATE_LIMIT_STORE: 'redis' })).toThrow('setting RATE_LIMIT_STORE must be one of memory, database, got "redis"');
+  });
+
+  it.skipIf(!ON_POSTGRES)('refuses to keep the counters in one process’s memory on PostgreSQL', async () => {
+    await expect(build({ settings: { rateLimitStore: 'memory' }, seed: false })).rejects.toThrow('RATE_LIMIT_STORE=memory is for SQLite only');
   });
 });

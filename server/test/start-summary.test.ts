@@ -25,8 +25,9 @@ describe('the start summary', () => {
     expect(startSummary(facts({ hasStaff: true }))).not.toContain('npm run admin');
   });
 
-  it('says when the database is on PostgreSQL', () => {
+  it('says when the database is on PostgreSQL, and how many server processes run', () => {
     expect(startSummary(facts({}, { DATABASE_URL: 'postgres://qyt@db.internal/qyt' }))).toContain('峤云通 is running (data in /srv/qyt, database on PostgreSQL, development mode).');
+    expect(startSummary(facts({}, { DATABASE_URL: 'postgres://qyt@db.internal/qyt', WORKERS: '4' }))).toContain('峤云通 is running (data in /srv/qyt, database on PostgreSQL, 4 server processes, development mode).');
   });
 
   it.each([

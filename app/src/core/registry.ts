@@ -38,7 +38,6 @@ export interface RouteRecord {
 }
 
 export const DEFAULT_TITLE_BACKGROUND = '#898989';
-export const WINDOW_BACKGROUND = '#F8F8F8';
 export const MERCHANT_BACKGROUND = '#D9551C';
 
 export const GLYPH = {

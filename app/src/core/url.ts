@@ -43,12 +43,5 @@ export function parseRouteUrl(url: string): ParsedUrl {
   return { route, query };
 }
 
-/** Only http: and https: addresses may be opened as web pages. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+// The device port checks it too before it opens a browser, so it lives below.
+export { isWebAddress } from '../platform/web-address';

@@ -224,6 +224,20 @@ describe('"网络不可用": a page whose load cannot reach the backend', () => 
     expect(live.unreachable).toBe(false);
     expect(live.generation).toBe(0);
   });
+
+  it('refreshes in place a page drawn from kept answers: pulled down without the indicator; a failed refresh marks it with the copies\' time', async () => {
+    const { host: made, http, live } = await opened('pages/news-more/news-more', RefreshingPage);
+    await http.last('/load.php').answer('kept');
+    made.refreshInPlace('pages/news-more/news-more', null);
+    expect(loads).toEqual(['load ', 'pull-down']);
+    expect(live.refreshing).toBe(false);
+    await http.last('/load.php').answer('fresh');
+    expect(live.controller).toMatchObject({ answer: 'fresh' });
+    made.refreshInPlace('pages/news-more/news-more', 1234);
+    expect(live.offlineSavedAt).toBe(1234);
+    expect(loads).toEqual(['load ', 'pull-down']);
+    made.refreshInPlace('pages/nowhere/nowhere', null);
+  });
 });
 
 describe('a list page that does not fill the screen', () => {

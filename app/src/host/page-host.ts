@@ -240,6 +240,18 @@ export class PageHost implements Navigator {
     void nextTick(() => live.controller === controller && this.ready(live.id));
   }
 
+  /**
+   * The page of `route`, drawn from answers kept on the phone, loads again from the network's
+   * answers without the refresh indicator (by its pull-down refresh); `savedAt`: the network
+   * could not be had, and the page shows when its copies were fetched instead.
+   */
+  refreshInPlace(route: string, savedAt: number | null): void {
+    const live = this.view.pages.find((page) => page.route === route);
+    if (!live) return;
+    if (savedAt !== null) live.offlineSavedAt = savedAt;
+    else if (live.controller.onPullDown) this.loading(live, () => live.controller.onPullDown!());
+  }
+
   /** The user let go of a pull that did not start a refresh, or the indicator was reset. */
   stopRefresh(id: number): void {
     const live = this.find(id);

@@ -31,11 +31,6 @@ export function topPage(state: StackState): StackPage | undefined {
   return state.currentTab ? state.tabs.get(state.currentTab) : undefined;
 }
 
-/** Every live page: the tabs, then the pushed pages bottom first. */
-export function livePages(state: StackState): StackPage[] {
-  return [...state.tabs.values(), ...state.pages];
-}
-
 export interface Transition {
   state: StackState;
   events: PageEvent[];

@@ -124,8 +124,6 @@ export interface SystemService {
   appVersion(): string;
 }
 
-export type MediaKind = 'image' | 'video';
-
 export interface PreviewOptions {
   /** Offered in an action sheet on a long press on a picture. */
   longPressActions?: {

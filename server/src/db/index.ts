@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type LogConfig, type MigrationProvider } from 'kysely';
-import { migrations } from './migrations/index.js';
+import { Kysely, SqliteDialect, type LogConfig } from 'kysely';
+import { migrateToLatest, withFileMigrationLock } from './migrate.js';
 import { isPostgresUrl, openPostgres, withMigrationLock } from './postgres.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement-cache.js';
 
 export type { Database } from './schema.js';
+export { migrateToLatest } from './migrate.js';
 export type DB = Kysely<Database>;
 
 export interface DatabaseOptions {
@@ -33,7 +34,9 @@ export async function openDatabase(file: string, options: DatabaseOptions = {}):
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: options.log });
-  await migrateToLatest(db);
+  // Several processes may open one file at once (the server, the admin command): one migrates at a time.
+  if (file === ':memory:') await migrateToLatest(db);
+  else await withFileMigrationLock(file, () => migrateToLatest(db));
   changeMarks.set(db, changeMarkOf(sqlite));
   return { db, sqlite };
 }
@@ -140,19 +143,4 @@ export function sameDatabase(derived: DB, original: DB): DB {
   const mark = changeMarks.get(original);
   if (mark) changeMarks.set(derived, mark);
   return derived;
-}
-
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
-
-export async function migrateToLatest(db: DB): Promise<void> {
-  // Areas are numbered in blocks and land in any order, so an older database may
-  // meet a new migration that sorts before one it has already run.
-  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
-  }
 }

@@ -2,9 +2,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, Staff } from '../db/schema.js';
-import { SERVER_BUSY } from './endpoint.js';
 import { ConsoleCsrf } from './console-csrf.js';
 import { readMultipart } from './multipart.js';
+import { ConsoleError, errorAnswer, sendRefusal } from './refusal.js';
 import { serverKey } from '../services/server-keys.js';
 import { parseRoles, type StaffRole } from '../services/staff-roles.js';
 import { CONSOLE_PREFIX, type ConsoleRefusalBody } from '../../../shared/console/api.js';
@@ -14,17 +14,7 @@ export const STAFF_COOKIE = 'qyt_staff';
 export const CSRF_COOKIE = 'qyt_staff_csrf';
 export const CSRF_HEADER = 'x-csrf-token';
 
-/** A refusal of the console API: an HTTP status and the Chinese text the console shows. */
-export class ConsoleError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly code = '',
-  ) {
-    super(message);
-    this.name = 'ConsoleError';
-  }
-}
+export { ConsoleError };
 
 export const NOT_LOGGED_IN = '请先登录';
 export const WRONG_ROLE = '没有权限执行此操作';
@@ -91,12 +81,6 @@ export function clearStaffCookie(reply: FastifyReply): void {
   reply.clearCookie(STAFF_COOKIE, { path: CONSOLE_PREFIX });
 }
 
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  const field = first?.instancePath?.replace(/^\//, '').replaceAll('/', '.') || String(first?.params?.missingProperty ?? '');
-  return field ? `字段 ${field} 不正确` : '请求格式不正确';
-}
-
 /**
  * Sets up the console's scope: CSRF protection on every write (the secret in
  * an HttpOnly cookie, the token, bound to the staff session, in the
@@ -115,13 +99,8 @@ export async function consoleScope(app: FastifyInstance, ctx: AppContext): Promi
     void reply.code(404).send({ msg: '接口不存在' } satisfies ConsoleRefusalBody);
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ConsoleError) {
-      return reply.code(error.status).send({ msg: error.message, ...(error.code ? { code: error.code } : {}) } satisfies ConsoleRefusalBody);
-    }
-    if (error.validation) return reply.code(400).send({ msg: validationMessage(error) } satisfies ConsoleRefusalBody);
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'console request failed');
-    return reply.code(status).send({ msg: status === 500 ? SERVER_BUSY : '请求格式不正确' } satisfies ConsoleRefusalBody);
+    const refused = errorAnswer(error, request, { failed: 'console request failed', nameInvalidField: true });
+    return sendRefusal(reply, refused, { msg: refused.msg, ...(refused.code ? { code: refused.code } : {}) } satisfies ConsoleRefusalBody);
   });
 
   const routes: ConsoleRouteInfo[] = [];

@@ -3,9 +3,9 @@ import type { AppContext } from '../context.js';
 import type { User } from '../db/schema.js';
 import { CachedAnswer, sendAnswer, type CacheRule } from './answer-cache.js';
 import { fastLane, replayReadBody } from './fast-lane.js';
-import { FieldError, Form } from './form.js';
-import { RateLimited, rateLimitConfig, TOO_FREQUENT, type RateLimitName, type RateLimitRule } from './rate-limit.js';
-import { Refusal } from './refusal.js';
+import { Form } from './form.js';
+import { rateLimitConfig, type RateLimitName, type RateLimitRule } from './rate-limit.js';
+import { endpointRefusal, errorAnswer, sendRefusal } from './refusal.js';
 import { optionalUser, requireUser } from './session.js';
 import { siteOrigin } from './urls.js';
 
@@ -56,9 +56,6 @@ export interface EndpointDefinition {
   handle(call: Call): unknown;
 }
 
-export const SERVER_BUSY = '服务器繁忙，请稍后再试';
-export const BAD_REQUEST = '请求格式不正确';
-
 const defaultRefuse = (msg: string): Outcome => ({ resultid: 0, msg });
 
 export function refusalBody(def: Pick<EndpointDefinition, 'shape' | 'refuse'>, msg: string, extra: Outcome = {}) {
@@ -88,13 +85,8 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
     ...(lane ? { preParsing: replayReadBody } : {}),
     ...(def.observe ? { preHandler: observer(def, def.observe) } : {}),
     errorHandler(error: FastifyError, request, reply) {
-      if (error instanceof RateLimited) {
-        void reply.code(429).header('retry-after', error.retryAfterSeconds).send(refusalBody(def, TOO_FREQUENT));
-        return;
-      }
-      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-      if (status === 500) request.log.error({ err: error }, 'endpoint failed');
-      void reply.code(status).send(refusalBody(def, status === 500 ? SERVER_BUSY : BAD_REQUEST));
+      const refused = errorAnswer(error, request, { failed: 'endpoint failed' });
+      void sendRefusal(reply, refused, refusalBody(def, refused.msg, refused.fields));
     },
     handler: cached?.handler ?? (async (request, reply) => {
       const form = new Form(def.method === 'GET' ? request.query : request.body);
@@ -109,8 +101,8 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
       try {
         return await def.handle(call);
       } catch (error) {
-        if (error instanceof Refusal) return refusalBody(def, error.message, error.fields);
-        if (error instanceof FieldError) return refusalBody(def, error.message);
+        const refused = endpointRefusal(error);
+        if (refused) return refusalBody(def, refused.msg, refused.fields);
         throw error;
       }
     }),
@@ -155,8 +147,8 @@ function cachedHandler(ctx: AppContext, def: EndpointDefinition, rule: CacheRule
     try {
       body = await def.handle(call);
     } catch (error) {
-      if (error instanceof Refusal) return refusalBody(def, error.message, error.fields);
-      if (error instanceof FieldError) return refusalBody(def, error.message);
+      const refused = endpointRefusal(error);
+      if (refused) return refusalBody(def, refused.msg, refused.fields);
       throw error;
     }
     if (rule.database !== false) return sendAnswer(request, reply, ctx.answers.put(key, mark, body));

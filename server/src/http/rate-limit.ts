@@ -1,6 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, RouteOptions, RouteShorthandOptions } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
+import { isPostgres } from '../db/dialect.js';
+import type { DB } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { sessionUserId } from './session.js';
 
@@ -44,12 +47,85 @@ export class RateLimited extends Error {
   }
 }
 
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * Counts the hits of one route (`prefix`) in `rate_limit_counters`, so that every server
+ * process on the database counts the same hits: one upsert per hit, which starts the
+ * window afresh once it ended (SQLite and PostgreSQL alike).
+ */
+class DatabaseCounters implements FastifyRateLimitStore {
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number,
+    private readonly prefix = '',
+  ) {}
+
+  incr(key: string, done: Counted, timeWindow: number): void {
+    this.hit(`${this.prefix}|${key}`, timeWindow).then(
+      (result) => done(null, result),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
+  }
+
+  // The limiter hands in the route's merged limit options, the route itself under `routeInfo`.
+  child(options: object): DatabaseCounters {
+    // Every route has its own counters, as in memory.
+    const { method = '', url = '' } = (options as { routeInfo?: Partial<RouteOptions> }).routeInfo ?? {};
+    return new DatabaseCounters(this.db, this.now, `${[method].flat().join(',')} ${url}`);
+  }
+
+  private async hit(key: string, timeWindow: number): Promise<{ current: number; ttl: number }> {
+    const now = this.now();
+    const { rows } = await sql<{ hits: number; window_end: number }>`
+      INSERT INTO rate_limit_counters (key, hits, window_end) VALUES (${key}, 1, ${now + timeWindow})
+      ON CONFLICT (key) DO UPDATE SET
+        hits = CASE WHEN rate_limit_counters.window_end <= ${now} THEN 1 ELSE rate_limit_counters.hits + 1 END,
+        window_end = CASE WHEN rate_limit_counters.window_end <= ${now} THEN excluded.window_end ELSE rate_limit_counters.window_end END
+      RETURNING hits, window_end`.execute(this.db);
+    const row = rows[0]!;
+    return { current: Number(row.hits), ttl: Number(row.window_end) - now };
+  }
+}
+
+/** Drops the counters whose window ended (they count as nothing already). */
+export async function sweepRateCounters(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('rate_limit_counters').where('window_end', '<=', now).execute();
+}
+
+/** Where this server counts: in the database on PostgreSQL or when the settings ask, else in memory. */
+export function rateCountersInDatabase(ctx: Pick<AppContext, 'db' | 'settings'>): boolean {
+  if (isPostgres(ctx.db)) {
+    if (ctx.settings.rateLimitStore === 'memory') {
+      throw new Error('setting RATE_LIMIT_STORE=memory is for SQLite only: on PostgreSQL every process must count the same hits');
+    }
+    return true;
+  }
+  return ctx.settings.rateLimitStore === 'database';
+}
+
 /** Registers the limiter; routes opt in through `rateLimitConfig` (the `rateLimit` option of `endpoint()`). */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+export async function registerRateLimits(app: FastifyInstance, ctx: Pick<AppContext, 'db' | 'settings' | 'now'>): Promise<void> {
+  const inDatabase = rateCountersInDatabase(ctx);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => new RateLimited(Math.ceil(context.ttl / 1000)),
+    ...(inDatabase ? { store: databaseCounters(ctx.db, ctx.now) } : {}),
   });
+  if (inDatabase) {
+    const sweep = setInterval(() => void sweepRateCounters(ctx.db, ctx.now()).catch((error: unknown) => app.log.warn({ err: error }, 'rate counters sweep')), 60_000);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
+  }
+}
+
+/** The store class the limiter makes its counters from (it calls `new` on it). */
+function databaseCounters(db: DB, now: () => number) {
+  return class extends DatabaseCounters {
+    constructor() {
+      super(db, now);
+    }
+  };
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { User } from '../db/schema.js';
 import type { Form } from './form.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../services/refusal.js';
 
 export const SESSION_COOKIE = 'qyt_session';
 

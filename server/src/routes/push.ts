@@ -1,4 +1,5 @@
 import { endpoint, type RouteModule } from '../http/endpoint.js';
+import { whenClosed } from '../http/event-stream.js';
 import { FieldError, type Form } from '../http/form.js';
 import type { RateLimitRule } from '../http/rate-limit.js';
 import { Refusal } from '../http/refusal.js';
@@ -8,11 +9,13 @@ const TAG = /^[A-Za-z0-9_-]{1,32}$/;
 /** Every open app binds once per start and reconnect; several phones may share one address. */
 const BINDINGS_LIMIT: RateLimitRule = { per: 'address', max: 60, minutes: 1 };
 
-function connectedClient(form: Form, isConnected: (id: string) => boolean): string {
+/** The stream's client id, when that stream is open (on any server process). */
+async function connectedClient(form: Form, isOpen: (id: string) => Promise<boolean>): Promise<string> {
   const clientId = form.text('client_id', { max: 64 });
-  if (!isConnected(clientId)) throw new Refusal('推送通道未连接');
+  if (!(await isOpen(clientId))) throw new Refusal('推送通道未连接');
   return clientId;
 }
+
 
 function tagList(form: Form): string[] {
   const raw = form.optionalText('tags', '[]', { max: 1000 });
@@ -33,9 +36,9 @@ export const pushRoutes: RouteModule = (app, ctx) => {
   // Before the server stops listening: open streams would otherwise keep it from closing.
   app.addHook('preClose', async () => ctx.push.endAll());
 
-  app.get('/push/channel', (request, reply) => {
+  app.get('/push/channel', async (request, reply) => {
     const raw = reply.raw;
-    const clientId = ctx.push.connect(
+    const clientId = await ctx.push.connect(
       {
         send: (event, data) => void raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
         end: () => raw.end(),
@@ -61,10 +64,11 @@ export const pushRoutes: RouteModule = (app, ctx) => {
     // Well inside the idle timeout, which would otherwise close a quiet stream.
     const keepAliveMs = Math.min(25_000, ctx.settings.idleTimeoutSeconds * 500);
     const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
-    request.raw.on('close', () => {
+    whenClosed(request, () => {
       clearInterval(keepAlive);
       void ctx.push.disconnect(clientId).catch((error: unknown) => request.log.warn({ err: error }, 'push disconnect'));
     });
+    return reply;
   });
 
   endpoint(app, ctx, {
@@ -72,7 +76,7 @@ export const pushRoutes: RouteModule = (app, ctx) => {
     shape: 'object',
     rateLimit: BINDINGS_LIMIT,
     async handle({ form, user }) {
-      const clientId = connectedClient(form, (id) => ctx.push.isConnected(id));
+      const clientId = await connectedClient(form, (id) => ctx.push.isOpen(id));
       const alias = form.optionalText('alias', '', { max: 40 });
       // An alias is a user id: only that user's own session may take it.
       if (alias !== '') await user('alias');
@@ -86,7 +90,7 @@ export const pushRoutes: RouteModule = (app, ctx) => {
     shape: 'object',
     rateLimit: BINDINGS_LIMIT,
     async handle({ form }) {
-      const clientId = connectedClient(form, (id) => ctx.push.isConnected(id));
+      const clientId = await connectedClient(form, (id) => ctx.push.isOpen(id));
       await ctx.push.setTags(clientId, tagList(form));
       return { resultid: 1, msg: '设置成功' };
     },

@@ -36,8 +36,21 @@ export const CHECKS_BUSY = '验证请求较多，请稍后重试';
 /** How long a check waits at most for earlier checks of its keys to settle, and how often it looks again. */
 const WAIT_MS = 10_000;
 const POLL_MS = 50;
+/**
+ * A check still marked as running after this long belongs to a process that stopped
+ * (killed, crashed): a real check (one password hash and two writes) takes well under a
+ * second. Such a mark no longer counts as running, on any process.
+ */
+export const UNFINISHED_AFTER_MS = 60_000;
 
-type Admission = { ids: number[] } | { blocked: string } | 'wait';
+interface Running {
+  id: number;
+  scope: string;
+  key: string;
+  at: number;
+}
+
+type Admission = { running: Running[] } | { blocked: string } | 'wait';
 
 /**
  * Attempt limits for secret checks (passwords, payment passwords, tokens)
@@ -98,19 +111,21 @@ export class LoginLimits {
     { clearOnSuccess = [] as string[] } = {},
   ): Promise<AttemptOutcome<T>> {
     const deadline = performance.now() + this.waitMs;
-    let ids: number[];
+    let running: Running[];
     for (;;) {
       const admission = await this.admit(keys);
       if (admission === 'wait') {
         const left = deadline - performance.now();
         if (left <= 0) return { outcome: 'busy' };
+        // Checks of other processes settle unseen here: the next look at the database finds them.
         await this.settled(Math.min(left, POLL_MS));
         continue;
       }
       if ('blocked' in admission) return { outcome: 'blocked', scope: admission.blocked };
-      ids = admission.ids;
+      running = admission.running;
       break;
     }
+    const ids = running.map((row) => row.id);
     let value: T | null | false;
     try {
       value = await check();
@@ -120,7 +135,7 @@ export class LoginLimits {
       throw error;
     }
     if (value === null || value === false) {
-      await this.settle(() => this.db.updateTable('login_failures').set({ pending: 0 }).where('id', 'in', ids).execute());
+      await this.settle(() => this.recordFailure(running));
       return { outcome: 'failed' };
     }
     await this.settle(async () => {
@@ -145,9 +160,16 @@ export class LoginLimits {
     return Number(row.n);
   }
 
-  /** Drops attempts whose check never finished (the server stopped meanwhile); run at start. */
-  async dropUnfinished(): Promise<void> {
-    await this.db.deleteFrom('login_failures').where('pending', '=', 1).execute();
+  /**
+   * Drops attempts whose check never finished (the server stopped meanwhile); run at start.
+   * Only the sole process of a database (SQLite) may drop every one of them: beside other
+   * processes (PostgreSQL) it drops only the marks too old to belong to a running check,
+   * never the checks the others are running right now.
+   */
+  async dropUnfinished({ soleProcess = true } = {}): Promise<void> {
+    let drop = this.db.deleteFrom('login_failures').where('pending', '=', 1);
+    if (!soleProcess) drop = drop.where('failed_at', '<=', this.now() - UNFINISHED_AFTER_MS);
+    await drop.execute();
   }
 
   /** Forgets the failures of a key; checks of it still running stay counted as running. */
@@ -169,6 +191,15 @@ export class LoginLimits {
     const since = this.since();
     return transact(this.db, async (trx) => {
       let full = false;
+      for (const { scope, key } of keys) {
+        await trx
+          .deleteFrom('login_failures')
+          .where('scope', '=', scope)
+          .where('key', '=', key)
+          .where('pending', '=', 1)
+          .where('failed_at', '<=', at - UNFINISHED_AFTER_MS)
+          .execute();
+      }
       for (const { scope, key, max } of keys) {
         const row = await trx
           .selectFrom('login_failures')
@@ -189,9 +220,9 @@ export class LoginLimits {
       const rows = await trx
         .insertInto('login_failures')
         .values(keys.map(({ scope, key }) => ({ scope, key, failed_at: at, pending: 1 })))
-        .returning('id')
+        .returning(['id', 'scope', 'key'])
         .execute();
-      return { ids: rows.map((row) => row.id) };
+      return { running: rows.map((row) => ({ ...row, at })) };
     }, { locks: keys.map(({ scope, key }) => `login:${scope}:${key}`) });
   }
 
@@ -217,6 +248,25 @@ export class LoginLimits {
       const timer = setTimeout(done, ms);
       this.waiters.add(done);
     });
+  }
+
+  /**
+   * Turns the check's running marks into failures. A mark another process dropped
+   * meanwhile as too old (the check took that long) is written anew: a failure is
+   * never lost.
+   */
+  private async recordFailure(running: Running[]): Promise<void> {
+    const updated = await this.db
+      .updateTable('login_failures')
+      .set({ pending: 0 })
+      .where('id', 'in', running.map((row) => row.id))
+      .returning('id')
+      .execute();
+    const kept = new Set(updated.map((row) => row.id));
+    const lost = running.filter((row) => !kept.has(row.id));
+    if (lost.length > 0) {
+      await this.db.insertInto('login_failures').values(lost.map(({ scope, key, at }) => ({ scope, key, failed_at: at, pending: 0 }))).execute();
+    }
   }
 
   private async release(ids: number[]): Promise<void> {

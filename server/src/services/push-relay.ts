@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { PushMessage, PushTarget } from './push-hub.js';
+import type { BindingChange, PushMessage, PushRelay, PushTarget } from './push-hub.js';
 
 /** The PostgreSQL channel pushes travel on between the server processes of one database. */
 export const PUSH_CHANNEL = 'qyt_push';
@@ -8,18 +8,14 @@ export const PUSH_CHANNEL = 'qyt_push';
 /** NOTIFY carries at most 8,000 bytes; a push is a title and a short text, far below. */
 const MAX_PAYLOAD = 7_900;
 
-interface Relayed {
-  from: string;
-  target: PushTarget;
-  message: PushMessage;
-}
+type Relayed = { from: string } & ({ target: PushTarget; message: PushMessage } | { bind: BindingChange });
 
 /**
  * Carries the pushes sent in one process to the streams held by every other process
  * on the same PostgreSQL database (LISTEN/NOTIFY on one connection of its own, made
  * again after it was lost). Each process delivers to its own streams itself.
  */
-export class PostgresPushRelay {
+export class PostgresPushRelay implements PushRelay {
   private readonly id = randomBytes(8).toString('hex');
   private client: pg.Client | undefined;
   private closed = false;
@@ -29,6 +25,8 @@ export class PostgresPushRelay {
     private readonly url: string,
     private readonly deliver: (target: PushTarget, message: PushMessage) => void,
     private readonly warn: (message: string, error?: unknown) => void = () => {},
+    /** A binding change made on another process (for a stream this one may hold). */
+    private readonly rebind: (change: BindingChange) => void = () => {},
   ) {}
 
   /** Resolves once this process listens (the first time); later losses reconnect in the background. */
@@ -38,7 +36,9 @@ export class PostgresPushRelay {
       if (note.channel !== PUSH_CHANNEL || !note.payload) return;
       try {
         const relayed = JSON.parse(note.payload) as Relayed;
-        if (relayed.from !== this.id) this.deliver(relayed.target, relayed.message);
+        if (relayed.from === this.id) return;
+        if ('bind' in relayed) this.rebind(relayed.bind);
+        else this.deliver(relayed.target, relayed.message);
       } catch (error) {
         this.warn('push relay: unreadable notification', error);
       }
@@ -80,6 +80,14 @@ export class PostgresPushRelay {
       return;
     }
     client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]).catch((error: unknown) => this.warn('push relay: notify failed', error));
+  }
+
+  /** Tells the other processes of a binding change of a stream one of them holds. */
+  async bind(change: BindingChange): Promise<void> {
+    const payload = JSON.stringify({ from: this.id, bind: change } satisfies Relayed);
+    const client = this.client;
+    if (!client) throw new Error('push relay: not connected');
+    await client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]);
   }
 
   async stop(): Promise<void> {

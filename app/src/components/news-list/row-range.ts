@@ -3,32 +3,7 @@
 // more than a first screen shows.
 
 import { onBeforeUnmount, onUpdated, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import type { RowWindow } from './row-window';
-
-export interface RowRange {
-  /** First row drawn. */
-  start: number;
-  /** One past the last row drawn. */
-  end: number;
-  /** Height standing in for the rows above `start`. */
-  before: number;
-  /** Height standing in for the rows from `end` on. */
-  after: number;
-  /** A row drawn outside start–end (the focused one), before `start` or from `end` on. */
-  extra?: number;
-}
-
-export interface RowWindowOptions {
-  count: () => number;
-  /** A row's identity: a measured height stays with it. */
-  keyOf: (index: number) => string;
-  /** A row's kind (a small number, e.g. its layout): rows of a kind are about as tall. */
-  kindOf: (index: number) => number;
-  /** The height of a row of `kind` until one is measured. */
-  firstEstimate: (kind: number) => number;
-  /** Pixels drawn beyond the view, above and below. */
-  overscan?: number;
-}
+import type { RowRange, RowWindow, RowWindowOptions } from './types';
 
 const FIRST_ROWS = 8;
 const firstRows = (count: number): RowRange => ({ start: 0, end: Math.min(count, FIRST_ROWS), before: 0, after: 0 });

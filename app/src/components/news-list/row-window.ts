@@ -12,7 +12,7 @@
 // the two do not both correct.
 
 import { nextTick, type ShallowRef } from 'vue';
-import type { RowRange, RowWindowOptions } from './row-range';
+import type { RowRange, RowWindow, RowWindowOptions } from './types';
 
 const DEFAULT_OVERSCAN = 700;
 /** How far the view moves before the rows drawn change. */
@@ -33,16 +33,6 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
     if (/auto|scroll|overlay/.test(getComputedStyle(node).overflowY)) return node;
   }
   return null;
-}
-
-export interface RowWindow {
-  /** Places the window in the scroller around `el`, the element holding the rows (each with `data-index`). */
-  attach(el: HTMLElement): void;
-  detach(): void;
-  /** The rows of the list changed in number (or all of them). */
-  rowsChanged(count: number): void;
-  /** After each drawing: follows the heights of the rows drawn. */
-  observeRows(): void;
 }
 
 /** Sets `range` to the rows of the list to draw. */

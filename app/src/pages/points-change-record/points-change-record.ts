@@ -9,7 +9,7 @@ export default class PointsChangeRecordPage extends ListPage {
   /** The exchange code shown in its dialog, or null. */
   shownCode: ExchangeCode | null = null;
 
-  constructor(private readonly ctx: PageContext) {
+  constructor(ctx: PageContext) {
     super(pointsPager(ctx, '/points/get_user_goods_consume_detail.php'));
   }
 

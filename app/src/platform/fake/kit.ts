@@ -15,7 +15,8 @@ import { findRoute } from '../../core/registry';
 import type { Query } from '../../core/url';
 import { createSettings, type Settings } from '../../settings';
 import type { StoreValue } from '../types';
-import { createFakePlatform, flush, type FakePlatform } from './index';
+import { flush } from './flush';
+import { createFakePlatform, type FakePlatform } from './platform';
 
 export const TEST_ORIGIN = 'http://app.test';
 

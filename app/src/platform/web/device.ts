@@ -1,5 +1,4 @@
-// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
-import { isWebAddress } from '../../core/url';
+import { isWebAddress } from '../web-address';
 import type { DeviceService, SystemInfo, SystemService } from '../types';
 import { APP_VERSION_NAME } from '../../settings';
 

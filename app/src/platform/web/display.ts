@@ -1,8 +1,8 @@
 // The display choices in the browser: kept in the key-value store, applied as classes
-// of the root element (see `core/theme.ts`), and offered to the views as reactive state.
+// of the root element (see `platform/display-choices.ts`), and offered to the views as
+// reactive state.
 
 import { reactive, watchEffect } from 'vue';
-// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
 import {
   APPEARANCE_KEY,
   ARTICLE_FONTS,
@@ -15,7 +15,7 @@ import {
   readElder,
   storedArticleFont,
   themeClasses,
-} from '../../core/theme';
+} from '../display-choices';
 import type { Appearance, ArticleFont, DisplayService, KeyValueStore } from '../types';
 
 export interface WebDisplay extends DisplayService {

@@ -1,6 +1,5 @@
 // The browser platform. `main.ts` is the only place that builds it.
-// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
-import type { OverlayState } from '../../host/overlays';
+import type { OverlayState } from './overlays';
 import type { Clock, Navigator, Platform } from '../types';
 import { createWebAudio } from './audio';
 import { createWebDisplay, type WebDisplay } from './display';
@@ -8,7 +7,7 @@ import { createWebDevice, createWebSystem } from './device';
 import type { EarlyRequest } from './early';
 import { createWebHttp, type WebHttp } from './http';
 import { createWebInstallable } from './installable';
-import { withOfflineCopies } from './offline';
+import { withOfflineCopies, type OfflineHttp } from './offline';
 import { createLazyBackgroundAudio, createLazyCrypto, createLazyMedia, createLazyPush, createLazyScanner } from './lazy';
 import { createWebShare } from './share';
 import { createWebSpeech } from './speech';
@@ -31,6 +30,8 @@ export interface WebPlatform {
   cryptoReady: () => Promise<void>;
   /** Sends a page's load requests while its code is on its way (see `WebHttp.sendAhead`). */
   sendAhead: WebHttp['sendAhead'];
+  /** Draws the next asks of these requests from their kept copies, refreshed after (see `OfflineHttp.keptFirst`). */
+  keptFirst: OfflineHttp['keptFirst'];
   /** Starts what the first screen could do without: the push channel, the overlay code, the service worker, the keyboard handling (dialog focus, Enter and Space). */
   afterFirstScreen: () => void;
 }
@@ -74,6 +75,7 @@ export async function createWebPlatform(nav: Navigator, overlays: OverlayState, 
     display,
     cryptoReady: digests.ready,
     sendAhead: (requests) => webHttp.sendAhead(requests),
+    keptFirst: http.keptFirst,
     afterFirstScreen() {
       webHttp.dropAhead();
       http.start();

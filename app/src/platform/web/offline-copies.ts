@@ -1,7 +1,6 @@
 // Offline copies in IndexedDB: one record a kept answer, with its size and time, the
 // oldest dropped when they come to more than the set size or grow older than the set days.
-// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
-import { isFreshCopy, OFFLINE_MAX_AGE_MS, OFFLINE_MAX_BYTES, offlineKey } from '../../core/offline-reading';
+import { isFreshCopy, OFFLINE_MAX_AGE_MS, OFFLINE_MAX_BYTES, offlineKey } from '../offline-reading';
 import type { Json } from '../types';
 import type { OfflineCopies } from './offline';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bindWithVendorSdk, createWebPush } from './push';
+import { createWebPush } from './push';
 
 class FakeSource {
   static last: FakeSource;
@@ -121,33 +121,5 @@ describe('web push', () => {
     banner?.click();
     expect(clicked).toEqual([payload]);
     expect(document.querySelector('.push-banner')).toBeNull();
-  });
-});
-
-describe('vendor binding shapes', () => {
-  it('Android binds the alias, then Tag objects with a time-stamp serial; iOS binds alias and sequence number, then tags', () => {
-    const calls: unknown[][] = [];
-    bindWithVendorSdk(
-      {
-        os: 'android',
-        context: 'ctx',
-        now: () => 1766476800000,
-        makeTag: (name) => ({ name }),
-        manager: { bindAlias: (...a) => calls.push(['bindAlias', ...a]), setTag: (...a) => calls.push(['setTag', ...a]) },
-      },
-      '7',
-      ['qytg'],
-    );
-    bindWithVendorSdk(
-      { os: 'ios', sdk: { bindAliasandSequenceNum: (...a) => calls.push(['bindAliasandSequenceNum', ...a]), setTags: (...a) => calls.push(['setTags', ...a]) } },
-      '7',
-      ['qytg'],
-    );
-    expect(calls).toEqual([
-      ['bindAlias', 'ctx', '7'],
-      ['setTag', 'ctx', [{ name: 'qytg' }], '1766476800000'],
-      ['bindAliasandSequenceNum', '7', '7'],
-      ['setTags', ['qytg']],
-    ]);
   });
 });

@@ -181,32 +181,3 @@ function showBanner(doc: Document, text: string, onTap: () => void, stayMs: numb
   });
   doc.body.append(banner);
 }
-
-/**
- * The vendor SDK's binding calls, for a native adapter behind the same port: Android binds
- * the alias on `PushManager` and sets `Tag` objects with a time-stamp serial number; iOS
- * binds alias and sequence number on `GeTuiSdk` and then sets the tags.
- */
-export interface AndroidPushManager {
-  bindAlias(context: unknown, alias: string): unknown;
-  setTag(context: unknown, tags: unknown[], serialNumber: string): unknown;
-}
-
-export interface IosGeTuiSdk {
-  bindAliasandSequenceNum(alias: string, sequenceNum: string): unknown;
-  setTags(tags: string[]): unknown;
-}
-
-export type VendorBinding =
-  | { os: 'android'; manager: AndroidPushManager; context: unknown; makeTag: (name: string) => unknown; now: () => number }
-  | { os: 'ios'; sdk: IosGeTuiSdk };
-
-export function bindWithVendorSdk(binding: VendorBinding, alias: string, tagNames: string[]): void {
-  if (binding.os === 'android') {
-    binding.manager.bindAlias(binding.context, alias);
-    binding.manager.setTag(binding.context, tagNames.map(binding.makeTag), String(binding.now()));
-  } else {
-    binding.sdk.bindAliasandSequenceNum(alias, alias);
-    binding.sdk.setTags(tagNames);
-  }
-}

@@ -84,13 +84,12 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  */
 export async function createWebSecureStore(storage: Storage = localStorage): Promise<SecureStore> {
   const memory = new Map<string, string>();
-  let key: CryptoKey | null = null;
-  try {
-    if (globalThis.crypto?.subtle && globalThis.indexedDB) key = await loadOrCreateKey();
-  } catch {
-    key = null;
-  }
+  const keyReady: Promise<CryptoKey | null> =
+    globalThis.crypto?.subtle && globalThis.indexedDB ? loadOrCreateKey().catch(() => null) : Promise.resolve(null);
   const names = Object.keys(storage).filter((name) => name.startsWith(SECURE_PREFIX));
+  // With nothing sealed there is nothing to read: the app starts without waiting for the key
+  // (a first start makes it), and the writes wait for it instead.
+  const key = names.length ? await keyReady : null;
   for (const name of names) {
     const sealed = storage.getItem(name);
     if (!key || !sealed) continue;
@@ -105,6 +104,7 @@ export async function createWebSecureStore(storage: Storage = localStorage): Pro
   let writes = Promise.resolve();
   const persist = (name: string, value: string | undefined) => {
     writes = writes.then(async () => {
+      const key = await keyReady;
       if (value === undefined || !key) {
         storage.removeItem(SECURE_PREFIX + name);
         return;

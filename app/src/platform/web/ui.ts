@@ -1,7 +1,6 @@
 // The ui port of the browser: Vant's toast, dialog and loading indicator, loaded on
 // first use, and the action sheet drawn by the page host.
-// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
-import { openActionSheet, type OverlayState } from '../../host/overlays';
+import { openActionSheet, type OverlayState } from './overlays';
 import type { DisplayService, Ui } from '../types';
 import { createLazyUi } from './lazy';
 

@@ -3,8 +3,7 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-// eslint-disable-next-line no-restricted-imports -- an adapter still reads this rule from above; to move down
-import { toastDuration } from '../../core/toast';
+import { toastDuration } from '../toast';
 import type { DisplayService, Ui } from '../types';
 import { installKeyboard } from './keyboard';
 

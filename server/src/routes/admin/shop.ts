@@ -2,6 +2,7 @@ import { localDayOf, transact } from '../../db/dialect.js';
 import type { Staff } from '../../db/schema.js';
 import { ConsoleError, type ConsoleModule } from '../../http/console.js';
 import { int, text } from '../../http/console-fields.js';
+import { whenClosed } from '../../http/event-stream.js';
 import { requestRefund } from '../../services/coin-operations.js';
 import { addDays, localDay, localMidnight } from '../../services/points.js';
 import { shopTag } from '../../services/shop-desk.js';
@@ -173,7 +174,7 @@ export const consoleShopRoutes: ConsoleModule = ({ ctx, route }) => {
     async handle({ staff, params, request, reply }) {
       const id = ownShop(staff, params.shopId);
       const raw = reply.raw;
-      const clientId = ctx.push.connect(
+      const clientId = await ctx.push.connect(
         {
           send: (event, data) => void raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
           end: () => raw.end(),
@@ -191,7 +192,7 @@ export const consoleShopRoutes: ConsoleModule = ({ ctx, route }) => {
       });
       raw.write('retry: 3000\nevent: ready\ndata: {}\n\n');
       const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), Math.min(25_000, ctx.settings.idleTimeoutSeconds * 500));
-      request.raw.on('close', () => {
+      whenClosed(request, () => {
         clearInterval(keepAlive);
         void ctx.push.disconnect(clientId).catch((error: unknown) => request.log.warn({ err: error }, 'shop stream disconnect'));
       });

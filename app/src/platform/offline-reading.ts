@@ -3,8 +3,8 @@
 // days. Only reads of public content are kept — never a written request, never personal
 // records (points, coins, orders), never a later page of a list.
 
-import type { HttpRequest } from '../platform/types';
-import { encodeForm } from './backend';
+import type { HttpRequest } from './types';
+import { encodeForm } from './form';
 
 /** A kept answer is read offline for this many days after it was fetched. */
 export const OFFLINE_DAYS = 7;

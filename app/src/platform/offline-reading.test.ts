@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../platform/types';
+import type { HttpRequest } from './types';
 import { isFreshCopy, OFFLINE_MAX_AGE_MS, offlineKey, offlineLabel } from './offline-reading';
 
 const API = 'https://qyt.example.cn/web';

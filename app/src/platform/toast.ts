@@ -1,8 +1,8 @@
 // How long a toast stands. Elder mode gives an older reader time to read it: at least
 // 3 s, and longer for a text of more than ten characters. The ui port applies it to
-// every toast (`platform/web/vant-ui.ts`, and the fake ui of the tests).
+// every toast (`web/vant-ui.ts`, and the fake ui of the tests).
 
-import type { ToastOptions } from '../platform/types';
+import type { ToastOptions } from './types';
 
 /** A toast's standing time when its caller names none. */
 export const TOAST_MS = 1500;
