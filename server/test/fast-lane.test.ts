@@ -114,6 +114,17 @@ describe('kept answers sent before routing', () => {
     expect(fastLane(app.ctx).answered).toBe(ON_POSTGRES ? 0 : 1);
   });
 
+  it('behind a trusted proxy the forwarded origin decides, so Fastify answers', async () => {
+    const { app, base } = await listening({ settings: { trustProxy: true } });
+    const picture = async (headers: Record<string, string>) => (JSON.parse((await exchange(base, NEWS, form(RECOMMENDED), headers)).body.toString()) as Array<{ pic_uri: string }>)[0].pic_uri;
+    // Kept for the address the proxy was reached by directly…
+    expect(await picture({})).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    expect(await picture({})).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    // …never given for the one it forwards.
+    expect(await picture({ 'x-forwarded-host': 'news.example.cn', 'x-forwarded-proto': 'https' })).toMatch(/^https:\/\/news\.example\.cn\/uploads\//);
+    expect(fastLane(app.ctx).answered).toBe(0);
+  });
+
   it.skipIf(ON_POSTGRES)('a write through this server is in the very next answer; one by another connection to the file within moments', async () => {
     const { app, base } = await listening({ concurrent: true });
     const titles = async () => (JSON.parse((await exchange(base, NEWS, form(RECOMMENDED))).body.toString()) as Array<{ news_id: number; news_title: string }>);
