@@ -10,6 +10,7 @@ import { createContext, type AppContext } from './context.js';
 import { isPostgres } from './db/dialect.js';
 import type { DB } from './db/index.js';
 import { CONSOLE_PREFIX, consoleScope, type ConsoleRouteInfo } from './http/console.js';
+import { openFastLane } from './http/fast-lane.js';
 import { registerIndexPage } from './http/first-answers.js';
 import { consoleRoutes } from './routes/admin/index.js';
 import { lazyValidators } from './http/lazy-validators.js';
@@ -112,8 +113,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   ignoreMultipart(app);
 
-  // On every answer, set on the response before Fastify sees the request: no hook to run.
-  app.server.prependListener('request', (_request, response) => response.setHeader('x-content-type-options', 'nosniff'));
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ resultid: 0, msg: '接口不存在' });
@@ -189,6 +188,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The operator console is built into dist/admin; its assets are addressed from /admin/.
     app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   }
+
+  // On every answer (set on the response before Fastify sees the request: no hook to run),
+  // and kept answers sent before Fastify routes the request at all.
+  openFastLane(app, ctx, { logRequests: options.logRequests });
 
   return app;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { AnswerCache } from '../src/http/answer-cache.js';
+import { fastLane } from '../src/http/fast-lane.js';
 import { staffAgent, type ConsoleAgent } from './console-helpers.js';
 import { build, DEMO, loginAs, ON_POSTGRES, postForm, type Fields } from './helpers.js';
 
@@ -112,11 +113,18 @@ describe('kept lists after a write', () => {
     const app = await build();
     const staff = await staffAgent(app, 'ops1', ['editor', 'merchants', 'moderator']);
     const asked = await fields({ app, staff });
-    const ask = async () => (await postForm(app, url, asked)).json<unknown>();
+    // Over the network, as the app asks: a kept answer goes out before Fastify routes the request.
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const ask = async () => {
+      const response = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(asked).toString() });
+      return (await response.json()) as unknown;
+    };
     const before = await ask();
     expect(await ask()).toEqual(before);
     // Kept (on PostgreSQL nothing is kept, and the next answer is new all the same).
     if (!ON_POSTGRES) expect(app.ctx.answers.size).toBeGreaterThan(0);
+    // …and sent from the lane, where the form is plain (no escaped words).
+    if (!ON_POSTGRES && /^[\w.~=&-]*$/.test(new URLSearchParams(asked).toString())) expect(fastLane(app.ctx).answered).toBe(1);
     const top = (Array.isArray(before) ? before[0] : before) as Row | undefined;
     await write({ app, staff, top: top ?? {} });
     const after = await ask();

@@ -37,11 +37,49 @@ export async function openDatabase(file: string, options: DatabaseOptions = {}):
   // Several processes may open one file at once (the server, the admin command): one migrates at a time.
   if (file === ':memory:') await migrateToLatest(db);
   else await withFileMigrationLock(file, () => migrateToLatest(db));
+  changeMarks.set(db, changeMarkOf(sqlite));
+  return { db, sqlite };
+}
+
+/**
+ * How long (ms) a commit by another connection may go unseen by the change mark: the
+ * `data_version` pragma costs more than a kept answer's whole lookup, so it is asked
+ * at most once per event-loop turn and never trusted for longer than this.
+ */
+export const OTHER_WRITERS_SEEN_WITHIN_MS = 1;
+
+function changeMarkOf(sqlite: SQLite.Database): () => string {
   // Two statements: the pragma as a table-valued function is prepared afresh on every read.
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
   const version = sqlite.prepare('PRAGMA data_version').pluck();
-  changeMarks.set(db, () => `${changes.get() as number}:${version.get() as number}`);
-  return { db, sqlite };
+  let seenVersion = 0;
+  let seenAt = -Infinity;
+  let thisTurn = false;
+  const nextTurn = () => {
+    thisTurn = false;
+  };
+  let mark = '';
+  let markChanges = -1;
+  let markVersion = -1;
+  return () => {
+    // This connection's own writes (inside a transaction too) count at once, on every look.
+    const written = changes.get() as number;
+    const now = performance.now();
+    if (!thisTurn || now - seenAt >= OTHER_WRITERS_SEEN_WITHIN_MS) {
+      seenVersion = version.get() as number;
+      seenAt = now;
+      if (!thisTurn) {
+        thisTurn = true;
+        setImmediate(nextTurn).unref();
+      }
+    }
+    if (written !== markChanges || seenVersion !== markVersion) {
+      markChanges = written;
+      markVersion = seenVersion;
+      mark = `${written}:${seenVersion}`;
+    }
+    return mark;
+  };
 }
 
 export interface ConnectedDatabase {
@@ -91,8 +129,10 @@ const changeMarks = new WeakMap<DB, () => string>();
 /**
  * A mark that moves whenever the database's data may have changed: rows written
  * through this connection (`total_changes()`, counted as soon as a statement runs,
- * inside a transaction too) or a commit by any other connection, e.g. the admin
- * command (`data_version`). Undefined for a database not opened by `openDatabase`.
+ * inside a transaction too; seen by the very next look) or a commit by any other
+ * connection, e.g. the admin command (`data_version`; seen by the first look in a
+ * later event-loop turn, and within `OTHER_WRITERS_SEEN_WITHIN_MS` in any case).
+ * Undefined for a database not opened by `openDatabase`.
  */
 export function changeMark(db: DB): (() => string) | undefined {
   return changeMarks.get(db);

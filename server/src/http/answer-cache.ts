@@ -23,12 +23,46 @@ export const COMPRESS_THRESHOLD = 1024;
 
 type Encoding = 'br' | 'gzip';
 
+/** The headers every answer of the server starts with (names and values). */
+export const EVERY_ANSWER: readonly string[] = ['x-content-type-options', 'nosniff'];
+
 export class CachedAnswer {
   readonly etag: string;
   private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  private readonly sent: Partial<Record<Encoding | 'identity', readonly string[]>> = {};
 
   constructor(readonly json: string) {
     this.etag = `W/"${createHash('sha1').update(json).digest('base64url')}"`;
+  }
+
+  /** Whether it goes out compressed to a client that accepts it. */
+  get compressible(): boolean {
+    return this.json.length >= COMPRESS_THRESHOLD;
+  }
+
+  /**
+   * Every header of its answer with the body in `encoding`, in the order a sent answer
+   * has them (`EVERY_ANSWER`, then those of `sendAnswer`): names and values in one list, made once.
+   */
+  headers(encoding: Encoding | null): readonly string[] {
+    const name = encoding ?? 'identity';
+    let headers = this.sent[name];
+    if (!headers) {
+      const length = encoding ? this.body(encoding).length : Buffer.byteLength(this.json);
+      headers = [
+        ...EVERY_ANSWER,
+        'etag',
+        this.etag,
+        ...(this.compressible ? ['vary', 'accept-encoding'] : []),
+        'content-type',
+        'application/json; charset=utf-8',
+        ...(encoding ? ['content-encoding', encoding] : []),
+        'content-length',
+        String(length),
+      ];
+      this.sent[name] = headers;
+    }
+    return headers;
   }
 
   /** The body in `encoding`, compressed on first use and kept. */
@@ -127,7 +161,8 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return encoding;
 }
 
-function parseAcceptEncoding(header: string): Encoding | null {  const accepted = new Map<string, number>();
+function parseAcceptEncoding(header: string): Encoding | null {
+  const accepted = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
@@ -154,7 +189,7 @@ export function notModified(request: FastifyRequest, etag: string): boolean {
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
   // No freshness is given, so whatever keeps the answer asks again each time, with the tag.
   reply.header('etag', answer.etag);
-  const compressible = answer.json.length >= COMPRESS_THRESHOLD;
+  const { compressible } = answer;
   if (compressible) reply.header('vary', 'accept-encoding');
   if (notModified(request, answer.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AppContext } from '../context.js';
 import type { User } from '../db/schema.js';
 import { CachedAnswer, sendAnswer, type CacheRule } from './answer-cache.js';
+import { fastLane, replayReadBody } from './fast-lane.js';
 import { Form } from './form.js';
 import { rateLimitConfig, type RateLimitName, type RateLimitRule } from './rate-limit.js';
 import { endpointRefusal, errorAnswer, sendRefusal } from './refusal.js';
@@ -69,6 +70,11 @@ export function refusalBody(def: Pick<EndpointDefinition, 'shape' | 'refuse'>, m
  */
 export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDefinition): void {
   const cached = def.cache ? cachedHandler(ctx, def, def.cache) : undefined;
+  // Kept answers to plain requests go out before Fastify routes them (see FastLane): only
+  // where nothing but the form and the origin decides the answer.
+  // Where nothing is kept (PostgreSQL), only the answers that read no stored data take it.
+  const lane = cached && (def.method ?? 'POST') === 'POST' && !def.rateLimit && !def.observe && (ctx.answers.enabled || def.cache?.database === false);
+  if (lane) fastLane(ctx).add(app.prefix + def.path, cached.kept, { fixed: def.cache?.database === false });
   app.route({
     method: def.method ?? 'POST',
     url: def.path,
@@ -76,12 +82,13 @@ export function endpoint(app: FastifyInstance, ctx: AppContext, def: EndpointDef
     // A cached answer is compressed once, when it is kept; its request (a short form) is
     // never sent compressed, so no decompression hook stands in its way either.
     ...(cached ? { compress: false as const, decompress: false as const } : {}),
+    ...(lane ? { preParsing: replayReadBody } : {}),
     ...(def.observe ? { preHandler: observer(def, def.observe) } : {}),
     errorHandler(error: FastifyError, request, reply) {
       const refused = errorAnswer(error, request, { failed: 'endpoint failed' });
       void sendRefusal(reply, refused, refusalBody(def, refused.msg, refused.fields));
     },
-    handler: cached ?? (async (request, reply) => {
+    handler: cached?.handler ?? (async (request, reply) => {
       const form = new Form(def.method === 'GET' ? request.query : request.body);
       const call: Call = {
         form,
@@ -150,10 +157,12 @@ function cachedHandler(ctx: AppContext, def: EndpointDefinition, rule: CacheRule
     if (fixed.size < 100) fixed.set(key, answer);
     return sendAnswer(request, reply, answer);
   };
+  const keyOf = (origin: string, userId: number | '', picked: Record<string, unknown>) =>
+    `${id}\n${origin}\n${userId}\n${JSON.stringify(rule.fields.map((field) => picked[field] ?? null))}`;
   const answer = (request: FastifyRequest, reply: FastifyReply, all: Record<string, unknown>, me: User | null): unknown => {
     const picked: Record<string, unknown> = {};
     for (const field of rule.fields) if (all[field] !== undefined) picked[field] = all[field];
-    const key = `${id}\n${siteOrigin(request)}\n${me?.id ?? ''}\n${JSON.stringify(rule.fields.map((field) => picked[field] ?? null))}`;
+    const key = keyOf(siteOrigin(request), me?.id ?? '', picked);
     if (rule.database === false) {
       const kept = fixed.get(key);
       return kept ? sendAnswer(request, reply, kept) : work(request, reply, key, '', picked, me);
@@ -163,12 +172,23 @@ function cachedHandler(ctx: AppContext, def: EndpointDefinition, rule: CacheRule
     // A kept answer goes out at once, without a turn of the event loop.
     return kept ? sendAnswer(request, reply, kept) : work(request, reply, key, mark, picked, me);
   };
-  return (request: FastifyRequest, reply: FastifyReply): unknown => {
+  /** The kept answer to plain fields (a per-user answer only for nobody, as `optionalUser()` finds for an empty user_id). */
+  const kept = (origin: string, fields: ReadonlyMap<string, string>): CachedAnswer | undefined => {
+    if (rule.perUser && (fields.get('user_id') ?? '') !== '') return undefined;
+    const picked: Record<string, unknown> = {};
+    for (const field of rule.fields) if (fields.has(field)) picked[field] = fields.get(field);
+    const key = keyOf(origin, '', picked);
+    if (rule.database === false) return fixed.get(key);
+    ctx.answers.current();
+    return ctx.answers.get(key);
+  };
+  const handler = (request: FastifyRequest, reply: FastifyReply): unknown => {
     const sent = def.method === 'GET' ? request.query : request.body;
     const all = (typeof sent === 'object' && sent !== null ? sent : {}) as Record<string, unknown>;
     if (!rule.perUser) return answer(request, reply, all, null);
     return optionalUser(ctx, request, new Form(all)).then((me) => answer(request, reply, all, me));
   };
+  return { handler, kept };
 }
 
 /** A route module: registers its endpoints on the scope it is given. */
