@@ -9,36 +9,24 @@ import { copySqliteToPostgres, verifyCopy } from '../src/db/copy.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedDemoData } from '../src/seed/index.js';
 import { loadSettings } from '../src/settings.js';
-import { DEMO, loginAs, ON_POSTGRES, postForm, testDatabase, type Fields } from './helpers.js';
+import { DEMO, loginAs, ON_POSTGRES, postForm, testDatabase } from './helpers.js';
+import { LIST_CALLS } from './list-calls.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** List calls of every area; `$user` is the logged-in demo resident. */
-const CALLS: Array<[string, Fields]> = [
-  ['/web/news/get_main_news.php', [['if_hot', '2'], ['recs', '7'], ['page', '1']]],
-  ['/web/news/get_news_list.php', [['news_category_id', '1'], ['if_hot', '0'], ['recs', '7'], ['page', '2']]],
-  ['/web/news/search_news_list.php', [['search', '县 新'], ['recs', '7'], ['page', '1']]],
-  ['/web/news/get_news_comment_list.php', [['news_id', '1'], ['page', '1'], ['recs', '10']]],
-  ['/web/main/get_mid_nav.php', []],
-  ['/web/points/get_user_points_award_detail.php', [['user_id', '$user'], ['version', '12'], ['page', '1'], ['recs', '7']]],
-  ['/web/points/get_points_goods_list.php', [['user_id', ''], ['version', '12'], ['page', '1'], ['recs', '7']]],
-  ['/web/video/get_video_channel_program.php', [['channel_id', '2'], ['page', '1'], ['recs', '14']]],
-  ['/web/gouwuquan/get_shop_by_category.php', [['category_id', '2'], ['lng', '103.72'], ['lat', '27.34'], ['page', '1'], ['recs', '7']]],
-  ['/web/gouwuquan/search_coupon_info.php', [['search', '老街 面'], ['page', '1'], ['recs', '10']]],
-  ['/web/gouwuquan/get_transfer_record_user.php', [['user_id', '$user'], ['page', '1'], ['recs', '14']]],
-  ['/web/xunibi/query_business_record.php', [['user_id', '$user'], ['query_date', '2026-12'], ['type', '0'], ['acc_kind', '1']]],
-  ['/web/news/get_tieba_content_by_category.php', [['page', '1'], ['recs', '8'], ['user_id', '$user'], ['version', '12']]],
-];
 
-async function answers(app: FastifyInstance): Promise<string[]> {
+/** The answer of every list call of the query-plan test, as the demo resident sees them. */
+async function answers(app: FastifyInstance): Promise<Array<[string, number, string]>> {
   const me = await loginAs(app, DEMO.certified.phone, DEMO.certified.password);
-  const out: string[] = [];
-  for (const [url, fields] of CALLS) {
-    const filled = fields.map(([k, v]): [string, string] => [k, v === '$user' ? me.userId : v]);
-    out.push(`${url} ${(await postForm(app, url, filled, me.cookie)).body}`);
+  const out: Array<[string, number, string]> = [];
+  for (const call of LIST_CALLS) {
+    const cookie = call.login ? me.cookie : undefined;
+    const fields = call.fields.map(([k, v]): [string, string] => [k, v === '$user' ? (call.login ? me.userId : '') : v]);
+    const response = call.get ? await app.inject({ method: 'GET', url: call.path }) : await postForm(app, call.path, fields, cookie);
+    out.push([call.name, response.statusCode, response.body]);
   }
   return out;
 }
@@ -57,6 +45,7 @@ describe.skipIf(!ON_POSTGRES)('copying a SQLite database to PostgreSQL', () => {
     });
     await seedDemoData(sqliteApp.ctx);
     const before = await answers(sqliteApp);
+    expect(before.filter(([, status]) => status !== 200)).toEqual([]);
 
     const target = await testDatabase();
     cleanups.push(() => target.close());
