@@ -49,6 +49,12 @@ async function backTo(page: Page, route: string, tab: string) {
     else await tapTab(page, current, tab);
   }
   await poll(() => top(page, route).count()).toBe(1);
+  await addressAt(page, route);
+}
+
+/** Waits until the address names `route`: it follows the page on top within a moment. */
+async function addressAt(page: Page, route: string) {
+  await poll(async () => (await shown(page)).split('?')[0]).toBe(route);
 }
 
 async function names(server: RunningServer, table: 'mid_nav' | 'service_entries'): Promise<string[]> {
@@ -62,6 +68,7 @@ describe('demo content in the browser', () => {
     await logIn(page, '13800000001', '123456');
     const home = top(page, HOME);
     await poll(() => home.locator('.home__cell').count()).toBe(15);
+    await addressAt(page, HOME);
     const opened: Record<string, string> = {};
     for (const name of await names(server, 'mid_nav')) {
       await press(page, home.locator('.home__cell', { hasText: name }));
@@ -81,6 +88,7 @@ describe('demo content in the browser', () => {
     const service = top(page, SERVICE);
     const all = await names(server, 'service_entries');
     await poll(() => service.locator('.service__entry').count()).toBe(all.length);
+    await addressAt(page, SERVICE);
     for (const name of all) {
       await press(page, service.getByRole('button', { name, exact: true }));
       const { text } = await openedContent(page, SERVICE);

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { LivePage, PageHost } from './page-host';
 import { mirrorAddress } from './address';
 
-/** A window whose idle callbacks run when the test says so, and whose history records its calls. */
+/** A window whose history records its calls. */
 function fakeWindow(hash = '#/pages/start-page/start-page') {
-  const idle: Array<() => void> = [];
   const replaced: string[] = [];
   const win = {
     location: { hash, href: `http://app/${hash}` },
@@ -17,10 +16,8 @@ function fakeWindow(hash = '#/pages/start-page/start-page') {
       },
     },
     addEventListener: () => {},
-    requestIdleCallback: (fn: () => void) => idle.push(fn),
-    setTimeout: (fn: () => void) => idle.push(fn),
   };
-  return { win: win as unknown as Window, replaced, runIdle: () => idle.splice(0).forEach((fn) => fn()) };
+  return { win: win as unknown as Window, replaced };
 }
 
 function fakeHost() {
@@ -31,26 +28,21 @@ function fakeHost() {
 }
 
 describe('mirrorAddress', () => {
-  it('writes the address of the page on top once idle, once for any number of changes before', () => {
-    const { win, replaced, runIdle } = fakeWindow();
+  it('writes the address of the page on top as it changes, before anything can reload or share it', () => {
+    const { win, replaced } = fakeWindow();
     const { host, show } = fakeHost();
     mirrorAddress(host, win);
-    show('pages/index/index');
     show('pages/news-detail/news-detail', { news_id: '7' });
-    expect(replaced).toEqual([]);
-    runIdle();
     expect(replaced).toEqual(['#/pages/news-detail/news-detail?news_id=7']);
     show('pages/index/index');
-    runIdle();
     expect(replaced).toEqual(['#/pages/news-detail/news-detail?news_id=7', '#/pages/index/index']);
   });
 
   it('leaves the address alone when it already names the page on top', () => {
-    const { win, replaced, runIdle } = fakeWindow('#/pages/index/index');
+    const { win, replaced } = fakeWindow('#/pages/index/index');
     const { host, show } = fakeHost();
     mirrorAddress(host, win);
     show('pages/index/index');
-    runIdle();
     expect(replaced).toEqual([]);
   });
 });
