@@ -22,7 +22,8 @@ describe('home tab and news in the browser', () => {
     await e2e.openApp(page);
     const home = top(page, HOME);
     await poll(() => newsHeld(home)).toBe(7);
-    expect(await home.locator('.home__slides .home__slide').count()).toBeGreaterThanOrEqual(4);
+    // The carousels start once the first titles are drawn.
+    await poll(() => home.locator('.home__slides .home__slide').count()).toBeGreaterThanOrEqual(4);
     expect(await home.locator('.home__grid .home__cell').count()).toBe(15);
     const gridPages = home.locator('.home__grid .van-swipe-item');
     expect([await gridPages.nth(0).locator('.home__cell').count(), await gridPages.nth(1).locator('.home__cell').count()]).toEqual([10, 5]);

@@ -11,7 +11,8 @@ describe('start page', () => {
     await expect.poll(() => skip.isVisible()).toBe(true);
     expect(await page.locator('#splash').count()).toBe(0);
     expect(await skip.innerText()).toMatch(/^跳过\s*5$/);
-    expect(await page.locator('.start__slide').count()).toBe(2);
+    // The carousel starts a frame after the page is drawn.
+    await expect.poll(() => page.locator('.start__slide').count()).toBe(2);
     const picture = await page.locator('.start__slide').first().evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(picture).toContain('/uploads/seed/slide-1-');
     // The number counts down while the slides stand.

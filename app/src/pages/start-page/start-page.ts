@@ -20,7 +20,8 @@ export default class StartPage implements PageController {
   private timer: TimerHandle | null = null;
   private fallback: TimerHandle | null = null;
   private watchdog: TimerHandle | null = null;
-  private handedOver = false;
+  /** True once the start page has handed over to the home tab. */
+  handedOver = false;
   private slidesSettled = false;
 
   constructor(private readonly ctx: PageContext) {}
