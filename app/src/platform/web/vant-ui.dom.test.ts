@@ -29,3 +29,27 @@ describe('the Vant modal', () => {
     await until(() => !shownDialog());
   });
 });
+
+describe('the Vant toast', () => {
+  const ui = createVantUi({ elder: () => false });
+  const shownToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none');
+
+  it('is drawn after the frame that answers the tap, and the loading indicator asked for next still comes after it', async () => {
+    ui.toast({ title: '请稍等', icon: 'none', duration: 1200 });
+    ui.showLoading('加载中');
+    await nextTick();
+    expect(shownToast()).toBeUndefined();
+    expect(await until(() => shownToast()?.textContent?.includes('加载中'))).toBe(true);
+    // With no toast waiting, the indicator goes at once.
+    ui.hideLoading();
+    await nextTick();
+    expect(await until(() => !shownToast())).toBe(true);
+  });
+
+  it('keeps the order of a toast after the indicator is hidden', async () => {
+    ui.showLoading('加载中');
+    ui.hideLoading();
+    ui.toast({ title: '已保存' });
+    expect(await until(() => shownToast()?.textContent?.includes('已保存'))).toBe(true);
+  });
+});
