@@ -39,9 +39,11 @@ const POLL_MS = 50;
 /**
  * A check still marked as running after this long belongs to a process that stopped
  * (killed, crashed): a real check (one password hash and two writes) takes well under a
- * second. Such a mark no longer counts as running, on any process.
+ * second. Such a mark no longer counts as running, on any process. It is shorter than the
+ * wait, so a check waiting for room behind the marks of a killed process gets in once they
+ * are this old, instead of being turned away as busy.
  */
-export const UNFINISHED_AFTER_MS = 60_000;
+export const UNFINISHED_AFTER_MS = 8_000;
 
 interface Running {
   id: number;
