@@ -173,9 +173,27 @@ export function providerFromSettings(settings: WeatherSettings): WeatherProvider
   return null;
 }
 
-/** Keeps a provider's report for a while; without a provider or when it fails, the console's forecast. */
+/** How long one process may take to fetch a report before another may try (a killed one's turn ends). */
+const FETCH_TURN_MS = 15_000;
+/** How long a request waits for another process's fetch before answering with what is kept. */
+const FETCH_WAIT_MS = 10_000;
+const FETCH_POLL_MS = 50;
+
+interface KeptRow {
+  report: string;
+  fetched_at: number;
+  fetching_until: number;
+}
+
+/**
+ * Keeps a provider's report for a while in the database, so every server process answers
+ * the same one; when it is stale one process fetches the next (the others wait for it).
+ * Without a provider, or when it fails before any report was kept, the console's forecast.
+ */
 export class WeatherService {
-  private kept: { report: WeatherReport; at: number } | null = null;
+  /** This process's fetch or wait, shared by the requests that arrive meanwhile. */
+  private pending: Promise<WeatherReport | null> | null = null;
+  private parsed: { text: string; report: WeatherReport } | null = null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -186,18 +204,65 @@ export class WeatherService {
 
   /** `log` hears of a provider's failure (the page then shows what is kept or entered). */
   async report(log: (error: unknown) => void = () => {}): Promise<WeatherReport | null> {
-    if (this.provider) {
-      if (this.kept && this.now() - this.kept.at < this.keepMs) return this.kept.report;
+    if (!this.provider) return this.manual();
+    const row = await this.kept();
+    if (row && row.report !== '' && this.now() - row.fetched_at < this.keepMs) return this.parse(row.report);
+    this.pending ??= this.refresh(this.provider, log).finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async refresh(provider: WeatherProvider, log: (error: unknown) => void): Promise<WeatherReport | null> {
+    const started = this.now();
+    await this.db.insertInto('weather_report').values({ id: 1 }).onConflict((oc) => oc.column('id').doNothing()).execute();
+    // One process takes the turn: the report is still stale and nobody else is fetching.
+    const turn = await this.db
+      .updateTable('weather_report')
+      .set({ fetching_until: started + FETCH_TURN_MS })
+      .where('id', '=', 1)
+      .where('fetched_at', '<=', started - this.keepMs)
+      .where('fetching_until', '<=', started)
+      .executeTakeFirst();
+    if (Number(turn.numUpdatedRows) === 1) {
       try {
-        const report = await this.provider.fetchReport();
-        this.kept = { report, at: this.now() };
+        const report = await provider.fetchReport();
+        await this.db
+          .updateTable('weather_report')
+          .set({ report: JSON.stringify(report), fetched_at: this.now(), fetching_until: 0 })
+          .where('id', '=', 1)
+          .execute();
         return report;
       } catch (error) {
         log(error);
-        // A stale report of the provider beats none; else fall back to the console's.
-        if (this.kept) return this.kept.report;
+        // The next request tries again, on any process.
+        await this.db.updateTable('weather_report').set({ fetching_until: 0 }).where('id', '=', 1).execute();
+      }
+    } else {
+      // Another process is fetching (or just fetched): wait for its report.
+      const waitUntil = performance.now() + FETCH_WAIT_MS;
+      for (;;) {
+        const row = await this.kept();
+        if (!row || row.fetching_until <= this.now() || performance.now() >= waitUntil) break;
+        await new Promise((resolve) => setTimeout(resolve, FETCH_POLL_MS));
       }
     }
+    // A stale report of the provider beats none; else fall back to the console's.
+    const row = await this.kept();
+    return row && row.report !== '' ? this.parse(row.report) : this.manual();
+  }
+
+  private kept(): Promise<KeptRow | undefined> {
+    return this.db.selectFrom('weather_report').select(['report', 'fetched_at', 'fetching_until']).where('id', '=', 1).executeTakeFirst();
+  }
+
+  /** The kept report, parsed once per report. */
+  private parse(text: string): WeatherReport {
+    if (this.parsed?.text !== text) this.parsed = { text, report: JSON.parse(text) as WeatherReport };
+    return this.parsed.report;
+  }
+
+  private async manual(): Promise<WeatherReport | null> {
     const row = await this.db.selectFrom('weather_manual').selectAll().where('id', '=', 1).executeTakeFirst();
     return row ? manualReport(row) : null;
   }
