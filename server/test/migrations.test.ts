@@ -358,11 +358,12 @@ describe('a database brought up to date', () => {
     const blank = await blankDatabase();
     try {
       const noop: Migration = { up: async () => {} };
-      const withSecond = { ...migrations, '20270103-02-second': noop };
+      // A day after every listed migration.
+      const withSecond = { ...migrations, '99990101-02-second': noop };
       await blank.migrating((db) => migrateToLatest(db, withSecond));
-      const withFirst = { ...withSecond, '20270103-01-first': noop };
+      const withFirst = { ...withSecond, '99990101-01-first': noop };
       await expect(blank.migrating((db) => migrateToLatest(db, withFirst))).rejects.toMatchObject({ cause: { message: expect.stringMatching(/corrupted migrations/) } });
-      expect(await recordOf(blank.db)).toEqual([...NAMES, '20270103-02-second']);
+      expect(await recordOf(blank.db)).toEqual([...NAMES, '99990101-02-second']);
     } finally {
       await blank.close();
     }
