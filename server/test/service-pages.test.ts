@@ -127,9 +127,14 @@ describe('weather', () => {
     expect(rounds()).toBe(4);
     expect((await a!.ctx.db.selectFrom('weather_report').select(['fetched_at', 'fetching_until']).executeTakeFirstOrThrow())).toEqual({ fetched_at: now, fetching_until: 0 });
 
+    // Another place named in the settings (after a restart) never shows the report kept for this one.
+    state.failing = true;
+    const elsewhere = new WeatherService(a!.ctx.db, new QWeatherProvider({ key: 'k', location: '101010100', baseUrl: base }), () => now);
+    expect((await elsewhere.report())?.source).toBe('峤云县气象台');
+    expect((await b!.ctx.weather.report())?.source).toBe('和风天气');
+
     // A database with no report kept, its provider failing from the start, shows the console's forecast.
     const cold = await build();
-    state.failing = true;
     expect((await new WeatherService(cold.ctx.db, new QWeatherProvider({ key: 'k', location: '1', baseUrl: base }), () => now).report())?.source).toBe('峤云县气象台');
   });
 

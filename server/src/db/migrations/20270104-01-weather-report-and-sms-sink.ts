@@ -7,6 +7,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('weather_report')
     .addColumn('id', 'integer', (c) => c.primaryKey())
+    // Which provider and place the report is of: another's is not shown.
+    .addColumn('source', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('report', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('fetched_at', 'integer', (c) => c.notNull().defaultTo(sql`0`))
     .addColumn('fetching_until', 'integer', (c) => c.notNull().defaultTo(sql`0`))

@@ -108,6 +108,8 @@ export interface HotWordsTable {
 /** The weather provider's last report, shared by every server process (one row, id 1). */
 export interface WeatherReportTable {
   id: number;
+  /** Which provider and place the report is of ('' before the first one). */
+  source: Generated<string>;
   /** The report as JSON ('' before the first one). */
   report: Generated<string>;
   /** When it was fetched (ms). */
