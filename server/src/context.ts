@@ -62,7 +62,7 @@ export function createContext(db: DB, settings: Settings, now: () => number = Da
       user: { filesPerDay: settings.uploadDailyFiles, bytesPerDay: settings.uploadDailyBytes },
       staff: { filesPerDay: settings.staffUploadDailyFiles, bytesPerDay: settings.staffUploadDailyBytes },
     }),
-    sms: new SmsCodes(db, now),
+    sms: new SmsCodes(db, now, undefined, settings.devMode),
     push: new PushHub(db, now, { perAddress: settings.pushStreamsPerAddress, total: settings.pushStreamsTotal }),
     messages: new MessageBox(db, now),
     staff: new StaffAccounts(db, now, settings.staffSessionHours),

@@ -219,6 +219,23 @@ async function openFromProcesses(target: string, count: number): Promise<void> {
   await Promise.all(runs);
 }
 
+/** How many handles this process holds on the file (not its -wal or -shm). */
+function filesOpen(file: string): number {
+  return fs.readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`) === path.resolve(file);
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+/** How many connections the PostgreSQL database at `url` has. */
+async function connectionsTo(url: string): Promise<number> {
+  const { rows } = await admin!.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [new URL(url).pathname.slice(1)]);
+  return rows[0]!.n;
+}
+
 describe('a database brought up to date', () => {
   let fresh: Schema;
 
@@ -319,15 +336,34 @@ describe('a database brought up to date', () => {
     }
   }, 90_000);
 
+  it('lets go of a database whose migrating fails, so that a process opening it ends with the error', async () => {
+    const blank = await blankDatabase();
+    try {
+      await blank.migrating((db) => migrateToLatest(db));
+      // What a newer release ran and this one does not know: refused.
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES ('99991231-01-newer-release', ${new Date().toISOString()})`.execute(blank.db);
+      // SQLite keeps a closed handle's file open while another handle of the process has it open.
+      if (!ON_POSTGRES) await blank.db.destroy();
+      const held = () => (ON_POSTGRES ? connectionsTo(blank.target) : Promise.resolve(filesOpen(blank.target)));
+      const before = await held();
+      await expect(connectDatabase(blank.target, { poolSize: 2 })).rejects.toThrow(/database migration/);
+      await expect.poll(held).toBe(before);
+      await expect(openFromProcesses(blank.target, 1)).rejects.toThrow(/process ended with 1:[\s\S]*database migration/);
+    } finally {
+      await blank.close();
+    }
+  }, 60_000);
+
   it('after the numbered ones, refuses a dated migration that sorts before one already run', async () => {
     const blank = await blankDatabase();
     try {
       const noop: Migration = { up: async () => {} };
-      const withSecond = { ...migrations, '20270103-02-second': noop };
+      // A day after every listed migration.
+      const withSecond = { ...migrations, '99990101-02-second': noop };
       await blank.migrating((db) => migrateToLatest(db, withSecond));
-      const withFirst = { ...withSecond, '20270103-01-first': noop };
+      const withFirst = { ...withSecond, '99990101-01-first': noop };
       await expect(blank.migrating((db) => migrateToLatest(db, withFirst))).rejects.toMatchObject({ cause: { message: expect.stringMatching(/corrupted migrations/) } });
-      expect(await recordOf(blank.db)).toEqual([...NAMES, '20270103-02-second']);
+      expect(await recordOf(blank.db)).toEqual([...NAMES, '99990101-02-second']);
     } finally {
       await blank.close();
     }

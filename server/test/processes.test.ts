@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectDatabase } from '../src/db/index.js';
+import { smsSignature } from '../src/services/sms-codes.js';
 import { DEMO, ON_POSTGRES, databaseForProcesses } from './helpers.js';
 import { ROOT, startServer, startServers, stopServer, type RunningServer } from './processes.js';
 
@@ -164,5 +166,52 @@ describe.skipIf(!ON_POSTGRES)('four separate server processes on one PostgreSQL 
     for (const stream of streams) stream.close();
     expect(Math.max(...delays)).toBeLessThan(1_000);
     console.log(`push through one process reached the 3 others after ${delays.join(', ')} ms`);
+  }, 60_000);
+});
+
+describe.skipIf(!ON_POSTGRES)('two separate server processes on one PostgreSQL database', () => {
+  it('show the same weather report, fetched once, and the same development SMS codes', async () => {
+    const asked: string[] = [];
+    const provider = http.createServer((req, res) => {
+      const where = new URL(req.url ?? '/', 'http://x').pathname;
+      asked.push(where);
+      const answers: Record<string, unknown> = {
+        '/v7/weather/now': { code: '200', updateTime: '2027-01-03T08:35+08:00', now: { temp: '7', text: '冻雨', humidity: '80', windDir: '北风', windScale: '2' } },
+        '/v7/weather/24h': { code: '200', hourly: [] },
+        '/v7/weather/7d': { code: '200', daily: [] },
+      };
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answers[where] ?? { code: '404' }));
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    try {
+      const dataDir = tempDir();
+      const { env } = await databaseForProcesses(dataDir);
+      const weather = { WEATHER_PROVIDER: 'qweather', WEATHER_KEY: 'k', WEATHER_LOCATION: '101290101', WEATHER_API_BASE: `http://127.0.0.1:${(provider.address() as net.AddressInfo).port}` };
+      const servers = await startServers(2, dataDir, { ...env, ...weather });
+      running.push(...servers);
+      const [a, b] = servers as [RunningServer, RunningServer];
+
+      const page = async (server: RunningServer) => (await fetch(`${server.url}/m.web/weather`)).text();
+      const first = await page(a);
+      expect(first).toContain('冻雨');
+      expect(await page(b)).toBe(first);
+      expect(asked.filter((where) => where === '/v7/weather/now')).toHaveLength(1);
+
+      const phone = '13912345678';
+      const timestamp = String(Date.now());
+      const json = JSON.stringify({ NECaptchaValidate: '', phone, timestamp, nonce: '' });
+      const sent = await fetch(`${a.url}/web/main/user_register_send_verify_code.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ json, signature: smsSignature(phone, timestamp, 'qyt-sms-dev-key') }).toString(),
+      });
+      expect(await sent.json()).toEqual([{ success: 1, msg: '验证码已发送' }]);
+      const sink = async (server: RunningServer) => (await fetch(`${server.url}/web/dev/sms_codes?phone=${phone}`)).json() as Promise<Array<{ code: string }>>;
+      const onB = await sink(b);
+      expect(onB).toEqual([expect.objectContaining({ phone, code: expect.stringMatching(/^\d{6}$/) })]);
+      expect(await sink(a)).toEqual(onB);
+    } finally {
+      await new Promise<void>((resolve) => provider.close(() => resolve()));
+    }
   }, 60_000);
 });

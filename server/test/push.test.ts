@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { CompiledQuery, sql } from 'kysely';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { REVIEW } from '../src/services/board-moderation.js';
 import { PushHub, SharedStreams, type PushTarget } from '../src/services/push-hub.js';
 import type { Settings } from '../src/settings.js';
 import { staffAgent } from './console-helpers.js';
-import { appsOnOneDatabase, build, DEMO, loginAs, ON_POSTGRES, postForm } from './helpers.js';
+import { appsOnOneDatabase, build, DEMO, loginAs, ON_POSTGRES, postForm, testDatabase } from './helpers.js';
 
 interface Channel {
   clientId: string;
@@ -256,5 +257,25 @@ describe('push channel', () => {
   it('sends only in development mode', async () => {
     const app = await build({ settings: { devMode: false } });
     expect((await sendPush(app, [['to', 'all'], ['content', 'x']])).statusCode).toBe(404);
+  });
+});
+
+describe('push bindings', () => {
+  it("are found by an account's alias on an index (a push to the account, its closure)", async () => {
+    const database = await testDatabase();
+    onTestFinished(() => database.close());
+    const byAlias = database.db.selectFrom('push_bindings').select('client_hash').where('alias', '=', '42').compile();
+    let plan: string[];
+    if (database.sqlite) {
+      plan = (database.sqlite.prepare(`EXPLAIN QUERY PLAN ${byAlias.sql}`).all(...byAlias.parameters) as { detail: string }[]).map((row) => row.detail);
+    } else {
+      // An empty table is read whole unless scanning it is made to cost more than the index.
+      const { rows } = await database.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        return trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${byAlias.sql}`, [...byAlias.parameters]));
+      });
+      plan = rows.map((row) => row['QUERY PLAN']);
+    }
+    expect(plan.join('\n')).toMatch(/push_bindings_alias/);
   });
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { QWeatherProvider, WeatherService } from '../src/services/weather.js';
 import { staffAgent } from './console-helpers.js';
-import { build } from './helpers.js';
+import { appsOnOneDatabase, build } from './helpers.js';
 
 describe('service pages', () => {
   it('serves a seeded page themed by the query, and a console edit shows at once', async () => {
@@ -66,9 +66,10 @@ describe('weather', () => {
     expect((await app.inject({ url: '/m.web/weather' })).body).toContain('小雪');
   });
 
-  it('reads a QWeather account through its API (a local fake server), keeps it, and falls back when it fails', async () => {
+  /** A QWeather account on a local fake server: what it was asked, and switches to fail or hold its answers. */
+  async function fakeQWeather() {
     const seen: Array<{ path: string; key: string | undefined; query: string }> = [];
-    let failing = false;
+    const state = { failing: false, held: null as Promise<void> | null };
     const answers: Record<string, unknown> = {
       '/v7/weather/now': { code: '200', updateTime: '2027-01-03T08:35+08:00', now: { temp: '7', text: '阴', humidity: '80', windDir: '北风', windScale: '2' } },
       '/v7/weather/24h': { code: '200', hourly: [{ fxTime: '2027-01-03T09:00+08:00', temp: '8', text: '阴' }] },
@@ -79,34 +80,75 @@ describe('weather', () => {
     const server = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://x');
       seen.push({ path: url.pathname, key: req.headers['x-qw-api-key'] as string | undefined, query: url.search });
-      if (failing) return void res.writeHead(502).end();
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answers[url.pathname] ?? { code: '404' }));
+      void (state.held ?? Promise.resolve()).then(() => {
+        if (state.failing) return void res.writeHead(502).end();
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answers[url.pathname] ?? { code: '404' }));
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return { seen, state, base, settings: { weatherProvider: 'qweather', weatherKey: 'k-123', weatherLocation: '101290101', weatherApiBase: base } };
+  }
 
-    const app = await build();
+  it('reads a QWeather account through its API, keeps its report for every server process, and falls back when it fails', async () => {
+    const { seen, state, base, settings } = await fakeQWeather();
     let now = Date.parse('2027-01-03T01:00:00Z');
-    const weather = new WeatherService(app.ctx.db, new QWeatherProvider({ key: 'k-123', location: '101290101', baseUrl: base }), () => now);
-    const report = await weather.report();
+    const [a, b] = await appsOnOneDatabase(2, { settings, now: () => now });
+    const report = await a!.ctx.weather.report();
     expect(report).toMatchObject({ source: '和风天气', now: { temp: 7, text: '阴', wind: '北风2级' }, air: { aqi: 35 }, warnings: [{ title: '道路结冰黄色预警' }] });
     expect(report?.daily).toHaveLength(7);
     expect(report?.daily[0]).toEqual({ date: '1月3日', text: '多云', low: 1, high: 9, wind: '东风1-3级' });
     expect(seen.every((s) => s.key === 'k-123' && !s.query.includes('k-123') && s.query.includes('location=101290101'))).toBe(true);
 
-    // Kept for a while; afterwards a failing provider still leaves the last report.
+    // Kept for a while, and the other process answers the same report without asking.
     const asked = seen.length;
-    await weather.report();
+    const rounds = () => seen.filter((s) => s.path === '/v7/weather/now').length;
+    const page = async (app: typeof a) => (await app!.inject({ url: '/m.web/weather' })).body;
+    expect(await b!.ctx.weather.report()).toEqual(report);
+    expect(await page(b)).toBe(await page(a));
+    expect(await page(b)).toContain('道路结冰黄色预警');
     expect(seen.length).toBe(asked);
-    failing = true;
+
+    // Stale and the provider failing: each process still shows the last report, and tries again.
+    state.failing = true;
     now += 3600_000;
     const errors: unknown[] = [];
-    expect((await weather.report((e) => errors.push(e)))?.source).toBe('和风天气');
-    expect(errors).toHaveLength(1);
+    expect((await b!.ctx.weather.report((e) => errors.push(e)))?.source).toBe('和风天气');
+    expect((await a!.ctx.weather.report((e) => errors.push(e)))?.source).toBe('和风天气');
+    expect(errors).toHaveLength(2);
+    expect(rounds()).toBe(3);
 
-    // A fresh service whose provider fails from the start shows the console's forecast.
-    const cold = new WeatherService(app.ctx.db, new QWeatherProvider({ key: 'k', location: '1', baseUrl: base }), () => now);
-    expect((await cold.report())?.source).toBe('峤云县气象台');
+    // A turn to fetch left by a process killed while fetching ends.
+    state.failing = false;
+    await a!.ctx.db.updateTable('weather_report').set({ fetching_until: now + 15_000 }).execute();
+    now += 15_000;
+    await b!.ctx.weather.report();
+    expect(rounds()).toBe(4);
+    expect((await a!.ctx.db.selectFrom('weather_report').select(['fetched_at', 'fetching_until']).executeTakeFirstOrThrow())).toEqual({ fetched_at: now, fetching_until: 0 });
+
+    // Another place named in the settings (after a restart) never shows the report kept for this one.
+    state.failing = true;
+    const elsewhere = new WeatherService(a!.ctx.db, new QWeatherProvider({ key: 'k', location: '101010100', baseUrl: base }), () => now);
+    expect((await elsewhere.report())?.source).toBe('峤云县气象台');
+    expect((await b!.ctx.weather.report())?.source).toBe('和风天气');
+
+    // A database with no report kept, its provider failing from the start, shows the console's forecast.
+    const cold = await build();
+    expect((await new WeatherService(cold.ctx.db, new QWeatherProvider({ key: 'k', location: '1', baseUrl: base }), () => now).report())?.source).toBe('峤云县气象台');
+  });
+
+  it('lets one process fetch a stale report while the others wait for it and answer the same', async () => {
+    const { seen, state, settings } = await fakeQWeather();
+    let release = () => {};
+    state.held = new Promise<void>((resolve) => (release = resolve));
+    const [a, b] = await appsOnOneDatabase(2, { settings, seed: false });
+    const answers = Promise.all([a!.ctx.weather.report(), b!.ctx.weather.report(), a!.ctx.weather.report(), b!.ctx.weather.report()]);
+    await expect.poll(() => seen.length).toBe(5);
+    release();
+    const reports = await answers;
+    expect(reports.map((r) => r?.source)).toEqual(Array(4).fill('和风天气'));
+    expect(new Set(reports.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(seen.length).toBe(5);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { idCheckCharacter } from '../src/services/profile-rules.js';
 import { md5Hex } from '../src/services/secrets.js';
 import { smsSignature } from '../src/services/sms-codes.js';
-import { DEMO, build, first, loginAs, loginFields, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
+import { DEMO, appsOnOneDatabase, build, first, loginAs, loginFields, postFile, postForm, type Fields, type LoggedIn } from './helpers.js';
 import { drawPicture } from '../src/seed/pictures.js';
 
 const SEND = '/web/main/user_register_send_verify_code.php';
@@ -31,7 +31,7 @@ async function setup() {
   const clock = { t: START };
   const app = await build({ now: () => clock.t });
   const send = async (phone: string) => first(await postForm(app, SEND, sendFields(phone, clock.t)));
-  const lastCode = (phone: string) => app.ctx.sms.recent(phone).at(-1)?.code ?? '';
+  const lastCode = async (phone: string) => (await app.ctx.sms.recent(phone)).at(-1)?.code ?? '';
   return { app, clock, send, lastCode };
 }
 
@@ -39,7 +39,7 @@ describe('SMS code request', () => {
   it('sends six random digits to the sink and answers success 1', async () => {
     const { send, lastCode } = await setup();
     expect(await send('13912345678')).toEqual({ success: 1, msg: '验证码已发送' });
-    expect(lastCode('13912345678')).toMatch(/^\d{6}$/);
+    expect(await lastCode('13912345678')).toMatch(/^\d{6}$/);
   });
 
   it.each([
@@ -49,7 +49,7 @@ describe('SMS code request', () => {
   ])('refuses %s before anything else', async (_label, fields) => {
     const { app, lastCode } = await setup();
     expect(first(await postForm(app, SEND, fields([])))).toEqual({ success: 0, msg: '签名校验失败' });
-    expect(lastCode('13912345678')).toBe('');
+    expect(await lastCode('13912345678')).toBe('');
   });
 
   it.each([
@@ -61,6 +61,16 @@ describe('SMS code request', () => {
     const response = await app.inject({ method: 'GET', url: '/web/dev/sms_codes?phone=13912345678' });
     expect(response.statusCode).toBe(status);
     if (devMode) expect(response.json()).toEqual([expect.objectContaining({ phone: '13912345678', code: expect.stringMatching(/^\d{6}$/) })]);
+    // Off, no code is kept where it could be read back.
+    expect(await app.ctx.db.selectFrom('sms_sink').select('code').execute()).toHaveLength(devMode ? 1 : 0);
+  });
+
+  it('shows a code sent through one server process on another, which takes it', async () => {
+    const [a, b] = await appsOnOneDatabase(2);
+    await postForm(a!, SEND, sendFields('13912345678', Date.now()));
+    const sent = (await b!.inject({ method: 'GET', url: '/web/dev/sms_codes?phone=13912345678' })).json() as Array<{ code: string }>;
+    expect(sent).toEqual([expect.objectContaining({ phone: '13912345678', code: expect.stringMatching(/^\d{6}$/) })]);
+    expect(first(await postForm(b!, REGISTER, registration('13912345678', sent[0]!.code))).msg).toBe('注册成功');
   });
 
   it('refuses a stale timestamp and a bad phone even when signed', async () => {
@@ -90,7 +100,7 @@ describe('registration', () => {
   it('registers with a good code, which then cannot be used again, and the account logs in', async () => {
     const { app, send, lastCode } = await setup();
     await send('13912345678');
-    const code = lastCode('13912345678');
+    const code = await lastCode('13912345678');
     expect(first(await postForm(app, REGISTER, registration('13912345678', code)))).toEqual({ success: 'yes', msg: '注册成功' });
     const login = first(await postForm(app, '/web/main/user_login_by_phone2.php', loginFields('13912345678', 'secret9')));
     expect(login).toMatchObject({ success: '1', user_nick: '新居民' });
@@ -105,7 +115,7 @@ describe('registration', () => {
   ])('refuses %s', async (_label, phone, pick, msg) => {
     const { app, send, lastCode } = await setup();
     await send(phone);
-    const answer = first(await postForm(app, REGISTER, registration(phone, pick(lastCode(phone)))));
+    const answer = first(await postForm(app, REGISTER, registration(phone, pick(await lastCode(phone)))));
     expect(answer).toMatchObject({ success: 'no', msg });
   });
 
@@ -113,13 +123,13 @@ describe('registration', () => {
     const { app, clock, send, lastCode } = await setup();
     await send('13912345678');
     clock.t += 10 * 60_000 + 1;
-    expect(first(await postForm(app, REGISTER, registration('13912345678', lastCode('13912345678')))).msg).toBe('验证码错误或已过期');
+    expect(first(await postForm(app, REGISTER, registration('13912345678', await lastCode('13912345678')))).msg).toBe('验证码错误或已过期');
   });
 
   it('voids a code after five wrong guesses', async () => {
     const { app, send, lastCode } = await setup();
     await send('13912345678');
-    const code = lastCode('13912345678');
+    const code = await lastCode('13912345678');
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i += 1) await postForm(app, REGISTER, registration('13912345678', wrong));
     expect(first(await postForm(app, REGISTER, registration('13912345678', code))).success).toBe('no');
@@ -131,7 +141,7 @@ describe('registration', () => {
     const promo = first(await postForm(app, '/web/main/get_my_promoCode.php', [['user_id', inviter.userId]], inviter.cookie));
     expect(promo).toMatchObject({ content: expect.stringMatching(/^[A-Z2-9]{6}$/), invite_num: 0 });
     await send('13912345678');
-    const fields = registration('13912345678', lastCode('13912345678'), { promoCodeFrom: String(promo.content).toLowerCase() });
+    const fields = registration('13912345678', await lastCode('13912345678'), { promoCodeFrom: String(promo.content).toLowerCase() });
     expect(first(await postForm(app, REGISTER, fields)).success).toBe('yes');
     const after = first(await postForm(app, '/web/main/get_my_promoCode.php', [['user_id', inviter.userId]], inviter.cookie));
     expect(after.invite_num).toBe(1);
@@ -189,7 +199,7 @@ describe('password reset', () => {
   async function checkedCode() {
     const env = await setup();
     await env.send(DEMO.plain.phone);
-    const code = env.lastCode(DEMO.plain.phone);
+    const code = await env.lastCode(DEMO.plain.phone);
     const response = await postForm(env.app, CHECK, [['user_id', ''], ['version', '12'], ['json', JSON.stringify([{ vercode: code, phone: DEMO.plain.phone }])]]);
     const cookie = response.cookies.find((c) => c.name === 'qyt_reset');
     return { ...env, answer: first(response), cookie: cookie ? `qyt_reset=${cookie.value}` : '' };

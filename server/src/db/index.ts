@@ -24,7 +24,8 @@ export interface OpenedDatabase {
 /**
  * Opens (creating when needed) the database file, or an in-memory database
  * for ':memory:', in WAL mode with foreign keys on, and brings its schema up
- * to date. Statements are prepared once and reused.
+ * to date (or closes it again and throws when that fails). Statements are
+ * prepared once and reused.
  */
 export async function openDatabase(file: string, options: DatabaseOptions = {}): Promise<OpenedDatabase> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -34,9 +35,16 @@ export async function openDatabase(file: string, options: DatabaseOptions = {}):
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: options.log });
-  // Several processes may open one file at once (the server, the admin command): one migrates at a time.
-  if (file === ':memory:') await migrateToLatest(db);
-  else await withFileMigrationLock(file, () => migrateToLatest(db));
+  try {
+    // Several processes may open one file at once (the server, the admin command): one migrates at a time.
+    if (file === ':memory:') await migrateToLatest(db);
+    else await withFileMigrationLock(file, () => migrateToLatest(db));
+  } catch (error) {
+    // Nothing is handed back to close: the file is let go here.
+    await db.destroy();
+    if (sqlite.open) sqlite.close();
+    throw error;
+  }
   changeMarks.set(db, changeMarkOf(sqlite));
   return { db, sqlite };
 }

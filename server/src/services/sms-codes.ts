@@ -3,6 +3,8 @@ import type { DB } from '../db/index.js';
 import { md5Hex, randomToken, sha256Hex } from './secrets.js';
 
 const MINUTE = 60_000;
+/** How many of the last codes the development sink keeps. */
+const SINK_SIZE = 100;
 
 export interface SmsRules {
   /** Shortest wait between two codes for one phone. */
@@ -43,16 +45,15 @@ export function smsSignature(phone: string, timestamp: string, key: string, capt
 /**
  * Six-digit SMS codes: limited per phone and per address, stored only as a
  * hash, single use, valid for a few minutes. No SMS gateway is wired in;
- * issued codes go to the development sink (`recent`), which only the
- * development routes read.
+ * with `sink` on (development mode) issued codes also go to the development
+ * sink in the database (`recent`), which only the development routes read.
  */
 export class SmsCodes {
-  private readonly sink: SentCode[] = [];
-
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
     readonly rules: SmsRules = DEFAULT_SMS_RULES,
+    private readonly sink = false,
   ) {}
 
   async issue(phone: string, address: string): Promise<IssueOutcome> {
@@ -98,8 +99,10 @@ export class SmsCodes {
         used_at: null,
       })
       .execute();
-    this.sink.push({ phone, code, at });
-    if (this.sink.length > 100) this.sink.shift();
+    if (this.sink) {
+      const { id } = await this.db.insertInto('sms_sink').values({ phone, code, created_at: at }).returning('id').executeTakeFirstOrThrow();
+      await this.db.deleteFrom('sms_sink').where('id', '<=', id - SINK_SIZE).execute();
+    }
     return { ok: true, code };
   }
 
@@ -152,8 +155,12 @@ export class SmsCodes {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  /** The development sink: codes issued since start, newest last. */
-  recent(phone?: string): SentCode[] {
-    return this.sink.filter((sent) => phone === undefined || sent.phone === phone);
+  /** The development sink: the last codes issued by any server process, newest last (none with the sink off). */
+  async recent(phone?: string): Promise<SentCode[]> {
+    if (!this.sink) return [];
+    let query = this.db.selectFrom('sms_sink').select(['phone', 'code', 'created_at as at']);
+    if (phone !== undefined) query = query.where('phone', '=', phone);
+    const rows = await query.orderBy('id', 'desc').limit(SINK_SIZE).execute();
+    return rows.reverse();
   }
 }

@@ -19,6 +19,8 @@ export interface WeatherReport {
 /** A weather source behind one interface: the page never knows which one answered. */
 export interface WeatherProvider {
   readonly name: string;
+  /** Which provider and place a report is of (a kept report of another is not shown); `name` when absent. */
+  readonly key?: string;
   fetchReport(): Promise<WeatherReport>;
 }
 
@@ -111,7 +113,10 @@ function monthDay(date: string): string {
 /** 和风天气 (QWeather) v7: now, 24 hours, 7 days, air quality and warnings of one location. */
 export class QWeatherProvider implements WeatherProvider {
   readonly name = '和风天气';
-  constructor(private readonly options: QWeatherOptions) {}
+  readonly key: string;
+  constructor(private readonly options: QWeatherOptions) {
+    this.key = `qweather ${options.baseUrl} ${options.location}`;
+  }
 
   private async get(path: string): Promise<Json> {
     const url = new URL(path, this.options.baseUrl);
@@ -173,9 +178,30 @@ export function providerFromSettings(settings: WeatherSettings): WeatherProvider
   return null;
 }
 
-/** Keeps a provider's report for a while; without a provider or when it fails, the console's forecast. */
+const sourceOf = (provider: WeatherProvider) => provider.key ?? provider.name;
+
+/** How long one process may take to fetch a report before another may try (a killed one's turn ends). */
+const FETCH_TURN_MS = 15_000;
+/** How long a request waits for another process's fetch before answering with what is kept. */
+const FETCH_WAIT_MS = 10_000;
+const FETCH_POLL_MS = 50;
+
+interface KeptRow {
+  source: string;
+  report: string;
+  fetched_at: number;
+  fetching_until: number;
+}
+
+/**
+ * Keeps a provider's report for a while in the database, so every server process answers
+ * the same one; when it is stale one process fetches the next (the others wait for it).
+ * Without a provider, or when it fails before any report was kept, the console's forecast.
+ */
 export class WeatherService {
-  private kept: { report: WeatherReport; at: number } | null = null;
+  /** This process's fetch or wait, shared by the requests that arrive meanwhile. */
+  private pending: Promise<WeatherReport | null> | null = null;
+  private parsed: { text: string; report: WeatherReport } | null = null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -186,18 +212,72 @@ export class WeatherService {
 
   /** `log` hears of a provider's failure (the page then shows what is kept or entered). */
   async report(log: (error: unknown) => void = () => {}): Promise<WeatherReport | null> {
-    if (this.provider) {
-      if (this.kept && this.now() - this.kept.at < this.keepMs) return this.kept.report;
+    if (!this.provider) return this.manual();
+    const row = await this.kept();
+    if (this.ours(row) && this.now() - row.fetched_at < this.keepMs) return this.parse(row.report);
+    this.pending ??= this.refresh(this.provider, log).finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async refresh(provider: WeatherProvider, log: (error: unknown) => void): Promise<WeatherReport | null> {
+    const started = this.now();
+    await this.db.insertInto('weather_report').values({ id: 1 }).onConflict((oc) => oc.column('id').doNothing()).execute();
+    // One process takes the turn: the report is still stale (or of another provider or
+    // place) and nobody else is fetching.
+    const source = sourceOf(provider);
+    const turn = await this.db
+      .updateTable('weather_report')
+      .set({ fetching_until: started + FETCH_TURN_MS })
+      .where('id', '=', 1)
+      .where((eb) => eb.or([eb('fetched_at', '<=', started - this.keepMs), eb('source', '!=', source)]))
+      .where('fetching_until', '<=', started)
+      .executeTakeFirst();
+    if (Number(turn.numUpdatedRows) === 1) {
       try {
-        const report = await this.provider.fetchReport();
-        this.kept = { report, at: this.now() };
+        const report = await provider.fetchReport();
+        await this.db
+          .updateTable('weather_report')
+          .set({ source, report: JSON.stringify(report), fetched_at: this.now(), fetching_until: 0 })
+          .where('id', '=', 1)
+          .execute();
         return report;
       } catch (error) {
         log(error);
-        // A stale report of the provider beats none; else fall back to the console's.
-        if (this.kept) return this.kept.report;
+        // The next request tries again, on any process.
+        await this.db.updateTable('weather_report').set({ fetching_until: 0 }).where('id', '=', 1).execute();
+      }
+    } else {
+      // Another process is fetching (or just fetched): wait for its report.
+      const waitUntil = performance.now() + FETCH_WAIT_MS;
+      for (;;) {
+        const row = await this.kept();
+        if (!row || row.fetching_until <= this.now() || performance.now() >= waitUntil) break;
+        await new Promise((resolve) => setTimeout(resolve, FETCH_POLL_MS));
       }
     }
+    // A stale report of the provider beats none; else fall back to the console's.
+    const row = await this.kept();
+    return this.ours(row) ? this.parse(row.report) : this.manual();
+  }
+
+  private kept(): Promise<KeptRow | undefined> {
+    return this.db.selectFrom('weather_report').select(['source', 'report', 'fetched_at', 'fetching_until']).where('id', '=', 1).executeTakeFirst();
+  }
+
+  /** A report is kept, and of the provider and place the settings name now. */
+  private ours(row: KeptRow | undefined): row is KeptRow {
+    return !!row && row.report !== '' && !!this.provider && row.source === sourceOf(this.provider);
+  }
+
+  /** The kept report, parsed once per report. */
+  private parse(text: string): WeatherReport {
+    if (this.parsed?.text !== text) this.parsed = { text, report: JSON.parse(text) as WeatherReport };
+    return this.parsed.report;
+  }
+
+  private async manual(): Promise<WeatherReport | null> {
     const row = await this.db.selectFrom('weather_manual').selectAll().where('id', '=', 1).executeTakeFirst();
     return row ? manualReport(row) : null;
   }

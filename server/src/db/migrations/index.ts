@@ -37,6 +37,8 @@ import * as searchWords from './150-search-words.js';
 import * as mediaSchedules from './160-media-schedules.js';
 import * as boardCases from './170-board-cases.js';
 import * as rateLimitCounters from './20270103-01-rate-limit-counters.js';
+import * as weatherReportAndSmsSink from './20270104-01-weather-report-and-sms-sink.js';
+import * as pushBindingsAlias from './20270104-02-push-bindings-alias.js';
 
 /**
  * Every migration, by name, listed in name order: the order they run in. A new one is
@@ -84,4 +86,6 @@ export const migrations: Record<string, Migration> = {
   '160-media-schedules': mediaSchedules,
   '170-board-cases': boardCases,
   '20270103-01-rate-limit-counters': rateLimitCounters,
+  '20270104-01-weather-report-and-sms-sink': weatherReportAndSmsSink,
+  '20270104-02-push-bindings-alias': pushBindingsAlias,
 };

@@ -98,6 +98,14 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
+/** A code sent in development mode, as the development routes show it (never written otherwise). */
+export interface SmsSinkTable {
+  id: Generated<number>;
+  phone: string;
+  code: string;
+  created_at: number;
+}
+
 export interface PasswordResetsTable {
   /** SHA-256 hex of the reset cookie, handed out by a successful code check. */
   token_hash: string;
@@ -132,6 +140,7 @@ export interface AccountTables {
   login_failures: LoginFailuresTable;
   rate_limit_counters: RateLimitCountersTable;
   sms_codes: SmsCodesTable;
+  sms_sink: SmsSinkTable;
   password_resets: PasswordResetsTable;
   verify_files: VerifyFilesTable;
   closed_phones: ClosedPhonesTable;

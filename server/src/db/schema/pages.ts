@@ -105,6 +105,19 @@ export interface HotWordsTable {
   sort: Generated<number>;
 }
 
+/** The weather provider's last report, shared by every server process (one row, id 1). */
+export interface WeatherReportTable {
+  id: number;
+  /** Which provider and place the report is of ('' before the first one). */
+  source: Generated<string>;
+  /** The report as JSON ('' before the first one). */
+  report: Generated<string>;
+  /** When it was fetched (ms). */
+  fetched_at: Generated<number>;
+  /** Until when (ms) one process is fetching the next report; 0 when none is. */
+  fetching_until: Generated<number>;
+}
+
 export interface PageTables {
   start_pics: StartPicsTable;
   notices: NoticesTable;
@@ -115,4 +128,5 @@ export interface PageTables {
   service_clicks: ServiceClicksTable;
   service_pages: ServicePagesTable;
   weather_manual: WeatherManualTable;
+  weather_report: WeatherReportTable;
 }

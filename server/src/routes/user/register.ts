@@ -132,7 +132,7 @@ export const registerRoutes: RouteModule = (app, ctx) => {
   });
 };
 
-/** Development only: the SMS codes issued so far, for the browser tests. */
+/** Development only: the last SMS codes issued by any server process, for the browser tests. */
 export const smsSinkRoutes: RouteModule = (app, ctx) => {
   app.get('/sms_codes', async (request) => {
     const query = request.query as Record<string, unknown>;
