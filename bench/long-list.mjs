@@ -19,7 +19,10 @@ const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 3));
 
 execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/baseline/vite.config.mjs'], { cwd: ROOT, stdio: 'inherit' });
 
-const project = await startProject();
+// The list is the bench's own from its first page on: the page the server serves would
+// otherwise carry the seed's first page of the home list, and the app ask the bench only from
+// page 2 on (7 records of the seed, then records 501 to 5000).
+const project = await startProject({ env: { FIRST_ANSWERS: '0' } });
 const baseline = await serveStatic(path.join(ROOT, 'bench/baseline/dist'), project.url);
 
 // The seed's recommended news, repeated with ids of their own.
@@ -178,6 +181,8 @@ const medianRun = (xs) => ({
   ...Object.fromEntries(NUMBERS.map((name) => [name, median(xs.map((x) => x[name]))])),
   scrollWork: Object.fromEntries(Object.keys(xs[0].scrollWork).map((name) => [name, median(xs.map((x) => x.scrollWork[name]))])),
 });
+// A list that stopped short of the end is a fault, not a figure.
+const short = Object.entries(runs).flatMap(([name, xs]) => xs.map((x, round) => ({ name, round: round + 1, items: x.items }))).filter((run) => run.items !== total);
 const p = medianRun(runs.project);
 const b = medianRun(runs.baseline);
 
@@ -202,3 +207,7 @@ for (const [name, xs] of Object.entries(runs)) {
 console.log(
   `ratios project/baseline: append ${ratio(p.appendMs, b.appendMs)}, idle work ${ratio(p.idleMsPerS, b.idleMsPerS)}, p95 frame ${ratio(p.p95, b.p95)}, long frames ${ratio(p.long, b.long)}, scroll wall ${ratio(p.wallS, b.wallS)}`,
 );
+if (short.length) {
+  for (const run of short) console.error(`${run.name} round ${run.round}: the list held ${run.items} of ${total} items when it stopped loading`);
+  process.exitCode = 1;
+}

@@ -51,6 +51,33 @@ async function drawnRows(home: Locator) {
 }
 
 describe('a long home list in the browser', () => {
+  it('scrolled straight to its end again and again, loads page after page to the short one, each new page below the view', async () => {
+    const { page } = await e2e.start({ settings: { firstAnswers: false } });
+    await longHomeList(page);
+    await e2e.openApp(page);
+    const home = top(page, HOME);
+    await poll(() => newsHeld(home)).toBe(7);
+
+    // At the very end in one step as the next page lands: the view stays where it was, with the
+    // page's first row just below it.
+    const end = await scroller(home).evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight);
+      return el.scrollTop;
+    });
+    await poll(() => home.locator('.news-item[data-index="7"]').count()).toBe(1);
+    await scroller(home).evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await scroller(home).evaluate((el) => el.scrollTop)).toBe(end);
+    const below = await drawnRows(home);
+    expect(below.rows.find((row) => row.index === 7)!.top).toBeGreaterThanOrEqual(below.height - 60);
+
+    // Each step to the end, never a step up first, asks for the next page.
+    await poll(async () => {
+      await scroller(home).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return home.locator('.load-more').innerText();
+    }).toBe('没有更多内容了');
+    expect(await newsHeld(home)).toBe(PAGES * 7 + 3);
+  });
+
   it('draws the rows in view without gaps or overlaps, opens the tapped one and is where it was on return', async () => {
     // The home list comes from the route above, not from the page's first answers.
     const { page } = await e2e.start({ settings: { firstAnswers: false } });

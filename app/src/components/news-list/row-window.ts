@@ -319,10 +319,15 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
 
   function rowsChanged(count: number): void {
     const key = focused >= 0 ? keys[focused] : undefined;
+    const grown = count > keys.length;
     remember(count);
     if (key !== undefined && keys[focused] !== key) focused = -1;
     if (scroller) update();
     else range.value = rangeFor(0, FIRST_VIEW);
+    // Rows came after the last one (a page appended): a view that stood at the end stays
+    // where it is, with the new rows below it to be scrolled to, rather than following the
+    // end down past them.
+    if (grown && anchor) anchor.end = Number.POSITIVE_INFINITY;
   }
 
   return { attach, detach, rowsChanged, observeRows };
