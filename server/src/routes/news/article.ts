@@ -52,35 +52,31 @@ export const articleRoutes: RouteModule = (app, ctx) => {
     async handle({ form, optionalUser }) {
       const id = form.int('news_id', ID);
       const me = await optionalUser();
+      // The article and the reader's marks on it in one query; the read itself is counted in memory.
       const row = await ctx.db
-        .updateTable('news')
-        .set((eb) => ({ click_num: eb('click_num', '+', 1) }))
+        .selectFrom('news')
+        .select(['id', 'title', 'created_at', 'content', 'click_num'])
+        .$if(me !== null, (q) =>
+          q.select((eb) => [
+            eb.exists(eb.selectFrom('collections').select('link_id').where('user_id', '=', me!.id).where('category', '=', NEWS_CATEGORY).whereRef('link_id', '=', 'news.id')).as('is_collect'),
+            eb.exists(eb.selectFrom('likes').select('link_id').where('user_id', '=', me!.id).where('category', '=', NEWS_CATEGORY).whereRef('link_id', '=', 'news.id')).as('is_likes'),
+          ]),
+        )
         .where('id', '=', id)
         .where('published', '=', 1)
-        .returningAll()
         .executeTakeFirst();
       if (!row) return [];
-      await ctx.stats.countRead(id);
-      const marked = async (table: 'collections' | 'likes') => {
-        if (!me) return 0;
-        const found = await ctx.db
-          .selectFrom(table)
-          .select('link_id')
-          .where('user_id', '=', me.id)
-          .where('category', '=', NEWS_CATEGORY)
-          .where('link_id', '=', id)
-          .executeTakeFirst();
-        return found ? 1 : 0;
-      };
+      ctx.stats.countRead(id);
       return [
         {
           news_id: row.id,
           news_title: row.title,
           create_date: shownDate(row.created_at),
           news_content2: cleanArticleHtml(row.content),
-          click_num: row.click_num,
-          is_collect: await marked('collections'),
-          is_likes: await marked('likes'),
+          // Stored reads, and this process's not yet written ones, this read included.
+          click_num: row.click_num + ctx.stats.unwrittenReads(id),
+          is_collect: row.is_collect ? 1 : 0,
+          is_likes: row.is_likes ? 1 : 0,
         },
       ];
     },
@@ -191,7 +187,7 @@ export const sharedArticleRoutes: RouteModule = (app, ctx) => {
     void reply.header('content-security-policy', "default-src 'none'; img-src 'self' https: http:; style-src 'unsafe-inline'");
     if (!row) return reply.code(404).send(page('新闻不存在', '<p class="missing">该新闻不存在或已下线</p>'));
     const title = escapeHtml(plainText(row.title));
-    const body = `<h1>${title}</h1><p class="date">${shownDate(row.created_at)} · 阅读 ${row.click_num}</p>` +
+    const body = `<h1>${title}</h1><p class="date">${shownDate(row.created_at)} · 阅读 ${row.click_num + ctx.stats.unwrittenReads(row.id)}</p>` +
       `<article>${cleanArticleHtml(row.content)}</article>` +
       `<a class="open" href="/#/${escapeHtml(articleRoute(row.id))}">在峤云通中打开</a>`;
     return reply.send(page(title, body));
