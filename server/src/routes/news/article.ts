@@ -44,6 +44,31 @@ async function creditComment(db: DB, userId: number, now: number): Promise<numbe
   return total === null ? 0 : COMMENT_POINTS.points;
 }
 
+/** Bodies of the articles read lately, cleaned, by their stored text (cleaning is the costliest step of a read). */
+const cleanedBodies = new Map<string, string>();
+/** Characters of stored text the kept bodies may add up to (each kept cleaned beside it). */
+const CLEANED_MAX_CHARS = 4_000_000;
+let cleanedChars = 0;
+
+/** `cleanArticleHtml(html)`, worked out once for the same stored text. */
+function cleanedBody(html: string): string {
+  let clean = cleanedBodies.get(html);
+  if (clean === undefined) {
+    clean = cleanArticleHtml(html);
+    if (html.length <= CLEANED_MAX_CHARS / 10) {
+      // The first kept go first.
+      for (const [oldest] of cleanedBodies) {
+        if (cleanedChars + html.length <= CLEANED_MAX_CHARS) break;
+        cleanedBodies.delete(oldest);
+        cleanedChars -= oldest.length;
+      }
+      cleanedBodies.set(html, clean);
+      cleanedChars += html.length;
+    }
+  }
+  return clean;
+}
+
 /** One article: its content and read count, comments, collect and like, and the shared page. */
 export const articleRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
@@ -72,7 +97,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
           news_id: row.id,
           news_title: row.title,
           create_date: shownDate(row.created_at),
-          news_content2: cleanArticleHtml(row.content),
+          news_content2: cleanedBody(row.content),
           // Stored reads, and this process's not yet written ones, this read included.
           click_num: row.click_num + ctx.stats.unwrittenReads(id),
           is_collect: row.is_collect ? 1 : 0,
