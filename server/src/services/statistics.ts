@@ -1,6 +1,6 @@
 import { CASE } from './board-cases.js';
 import { sql } from 'kysely';
-import { localDayOf } from '../db/dialect.js';
+import { isPostgres, localDayOf } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import { addDays, localDay, localMidnight } from './points.js';
 import type { DayFigures, StatisticsReport, TopRead } from '../../../shared/console/statistics.js';
@@ -9,7 +9,7 @@ import type { DayFigures, StatisticsReport, TopRead } from '../../../shared/cons
 
 /** How often the article reads gathered in memory reach the database. */
 export const READ_FLUSH_MS = 1000;
-/** Articles written per statement at most (each takes a few parameters). */
+/** Articles written per statement at most on SQLite (each takes a few parameters). */
 const FLUSH_CHUNK = 500;
 
 /**
@@ -18,8 +18,8 @@ const FLUSH_CHUNK = 500;
  * once per day. Nothing writes a row per event.
  *
  * Reads are counted in memory and written together every `READ_FLUSH_MS` (and when
- * the server closes): one statement for the articles' counts, one for the day rows,
- * in one transaction. A read would otherwise write two hot rows that every process
+ * the server closes): one statement for the articles' counts, one for the day rows
+ * (on SQLite one per 500 articles), in one transaction. A read would otherwise write two hot rows that every process
  * and every reader of the same article queue on. What a process has counted but not
  * written yet is added to the counts it shows itself (`unwrittenReads`); another
  * process sees them after its next write. A process killed without closing loses at
@@ -87,9 +87,20 @@ export class Statistics {
       .sort((a, b) => (a.day === b.day ? Number(a.key) - Number(b.key) : a.day < b.day ? -1 : 1));
     try {
       await this.db.transaction().execute(async (trx) => {
+        if (isPostgres(trx)) {
+          // The same two statements whatever the number of articles (prepared once).
+          await sql`UPDATE news SET click_num = news.click_num + v.n
+            FROM unnest(${articles.map(([id]) => id)}::bigint[], ${articles.map(([, n]) => n)}::bigint[]) AS v(id, n)
+            WHERE news.id = v.id`.execute(trx);
+          await sql`INSERT INTO daily_counts (day, metric, key, n)
+            SELECT * FROM unnest(${days.map((d) => d.day)}::text[], ${days.map((d) => d.metric)}::text[], ${days.map((d) => d.key)}::text[], ${days.map((d) => d.n)}::bigint[])
+            ORDER BY 1, 3
+            ON CONFLICT (metric, day, key) DO UPDATE SET n = daily_counts.n + excluded.n`.execute(trx);
+          return;
+        }
         for (let at = 0; at < articles.length; at += FLUSH_CHUNK) {
           const chunk = articles.slice(at, at + FLUSH_CHUNK);
-          const added = sql<number>`CASE id ${sql.join(chunk.map(([id, n]) => sql`WHEN ${id} THEN CAST(${n} AS INTEGER)`), sql` `)} ELSE 0 END`;
+          const added = sql<number>`CASE id ${sql.join(chunk.map(([id, n]) => sql`WHEN ${id} THEN ${n}`), sql` `)} ELSE 0 END`;
           await trx
             .updateTable('news')
             .set((eb) => ({ click_num: eb('click_num', '+', added) }))
