@@ -3,6 +3,8 @@ import { FieldError } from '../../http/form.js';
 import { paging } from '../../http/paging.js';
 import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
+import { SESSION_COOKIE } from '../../http/session.js';
+import { sha256Hex } from '../../services/secrets.js';
 import type { DB } from '../../db/index.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
 import { creditWithinDailyLimit } from '../../services/points.js';
@@ -74,22 +76,40 @@ export const articleRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_news_detail_content.php',
     shape: 'list',
-    async handle({ form, optionalUser }) {
+    async handle({ form, request }) {
       const id = form.int('news_id', ID);
-      const me = await optionalUser();
-      // The article and the reader's marks on it in one query; the read itself is counted in memory.
+      // The article, the reader's session and the reader's marks on it in one query (as
+      // `optionalUser()` decides: marks only for the session's user, named by user_id);
+      // the read itself is counted in memory.
+      const claimed = form.optionalText('user_id');
+      const cookie = request.cookies[SESSION_COOKIE];
+      const reader = claimed !== '' && cookie ? sha256Hex(cookie) : null;
       const row = await ctx.db
         .selectFrom('news')
-        .select(['id', 'title', 'created_at', 'content', 'click_num'])
-        .$if(me !== null, (q) =>
-          q.select((eb) => [
-            eb.exists(eb.selectFrom('collections').select('link_id').where('user_id', '=', me!.id).where('category', '=', NEWS_CATEGORY).whereRef('link_id', '=', 'news.id')).as('is_collect'),
-            eb.exists(eb.selectFrom('likes').select('link_id').where('user_id', '=', me!.id).where('category', '=', NEWS_CATEGORY).whereRef('link_id', '=', 'news.id')).as('is_likes'),
-          ]),
+        .select(['news.id', 'news.title', 'news.created_at', 'news.content', 'news.click_num'])
+        .$if(reader !== null, (q) =>
+          q
+            .leftJoin('sessions', (join) => join.on('sessions.id_hash', '=', reader!).on('sessions.expires_at', '>', ctx.now()))
+            .select((eb) => {
+              const mine = (table: 'collections' | 'likes') =>
+                eb.exists(
+                  eb
+                    .selectFrom(table)
+                    .select(`${table}.link_id`)
+                    .whereRef(`${table}.user_id`, '=', 'sessions.user_id')
+                    .where(`${table}.category`, '=', NEWS_CATEGORY)
+                    .whereRef(`${table}.link_id`, '=', 'news.id'),
+                );
+              return ['sessions.user_id as session_user_id', mine('collections').as('is_collect'), mine('likes').as('is_likes')];
+            }),
         )
-        .where('id', '=', id)
-        .where('published', '=', 1)
+        .where('news.id', '=', id)
+        .where('news.published', '=', 1)
         .executeTakeFirst();
+      const sessionUser = row?.session_user_id ?? null;
+      // A session in use: the resident counts as active today.
+      if (sessionUser !== null) await ctx.stats.sawResident(sessionUser);
+      const marks = sessionUser !== null && String(sessionUser) === claimed;
       if (!row) return [];
       ctx.stats.countRead(id);
       return [
@@ -100,8 +120,8 @@ export const articleRoutes: RouteModule = (app, ctx) => {
           news_content2: cleanedBody(row.content),
           // Stored reads, and this process's not yet written ones, this read included.
           click_num: row.click_num + ctx.stats.unwrittenReads(id),
-          is_collect: row.is_collect ? 1 : 0,
-          is_likes: row.is_likes ? 1 : 0,
+          is_collect: marks && row.is_collect ? 1 : 0,
+          is_likes: marks && row.is_likes ? 1 : 0,
         },
       ];
     },
