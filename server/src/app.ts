@@ -20,6 +20,7 @@ import { errorAnswer, sendRefusal } from './http/refusal.js';
 import { isLoopback } from './http/urls.js';
 import { apiRoutes, devRoutes, siteRoutes } from './routes/index.js';
 import { SharedStreams } from './services/push-hub.js';
+import { READ_FLUSH_MS } from './services/statistics.js';
 import { PostgresPushRelay } from './services/push-relay.js';
 import { INCOMING_DIR, UPLOADS_PREFIX } from './services/uploads.js';
 import { uploadDir, type Settings } from './settings.js';
@@ -83,9 +84,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Search counts reach the database in batches, also when nobody searches for a while.
   const searchFlush = setInterval(() => void ctx.searchWords.flush().catch((error) => app.log.warn({ err: error }, 'search counts wait')), 30_000);
   searchFlush.unref();
+  // Article reads likewise, every second: the counts a process shows are never far from the stored ones.
+  const readFlush = setInterval(() => void ctx.stats.flush().catch((error) => app.log.warn({ err: error }, 'read counts wait')), READ_FLUSH_MS);
+  readFlush.unref();
   app.addHook('onClose', async () => {
     clearInterval(searchFlush);
+    clearInterval(readFlush);
     await ctx.searchWords.flush().catch((error) => app.log.warn({ err: error }, 'search counts lost at close'));
+    await ctx.stats.flush().catch((error) => app.log.warn({ err: error }, 'read counts lost at close'));
   });
 
   // On PostgreSQL a push sent by any process reaches the streams of every process.

@@ -51,9 +51,10 @@ describe('kept answers', () => {
 
   it.each<[string, (app: FastifyInstance, top: Row) => Promise<(answer: Row[]) => void>]>([
     [
-      'an article read in the app',
+      'an article read in the app, once its count is written',
       async (app, top) => {
         await postForm(app, '/web/news/get_news_detail_content.php', [['news_id', String(top.news_id)], ['user_id', '']]);
+        await app.ctx.stats.flush();
         return (answer) => expect(answer[0].click_num).toBe(Number(top.click_num) + 1);
       },
     ],

@@ -123,15 +123,18 @@ export async function appsOnOneDatabase(count: number, options: Omit<BuildOption
   const database = await testDatabase(databasePath(base));
   const settings = ON_POSTGRES ? { ...base, databaseUrl: database.target } : base;
   const apps: FastifyInstance[] = [];
+  const connections: ConnectedDatabase[] = [];
   onTestFinished(async () => {
     for (const app of apps) await app.close();
+    // After the apps: closing writes what they still hold (read counts, search words).
+    for (const own of connections) await own.close();
     await database.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   for (let i = 0; i < count; i += 1) {
     const own = await connectDatabase(database.target, { poolSize: 2 });
     const app = await buildServer({ db: own.db, settings, now: options.now });
-    app.addHook('onClose', () => own.close());
+    connections.push(own);
     apps.push(app);
     if (i === 0 && options.seed !== false) await seedDemoData(app.ctx);
   }

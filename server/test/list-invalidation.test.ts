@@ -34,10 +34,13 @@ interface Case {
 // Every kept list, asked as the app asks for it, and a write through the app or the console
 // that changes what it shows.
 const CASES: Record<string, Case> = {
-  'home slides (an article read in the app)': {
+  'home slides (an article read in the app, its count written)': {
     url: '/web/news/get_main_news.php',
     fields: () => [['if_hot', '5'], ['recs', '7'], ['hot_news', ''], ['user_id', ''], ['version', '12'], ['page', '1']],
-    write: async ({ app, top }) => void (await postForm(app, '/web/news/get_news_detail_content.php', [['news_id', String(top.news_id)], ['user_id', '']])),
+    write: async ({ app, top }) => {
+      await postForm(app, '/web/news/get_news_detail_content.php', [['news_id', String(top.news_id)], ['user_id', '']]);
+      await app.ctx.stats.flush();
+    },
   },
   'a news category (an article withdrawn in the console)': {
     url: '/web/news/get_news_list.php',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pickAward } from '../src/services/lottery.js';
+import { draw, pickAward, WHEEL_SHARE_MODULE } from '../src/services/lottery.js';
+import { localDay } from '../src/services/points.js';
 import { build, DEMO, first, loginAs, postForm, type LoggedIn } from './helpers.js';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -172,6 +173,28 @@ describe('chances and draws', () => {
     expect(await pointsAndLedger(app, me.userId)).toBe(0);
     const draws = await app.ctx.db.selectFrom('activity_draws').select('paid_by').where('user_id', '=', Number(me.userId)).where('day', '=', '2026-12-23').execute();
     expect(draws).toEqual([{ paid_by: 'points' }, { paid_by: 'points' }, { paid_by: 'points' }]);
+  });
+
+  it('12 residents drawing at once for the last 2 of the only prize get exactly 2, the others are told it is gone', async () => {
+    const app = await build({ now, concurrent: true });
+    const db = app.ctx.db;
+    const id = Number(await activityId(app));
+    await db.updateTable('activity_awards').set({ weight: 0 }).where('activity_id', '=', id).execute();
+    const prize = await db.updateTable('activity_awards').set({ weight: 1, stock: 2 }).where('activity_id', '=', id).where('name', '=', '电饭煲').returning('id').executeTakeFirstOrThrow();
+    const residents = await db
+      .insertInto('users')
+      .values(Array.from({ length: 12 }, (_, i) => ({ phone: `1390000${String(i).padStart(4, '0')}`, password_hash: 'x', created_at: NOON })))
+      .returning('id')
+      .execute();
+    await db
+      .insertInto('share_records')
+      .values(residents.map(({ id: user_id }) => ({ user_id, module_id: WHEEL_SHARE_MODULE, category: String(id), relation_id: String(id), type: 0, day: localDay(NOON), created_at: NOON })))
+      .execute();
+    const outcomes = await Promise.all(residents.map(({ id: userId }) => draw(db, NOON, userId, id)));
+    expect(outcomes.filter((o) => o.drawn)).toHaveLength(2);
+    expect(outcomes.filter((o) => !o.drawn).map((o) => !o.drawn && o.msg)).toEqual(Array(10).fill('本期奖品已全部抽完，感谢参与'));
+    expect(await db.selectFrom('activity_awards').select('stock').where('id', '=', prize.id).executeTakeFirstOrThrow()).toEqual({ stock: 0 });
+    expect(await db.selectFrom('activity_draws').select((eb) => eb.fn.countAll<number>().as('n')).where('award_id', '=', prize.id).executeTakeFirstOrThrow()).toEqual({ n: 2 });
   });
 
   it('20 draws at once of a user with one share chance and no points draw once', async () => {

@@ -83,8 +83,61 @@ export interface OpenedPostgres {
 /** A key for the advisory lock that lets one process at a time bring the schema up to date. */
 const MIGRATION_LOCK = 7_347_201_330;
 
+/** Statements given a name at most (each connection prepares those it runs, once). */
+const NAMED_MAX = 1000;
+/** Times a statement's text is run before it gets a name: one-off texts stay unnamed. */
+const NAMED_AFTER = 3;
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * Names for the statements the app runs again and again, by their text. A named
+ * statement is parsed and planned once per connection and then only bound and run,
+ * as the SQLite side prepares each statement once (`withStatementCache`).
+ */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly max = NAMED_MAX,
+    private readonly after = NAMED_AFTER,
+  ) {}
+
+  /** The name of `text`, or undefined while it is not (or cannot be) named. */
+  nameOf(text: string): string | undefined {
+    const name = this.names.get(text);
+    if (name !== undefined || this.names.size >= this.max || !DATA_STATEMENT.test(text)) return name;
+    const times = (this.seen.get(text) ?? 0) + 1;
+    if (times < this.after) {
+      // Texts seen once or twice are forgotten in bulk: a flood of one-off texts costs nothing.
+      if (this.seen.size >= 10 * this.max) this.seen.clear();
+      this.seen.set(text, times);
+      return undefined;
+    }
+    this.seen.delete(text);
+    const named = `qyt_${this.names.size + 1}`;
+    this.names.set(text, named);
+    return named;
+  }
+}
+
+/** Runs the pool's statements with parameters as named ones where `names` names them. */
+function preparedStatements(pool: pg.Pool, names: StatementNames): void {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as unknown as { query: (...args: unknown[]) => unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
+      if (typeof config === 'string' && Array.isArray(values) && typeof callback !== 'function') {
+        const name = names.nameOf(config);
+        if (name !== undefined) return query({ name, text: config, values });
+      }
+      return callback === undefined ? (values === undefined ? query(config) : query(config, values)) : query(config, values, callback);
+    };
+  });
+}
+
 export function openPostgres(url: string, options: PostgresOptions): OpenedPostgres {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize });
+  preparedStatements(pool, new StatementNames());
   // An idle connection dropped by the server must not bring the process down.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });

@@ -9,6 +9,7 @@ export const SESSION_COOKIE = 'qyt_session';
 /** Starts a session for the user and sets its cookie on the reply. */
 export async function startSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, userId: number) {
   await ctx.sessions.end(request.cookies[SESSION_COOKIE]);
+  looked.delete(request);
   const id = await ctx.sessions.create(userId);
   reply.setCookie(SESSION_COOKIE, id, {
     path: '/',
@@ -21,14 +22,32 @@ export async function startSession(ctx: AppContext, request: FastifyRequest, rep
 
 export async function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply) {
   await ctx.sessions.end(request.cookies[SESSION_COOKIE]);
+  looked.delete(request);
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }
 
+type FoundSession = Awaited<ReturnType<AppContext['sessions']['find']>>;
+
+/** A request's session as first looked up: a rate limit, the endpoint and its user share one query. */
+const looked = new WeakMap<FastifyRequest, Promise<FoundSession>>();
+
+function sessionOf(ctx: AppContext, request: FastifyRequest): Promise<FoundSession> {
+  let found = looked.get(request);
+  if (!found) {
+    found = ctx.sessions.find(request.cookies[SESSION_COOKIE]).then(async (session) => {
+      // A session in use: the resident counts as active today.
+      if (session) await ctx.stats.sawResident(session.userId);
+      return session;
+    });
+    looked.set(request, found);
+    // A failed lookup is not kept: asked again, it is tried again.
+    found.catch(() => looked.delete(request));
+  }
+  return found;
+}
+
 export async function sessionUserId(ctx: AppContext, request: FastifyRequest): Promise<number | null> {
-  const userId = await ctx.sessions.userOf(request.cookies[SESSION_COOKIE]);
-  // A session in use: the resident counts as active today.
-  if (userId !== null) await ctx.stats.sawResident(userId);
-  return userId;
+  return (await sessionOf(ctx, request))?.userId ?? null;
 }
 
 /**
@@ -44,12 +63,11 @@ export async function requireUser(
 ): Promise<User> {
   const sent = form.optionalText(field);
   if (sent === '') throw new Refusal('请先登录');
-  const sessionUser = await sessionUserId(ctx, request);
-  if (sessionUser === null) throw new Refusal('登录已失效，请重新登录');
-  if (String(sessionUser) !== sent) throw new Refusal('登录用户不一致，请重新登录');
-  const user = await ctx.accounts.byId(sessionUser);
-  if (!user) throw new Refusal('用户不存在');
-  return user;
+  const session = await sessionOf(ctx, request);
+  if (session === null) throw new Refusal('登录已失效，请重新登录');
+  if (String(session.userId) !== sent) throw new Refusal('登录用户不一致，请重新登录');
+  if (!session.user) throw new Refusal('用户不存在');
+  return session.user;
 }
 
 /**
@@ -65,7 +83,7 @@ export async function optionalUser(
 ): Promise<User | null> {
   const sent = form.optionalText(field);
   if (sent === '') return null;
-  const sessionUser = await sessionUserId(ctx, request);
-  if (sessionUser === null || String(sessionUser) !== sent) return null;
-  return (await ctx.accounts.byId(sessionUser)) ?? null;
+  const session = await sessionOf(ctx, request);
+  if (session === null || String(session.userId) !== sent) return null;
+  return session.user ?? null;
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js';
+import type { User } from '../db/schema.js';
 import { randomToken, sha256Hex } from './secrets.js';
 
 const DAY = 86_400_000;
@@ -25,16 +26,19 @@ export class Sessions {
     return id;
   }
 
-  /** The user of a live session, or null. */
-  async userOf(id: string | undefined): Promise<number | null> {
+  /** The user id of a live session with the user's row (undefined when it is gone), or null: one query. */
+  async find(id: string | undefined): Promise<{ userId: number; user: User | undefined } | null> {
     if (!id) return null;
     const row = await this.db
       .selectFrom('sessions')
-      .select(['user_id', 'expires_at'])
-      .where('id_hash', '=', sha256Hex(id))
+      .leftJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(['sessions.user_id as session_user_id', 'sessions.expires_at as session_expires_at'])
+      .where('sessions.id_hash', '=', sha256Hex(id))
       .executeTakeFirst();
-    if (!row || row.expires_at <= this.now()) return null;
-    return row.user_id;
+    if (!row || row.session_expires_at <= this.now()) return null;
+    const { session_user_id: userId, session_expires_at: _expires, ...user } = row;
+    return { userId, user: user.id === null ? undefined : (user as User) };
   }
 
   async end(id: string | undefined): Promise<void> {

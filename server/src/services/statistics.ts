@@ -1,21 +1,39 @@
 import { CASE } from './board-cases.js';
 import { sql } from 'kysely';
-import { localDayOf } from '../db/dialect.js';
+import { isPostgres, localDayOf } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import { addDays, localDay, localMidnight } from './points.js';
 import type { DayFigures, StatisticsReport, TopRead } from '../../../shared/console/statistics.js';
 
 /** The local (UTC+8) day of a millisecond column, as SQL. */
 
+/** How often the article reads gathered in memory reach the database. */
+export const READ_FLUSH_MS = 1000;
+/** Articles written per statement at most on SQLite (each takes a few parameters). */
+const FLUSH_CHUNK = 500;
+
 /**
  * What the statistics count as it happens: an article read adds one to the
- * day's row of that article; a resident is noted once per day. Nothing writes
- * a row per event.
+ * article's read count and to the day's row of that article; a resident is noted
+ * once per day. Nothing writes a row per event.
+ *
+ * Reads are counted in memory and written together every `READ_FLUSH_MS` (and when
+ * the server closes): one statement for the articles' counts, one for the day rows
+ * (on SQLite one per 500 articles), in one transaction. A read would otherwise write two hot rows that every process
+ * and every reader of the same article queue on. What a process has counted but not
+ * written yet is added to the counts it shows itself (`unwrittenReads`); another
+ * process sees them after its next write. A process killed without closing loses at
+ * most the reads of its last `READ_FLUSH_MS`.
  */
 export class Statistics {
   /** Residents already noted today, so a busy resident costs one insert a day. */
   private seen = new Set<number>();
   private seenDay = '';
+  /** Reads not yet written: per article, and per county day and article. */
+  private reads = new Map<number, number>();
+  private dayReads = new Map<string, number>();
+  /** The write under way: the next one starts after it, so two never overlap. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: DB,
@@ -33,12 +51,76 @@ export class Statistics {
     await this.db.insertInto('daily_active').values({ day, user_id: userId }).onConflict((oc) => oc.doNothing()).execute();
   }
 
-  async countRead(newsId: number): Promise<void> {
-    await this.db
-      .insertInto('daily_counts')
-      .values({ day: localDay(this.now()), metric: 'read', key: String(newsId), n: 1 })
-      .onConflict((oc) => oc.columns(['metric', 'day', 'key']).doUpdateSet((eb) => ({ n: eb('daily_counts.n', '+', 1) })))
-      .execute();
+  /** Counts one read of an article (written with the next batch). */
+  countRead(newsId: number): void {
+    this.reads.set(newsId, (this.reads.get(newsId) ?? 0) + 1);
+    const key = `${localDay(this.now())}\u0000${newsId}`;
+    this.dayReads.set(key, (this.dayReads.get(key) ?? 0) + 1);
+  }
+
+  /** Reads of an article this process counted and has not written yet. */
+  unwrittenReads(newsId: number): number {
+    return this.reads.get(newsId) ?? 0;
+  }
+
+  /** Writes the reads counted so far; resolves once they are in the database (or, on failure, back in memory for the next write). */
+  flush(): Promise<void> {
+    const next = this.writing.then(() => this.write());
+    // A failed write leaves no failure behind for the next one.
+    this.writing = next.catch(() => undefined);
+    return next;
+  }
+
+  private async write(): Promise<void> {
+    if (this.reads.size === 0 && this.dayReads.size === 0) return;
+    const reads = this.reads;
+    const dayReads = this.dayReads;
+    this.reads = new Map();
+    this.dayReads = new Map();
+    // In id order, so that writes of several processes lock the same rows in the same order.
+    const articles = [...reads].sort((a, b) => a[0] - b[0]);
+    const days = [...dayReads]
+      .map(([key, n]) => {
+        const [day, id] = key.split('\u0000');
+        return { day, metric: 'read', key: id, n };
+      })
+      .sort((a, b) => (a.day === b.day ? Number(a.key) - Number(b.key) : a.day < b.day ? -1 : 1));
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        if (isPostgres(trx)) {
+          // The same two statements whatever the number of articles (prepared once).
+          await sql`UPDATE news SET click_num = news.click_num + v.n
+            FROM unnest(${articles.map(([id]) => id)}::bigint[], ${articles.map(([, n]) => n)}::bigint[]) AS v(id, n)
+            WHERE news.id = v.id`.execute(trx);
+          await sql`INSERT INTO daily_counts (day, metric, key, n)
+            SELECT * FROM unnest(${days.map((d) => d.day)}::text[], ${days.map((d) => d.metric)}::text[], ${days.map((d) => d.key)}::text[], ${days.map((d) => d.n)}::bigint[])
+            ORDER BY 1, 3
+            ON CONFLICT (metric, day, key) DO UPDATE SET n = daily_counts.n + excluded.n`.execute(trx);
+          return;
+        }
+        for (let at = 0; at < articles.length; at += FLUSH_CHUNK) {
+          const chunk = articles.slice(at, at + FLUSH_CHUNK);
+          const added = sql<number>`CASE id ${sql.join(chunk.map(([id, n]) => sql`WHEN ${id} THEN ${n}`), sql` `)} ELSE 0 END`;
+          await trx
+            .updateTable('news')
+            .set((eb) => ({ click_num: eb('click_num', '+', added) }))
+            .where('id', 'in', chunk.map(([id]) => id))
+            .execute();
+        }
+        for (let at = 0; at < days.length; at += FLUSH_CHUNK) {
+          await trx
+            .insertInto('daily_counts')
+            .values(days.slice(at, at + FLUSH_CHUNK))
+            .onConflict((oc) => oc.columns(['metric', 'day', 'key']).doUpdateSet((eb) => ({ n: eb('daily_counts.n', '+', eb.ref('excluded.n')) })))
+            .execute();
+        }
+      });
+    } catch (error) {
+      // Nothing is lost to a busy database: the reads wait for the next write.
+      for (const [id, n] of reads) this.reads.set(id, (this.reads.get(id) ?? 0) + n);
+      for (const [key, n] of dayReads) this.dayReads.set(key, (this.dayReads.get(key) ?? 0) + n);
+      throw error;
+    }
   }
 }
 

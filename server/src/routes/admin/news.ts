@@ -133,6 +133,8 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
       },
     },
     async handle({ query }) {
+      // The reads this process counted are shown too (other processes write theirs within a second).
+      await ctx.stats.flush();
       let q = ctx.db.selectFrom('news');
       if (query.category_id) q = q.where('category_id', '=', query.category_id);
       if (query.special_category_id) q = q.where('special_category_id', '=', query.special_category_id);
@@ -165,6 +167,7 @@ export const consoleNewsRoutes: ConsoleModule = ({ ctx, route }) => {
     role: 'editor',
     schema: { params: idParams },
     async handle({ params }) {
+      await ctx.stats.flush();
       return { news: newsView(await find(params.id)) };
     },
   });

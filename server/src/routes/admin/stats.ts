@@ -31,6 +31,8 @@ export const consoleStatsRoutes: ConsoleModule = ({ ctx, route }) => {
     async handle({ staff, query }) {
       centreStaff(staff);
       const { from, to } = range(localDay(ctx.now()), query);
+      // With the reads this process counted (other processes write theirs within a second).
+      await ctx.stats.flush();
       return statisticsReport(ctx.db, from, to);
     },
   });
@@ -43,6 +45,8 @@ export const consoleStatsRoutes: ConsoleModule = ({ ctx, route }) => {
     async handle({ staff, query, reply }) {
       centreStaff(staff);
       const { from, to } = range(localDay(ctx.now()), query);
+      // With the reads this process counted (other processes write theirs within a second).
+      await ctx.stats.flush();
       const csv = statisticsCsv(await statisticsReport(ctx.db, from, to));
       return reply
         .header('content-type', 'text/csv; charset=utf-8')

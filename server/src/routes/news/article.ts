@@ -3,6 +3,8 @@ import { FieldError } from '../../http/form.js';
 import { paging } from '../../http/paging.js';
 import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
+import { SESSION_COOKIE } from '../../http/session.js';
+import { sha256Hex } from '../../services/secrets.js';
 import type { DB } from '../../db/index.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
 import { creditWithinDailyLimit } from '../../services/points.js';
@@ -44,43 +46,82 @@ async function creditComment(db: DB, userId: number, now: number): Promise<numbe
   return total === null ? 0 : COMMENT_POINTS.points;
 }
 
+/** Bodies of the articles read lately, cleaned, by their stored text (cleaning is the costliest step of a read). */
+const cleanedBodies = new Map<string, string>();
+/** Characters of stored text the kept bodies may add up to (each kept cleaned beside it). */
+const CLEANED_MAX_CHARS = 4_000_000;
+let cleanedChars = 0;
+
+/** `cleanArticleHtml(html)`, worked out once for the same stored text. */
+function cleanedBody(html: string): string {
+  let clean = cleanedBodies.get(html);
+  if (clean === undefined) {
+    clean = cleanArticleHtml(html);
+    if (html.length <= CLEANED_MAX_CHARS / 10) {
+      // The first kept go first.
+      for (const [oldest] of cleanedBodies) {
+        if (cleanedChars + html.length <= CLEANED_MAX_CHARS) break;
+        cleanedBodies.delete(oldest);
+        cleanedChars -= oldest.length;
+      }
+      cleanedBodies.set(html, clean);
+      cleanedChars += html.length;
+    }
+  }
+  return clean;
+}
+
 /** One article: its content and read count, comments, collect and like, and the shared page. */
 export const articleRoutes: RouteModule = (app, ctx) => {
   endpoint(app, ctx, {
     path: '/news/get_news_detail_content.php',
     shape: 'list',
-    async handle({ form, optionalUser }) {
+    async handle({ form, request }) {
       const id = form.int('news_id', ID);
-      const me = await optionalUser();
+      // The article, the reader's session and the reader's marks on it in one query (as
+      // `optionalUser()` decides: marks only for the session's user, named by user_id);
+      // the read itself is counted in memory.
+      const claimed = form.optionalText('user_id');
+      const cookie = request.cookies[SESSION_COOKIE];
+      const reader = claimed !== '' && cookie ? sha256Hex(cookie) : null;
       const row = await ctx.db
-        .updateTable('news')
-        .set((eb) => ({ click_num: eb('click_num', '+', 1) }))
-        .where('id', '=', id)
-        .where('published', '=', 1)
-        .returningAll()
+        .selectFrom('news')
+        .select(['news.id', 'news.title', 'news.created_at', 'news.content', 'news.click_num'])
+        .$if(reader !== null, (q) =>
+          q
+            .leftJoin('sessions', (join) => join.on('sessions.id_hash', '=', reader!).on('sessions.expires_at', '>', ctx.now()))
+            .select((eb) => {
+              const mine = (table: 'collections' | 'likes') =>
+                eb.exists(
+                  eb
+                    .selectFrom(table)
+                    .select(`${table}.link_id`)
+                    .whereRef(`${table}.user_id`, '=', 'sessions.user_id')
+                    .where(`${table}.category`, '=', NEWS_CATEGORY)
+                    .whereRef(`${table}.link_id`, '=', 'news.id'),
+                );
+              return ['sessions.user_id as session_user_id', mine('collections').as('is_collect'), mine('likes').as('is_likes')];
+            }),
+        )
+        .where('news.id', '=', id)
+        .where('news.published', '=', 1)
         .executeTakeFirst();
+      const sessionUser = row?.session_user_id ?? null;
+      // A session in use: the resident counts as active today.
+      if (sessionUser !== null) await ctx.stats.sawResident(sessionUser);
+      const marks = sessionUser !== null && String(sessionUser) === claimed;
       if (!row) return [];
-      await ctx.stats.countRead(id);
-      const marked = async (table: 'collections' | 'likes') => {
-        if (!me) return 0;
-        const found = await ctx.db
-          .selectFrom(table)
-          .select('link_id')
-          .where('user_id', '=', me.id)
-          .where('category', '=', NEWS_CATEGORY)
-          .where('link_id', '=', id)
-          .executeTakeFirst();
-        return found ? 1 : 0;
-      };
+      ctx.stats.countRead(id);
       return [
         {
           news_id: row.id,
           news_title: row.title,
           create_date: shownDate(row.created_at),
-          news_content2: cleanArticleHtml(row.content),
-          click_num: row.click_num,
-          is_collect: await marked('collections'),
-          is_likes: await marked('likes'),
+          news_content2: cleanedBody(row.content),
+          // Stored reads, and this process's not yet written ones, this read included.
+          click_num: row.click_num + ctx.stats.unwrittenReads(id),
+          is_collect: marks && row.is_collect ? 1 : 0,
+          is_likes: marks && row.is_likes ? 1 : 0,
         },
       ];
     },
@@ -191,7 +232,7 @@ export const sharedArticleRoutes: RouteModule = (app, ctx) => {
     void reply.header('content-security-policy', "default-src 'none'; img-src 'self' https: http:; style-src 'unsafe-inline'");
     if (!row) return reply.code(404).send(page('新闻不存在', '<p class="missing">该新闻不存在或已下线</p>'));
     const title = escapeHtml(plainText(row.title));
-    const body = `<h1>${title}</h1><p class="date">${shownDate(row.created_at)} · 阅读 ${row.click_num}</p>` +
+    const body = `<h1>${title}</h1><p class="date">${shownDate(row.created_at)} · 阅读 ${row.click_num + ctx.stats.unwrittenReads(row.id)}</p>` +
       `<article>${cleanArticleHtml(row.content)}</article>` +
       `<a class="open" href="/#/${escapeHtml(articleRoute(row.id))}">在峤云通中打开</a>`;
     return reply.send(page(title, body));
