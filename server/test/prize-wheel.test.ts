@@ -183,7 +183,7 @@ describe('chances and draws', () => {
     const prize = await db.updateTable('activity_awards').set({ weight: 1, stock: 2 }).where('activity_id', '=', id).where('name', '=', '电饭煲').returning('id').executeTakeFirstOrThrow();
     const residents = await db
       .insertInto('users')
-      .values(Array.from({ length: 12 }, (_, i) => ({ phone: `1390000${String(i).padStart(4, '0')}`, password_hash: 'x', created_at: NOON })))
+      .values(Array.from({ length: 12 }, (_, i) => ({ phone: `1390000${String(i).padStart(4, '0')}`, nickname: '', avatar: '', unit: '', town: '', village: '', password_hash: 'x', created_at: NOON })))
       .returning('id')
       .execute();
     await db
