@@ -4,13 +4,12 @@ import { FIRST_TAB_MARK, withChunkPreloads } from './chunks';
 describe('withChunkPreloads', () => {
   const page = '<html><head><title>t</title><script type="module" src="./assets/index-a.js"></script></head><body></body></html>';
 
-  it('asks for the chunk and its stylesheets in the head, after the entry, without linking the stylesheet', () => {
+  it('asks for the chunk and links its stylesheets in the head, after the entry', () => {
     const html = withChunkPreloads(page, { js: ['assets/home-b.js'], css: ['assets/home-c.css'] }, './');
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(`<link rel="modulepreload" crossorigin href="./assets/home-b.js" ${FIRST_TAB_MARK}>`);
-    expect(head).toContain(`<link rel="preload" as="style" crossorigin href="./assets/home-c.css" ${FIRST_TAB_MARK}>`);
+    expect(head).toContain(`<link rel="stylesheet" crossorigin href="./assets/home-c.css" ${FIRST_TAB_MARK}>`);
     expect(head.indexOf('index-a.js')).toBeLessThan(head.indexOf('home-b.js'));
-    expect(html).not.toContain('rel="stylesheet"');
   });
 
   it('leaves a page alone when there is nothing to preload, and refuses a page without a head', () => {

@@ -1,7 +1,8 @@
 // How the client is cut into chunks. Over HTTP/1.1 and a slow round trip every file on
 // the way to the first screen costs: the home tab and the bars around it (title bar, tab
 // bar, pull-down refresh) are one chunk, fetched while the start page stands, instead of
-// two dozen small ones. Everything the entry loads stays in the entry.
+// two dozen small ones; the start page's carousel, which starts only once the page is
+// drawn, comes with it. Everything the entry loads stays in the entry.
 import type { CodeSplittingOptions } from 'rolldown';
 import type { Plugin } from 'vite';
 
@@ -10,7 +11,7 @@ const source = (pattern: string) => new RegExp(`app[\\\\/]src[\\\\/](${pattern})
 export const firstScreenChunks: CodeSplittingOptions = {
   groups: [
     { name: 'index', tags: ['$initial'], priority: 2 },
-    { name: 'home', priority: 1, test: source('host[\\\\/](TitleBar|TitleBarButtons|TabBar)\\.vue|host[\\\\/]pull-refresh\\.ts|pages[\\\\/]index[\\\\/]') },
+    { name: 'home', priority: 1, test: source('host[\\\\/](TitleBar|TitleBarButtons|TabBar)\\.vue|host[\\\\/]pull-refresh\\.ts|pages[\\\\/]index[\\\\/]|pages[\\\\/]start-page[\\\\/]carousel\\.ts') },
   ],
 };
 
@@ -21,15 +22,17 @@ export const FIRST_TAB_MARK = 'data-first-tab';
  * `html` with the first tab's chunk (and its stylesheets) asked for by the page itself: the
  * start page always hands over to the home tab, and fetched only once the start page stood,
  * the chunk cost a round trip of its own before the home tab's first title. Asked for here,
- * it comes in beside the entry. A stylesheet is preloaded, not linked, so it does not hold
- * up the first paint; the chunk's loader then links it from the cache.
+ * it comes in beside the entry. Its stylesheets are linked, not only preloaded: they come in
+ * beside the entry's own (the splash waits for that one anyway), and the chunk's loader, which
+ * would otherwise link them itself and wait for their load events before it imports the
+ * chunk, finds them in place and imports it at once.
  */
 export function withChunkPreloads(html: string, files: { js: string[]; css: string[] }, base: string): string {
   if (!html.includes('</head>')) throw new Error('index.html needs a </head> for the first tab\'s preloads');
   const href = (file: string) => (base + file).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const links = [
     ...files.js.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}" ${FIRST_TAB_MARK}>`),
-    ...files.css.map((file) => `<link rel="preload" as="style" crossorigin href="${href(file)}" ${FIRST_TAB_MARK}>`),
+    ...files.css.map((file) => `<link rel="stylesheet" crossorigin href="${href(file)}" ${FIRST_TAB_MARK}>`),
   ];
   return links.length ? html.replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`) : html;
 }

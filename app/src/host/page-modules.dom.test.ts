@@ -41,4 +41,16 @@ describe('page modules', () => {
     await expect(modules.load('pages/login/login')).resolves.toMatchObject({ View });
     expect(loaders).toHaveBeenCalledTimes(2);
   });
+
+  it('loads a first-screen page once, and again after a load that failed', async () => {
+    const module = { Page: Page as never, View };
+    const tab = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(module);
+    const modules = pageModules({ 'pages/index/index': tab }, vi.fn());
+    await expect(modules.load('pages/index/index')).rejects.toThrow('Failed to fetch');
+    const [first, second] = [modules.load('pages/index/index'), modules.load('pages/index/index')];
+    expect(second).toBe(first);
+    await expect(first).resolves.toBe(module);
+    expect(modules.load('pages/index/index')).toBe(first);
+    expect(tab).toHaveBeenCalledTimes(2);
+  });
 });

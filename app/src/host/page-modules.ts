@@ -48,6 +48,18 @@ export function pageModules(
   loaders: () => Promise<PageLoaders> = loadPageLoaders,
 ): PageModules & { preload(): void } {
   let map: Promise<PageLoaders> | null = null;
+  // A first-screen page is loaded once: a fresh `import()` of a chunk already in still waits a
+  // task of its own, and the home tab's, loaded at launch, is asked for again by "跳过".
+  const loaded = new Map<string, Promise<PageModule>>();
+  const loadDirect = (route: string): Promise<PageModule> => {
+    let module = loaded.get(route);
+    if (!module) {
+      module = direct[route]();
+      loaded.set(route, module);
+      module.catch(() => loaded.delete(route));
+    }
+    return module;
+  };
   // A map that failed to load (no connection) is asked for again by the next page.
   const others = () =>
     (map ??= loaders().catch((error: unknown) => {
@@ -56,7 +68,7 @@ export function pageModules(
     }));
   return {
     has: (route) => findRoute(route) !== undefined,
-    load: (route) => (direct[route] ? direct[route]() : others().then((m) => m.load(route))),
+    load: (route) => (direct[route] ? loadDirect(route) : others().then((m) => m.load(route))),
     preload: () => void others().catch(() => {}),
   };
 }

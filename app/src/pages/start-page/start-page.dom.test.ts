@@ -1,10 +1,10 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type StartPage from './start-page';
 import StartView from './start-page.vue';
 
-const stubs = { 'van-swipe': { template: '<div class="swipe"><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } };
+vi.mock('./carousel', () => ({ Swipe: { template: '<div class="swipe"><slot /></div>' }, SwipeItem: { template: '<div><slot /></div>' } }));
 
 function fakePage(state: Partial<StartPage>) {
   return reactive({
@@ -30,7 +30,8 @@ describe('start page view', () => {
     const queue: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => queue.push(fn));
     const page = fakePage({});
-    const view = mount(StartView, { props: { page }, global: { stubs } });
+    const view = mount(StartView, { props: { page } });
+    await flushPromises();
     expect(view.findAll('.swipe')).toHaveLength(0);
     const still = view.get('.start__slide');
     expect(still.attributes('style')).toContain('http://x/1.png');

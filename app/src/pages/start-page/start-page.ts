@@ -12,6 +12,7 @@ export const SLIDES_WAIT_MS = 10000;
 
 export default class StartPage implements PageController {
   data: JsonRecord[] = [];
+  /** The window's height as measured once the page is drawn (the page fills the window by its stylesheet). */
   windowHeight = '603px';
   cut_down_time_long = 3;
   /** True once the slides are in and shown. */

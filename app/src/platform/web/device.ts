@@ -56,6 +56,14 @@ function osFromAgent(agent: string): string {
   return 'web';
 }
 
+/** The first moment after the next frame has been drawn (or after a while, in a hidden page that draws none). */
+export function afterLayout(win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window, fallbackMs = 500): Promise<void> {
+  return new Promise((resolve) => {
+    win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+    win.setTimeout(resolve, fallbackMs);
+  });
+}
+
 export function createWebSystem(): SystemService {
   const agent = navigator.userAgent;
   return {
@@ -64,7 +72,9 @@ export function createWebSystem(): SystemService {
     info(): Promise<SystemInfo> {
       const version = /(Android [\d.]+|OS [\d_]+)/.exec(agent)?.[1]?.replace(/_/g, '.') ?? '';
       const model = /\(([^)]*)\)/.exec(agent)?.[1]?.split(';').pop()?.trim() ?? '';
-      return Promise.resolve({
+      // The window's size is read once a frame has been laid out: read while a page is being
+      // drawn, it forces a layout of its own.
+      return afterLayout().then(() => ({
         model,
         pixelRatio: window.devicePixelRatio,
         windowWidth: window.innerWidth,
@@ -72,7 +82,7 @@ export function createWebSystem(): SystemService {
         language: navigator.language,
         system: version,
         platform: osFromAgent(agent),
-      });
+      }));
     },
   };
 }
