@@ -43,9 +43,13 @@ const probe = `(() => {
   addEventListener('keydown', mark, true);
 })();`;
 
-/** In-page test: the page frame of `route` is shown and `selector` in it has text (or is there, with `bare`). */
+/**
+ * In-page test: the page frame of `route` is shown and `selector` in it has text (or is there,
+ * with `bare`). Frames kept behind the page on top are laid out but not drawn (hidden, not
+ * display: none): a frame counts as shown once the browser would draw it.
+ */
 const shown = (route, selector, bare = false) => `(() => {
-  const frame = [...document.querySelectorAll('section.page-frame[data-route="${route}"]')].find((f) => f.getClientRects().length > 0);
+  const frame = [...document.querySelectorAll('section.page-frame[data-route="${route}"]')].find((f) => f.checkVisibility({ visibilityProperty: true }));
   const el = frame && frame.querySelector(${JSON.stringify(selector)});
   return !!el && (${bare} || el.textContent.trim() !== '');
 })()`;

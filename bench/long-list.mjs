@@ -153,7 +153,7 @@ const PROJECT = {
   row: '.news-item',
   // The list draws only the rows near the view; it tells how many it holds.
   rows: `() => Number(document.querySelector('.news-list')?.dataset.count ?? 0)`,
-  scroller: `() => [...document.querySelectorAll('.page-frame')].find((f) => f.style.display !== 'none').querySelector('.page-frame__scroll')`,
+  scroller: `() => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility({ visibilityProperty: true })).querySelector('.page-frame__scroll')`,
 };
 const BASELINE = {
   url: baseline.url + '/?long',

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS_DIR, screenshot, useE2E } from './harness.js';
 import { logIn } from './support/login.js';
+import { newsHeld } from './support/news.js';
 import { onTop, poll, tapTab, top } from './support/wait.js';
 
 const e2e = useE2E();
@@ -63,6 +64,37 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     await poll(() => top(page, 'pages/news-more/news-more').count()).toBe(1);
     await poll(() => top(page, 'pages/news-more/news-more').locator('.title-bar').innerText()).toContain('文旅峤云');
+  });
+
+  it('never reaches the page kept behind the one on top, by Tab or by a screen reader', async () => {
+    const { page } = await e2e.start();
+    await e2e.openApp(page);
+    const home = top(page, 'pages/index/index');
+    await poll(() => newsHeld(home)).toBeGreaterThan(0);
+    await keyboardReady(page);
+    // What the browser's accessibility tree offers (its nodes not ignored), as "role name".
+    const cdp = await page.context().newCDPSession(page);
+    const offered = async () => {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      return nodes.filter((node) => !node.ignored).map((node) => `${String(node.role?.value)} ${String(node.name?.value ?? '')}`);
+    };
+    expect(await offered()).toContain('tab 首页');
+
+    await home.locator('.news-item').first().click();
+    const detail = await onTop(page, 'pages/news-detail/news-detail');
+    await poll(() => detail.locator('.detail__body').count()).toBe(1);
+    expect(await offered()).not.toContain('tab 首页');
+    const stops = new Set<string>();
+    for (let i = 0; i < 20; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.add(await page.evaluate(() => document.activeElement?.closest('section.page-frame')?.getAttribute('data-route') ?? 'outside'));
+    }
+    expect(stops.has('pages/news-detail/news-detail')).toBe(true);
+    expect(stops.has('pages/index/index')).toBe(false);
+
+    await page.goBack();
+    await onTop(page, 'pages/index/index');
+    await poll(offered).toContain('tab 首页');
   });
 
   it('opens a linked settings cell with Enter and another with Space', async () => {

@@ -193,7 +193,7 @@ export function createRowWindow(options: RowWindowOptions, range: ShallowRef<Row
     const el = list;
     if (!el || !scroller) return;
     const height = viewHeight();
-    // A page kept behind another one (display: none) keeps its rows as they are.
+    // A scroller not laid out (display: none, as while its page shows "网络不可用") keeps its rows as they are.
     if (!height) return;
     const now = range.value;
     const top = viewTop() - el.getBoundingClientRect().top;
