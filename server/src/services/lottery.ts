@@ -135,7 +135,7 @@ export function draw(db: DB, now: number, userId: number, activityId: number): P
       })
       .execute();
     return { drawn: true, award, code, paidBy };
-  }, { locks: [pointsLock(userId)] });
+  }, { locks: [pointsLock(userId), `prize-wheel:${activityId}`] });
 }
 
 /** 0 not yet exchanged, 1 exchanged, 2 expired. */
