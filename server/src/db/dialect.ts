@@ -52,6 +52,13 @@ export interface TransactOptions {
    * runs every transaction of the process in turn.
    */
   locks?: readonly string[];
+  /**
+   * PostgreSQL's isolation level (default serializable). Read committed only where
+   * every row the work reads and then writes belongs to a key of `locks` (held by every
+   * writer of those rows) or is written by a conditional update whose miss the work
+   * handles: transactions that touch neighbouring rows then never fail each other.
+   */
+  isolation?: 'serializable' | 'read committed';
   /** Attempts on PostgreSQL before a serialization failure is given up (default 10). */
   attempts?: number;
 }
@@ -68,16 +75,17 @@ export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB
   if (!isPostgres(db)) return db.transaction().execute(work);
   if (db.isTransaction) return work(db as Transaction<DB>);
   const attempts = options.attempts ?? 10;
+  const isolation = options.isolation ?? 'serializable';
   const locks = [...new Set(options.locks ?? [])].sort();
   for (let attempt = 1; ; attempt += 1) {
     try {
-      if (locks.length === 0) return await db.transaction().setIsolationLevel('serializable').execute(work);
+      if (locks.length === 0) return await db.transaction().setIsolationLevel(isolation).execute(work);
       return await db.connection().execute(async (conn) => {
         // Session locks taken before BEGIN: the transaction's snapshot is taken after the
         // previous holder committed, so queued transactions do not conflict with each other.
         for (const key of locks) await sql`SELECT pg_advisory_lock(hashtextextended(${key}, 0))`.execute(conn);
         try {
-          return await conn.transaction().setIsolationLevel('serializable').execute(work);
+          return await conn.transaction().setIsolationLevel(isolation).execute(work);
         } finally {
           for (const key of locks.reverse()) await sql`SELECT pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn);
           locks.reverse();

@@ -85,26 +85,52 @@ export type DrawOutcome =
   | { drawn: true; award: Award; code: string | null; paidBy: 'share' | 'points' }
   | { drawn: false; msg: string };
 
+const ALL_DRAWN = '本期奖品已全部抽完，感谢参与';
+
+/** Thrown inside a draw whose last prizes went to other draws meanwhile: nothing of it is kept. */
+class AllDrawn extends Error {}
+
+/** The sectors of a wheel still in stock, in their order. */
+function inStock(trx: Trx, activityId: number): Promise<Award[]> {
+  return trx
+    .selectFrom('activity_awards')
+    .selectAll()
+    .where('activity_id', '=', activityId)
+    .where('weight', '>', 0)
+    .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>', 0)]))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
 /**
  * One draw: the chance (a share chance first, else the draw's points), the
  * prize chosen among the sectors still in stock, its stock, the draw record and
  * its exchange code, all in one transaction.
  */
-export function draw(db: DB, now: number, userId: number, activityId: number): Promise<DrawOutcome> {
+export async function draw(db: DB, now: number, userId: number, activityId: number): Promise<DrawOutcome> {
+  try {
+    return await drawOnce(db, now, userId, activityId);
+  } catch (error) {
+    if (error instanceof AllDrawn) return { drawn: false, msg: ALL_DRAWN };
+    throw error;
+  }
+}
+
+/*
+ * On PostgreSQL a draw runs read committed: what it reads and then writes of the
+ * resident (points, records, share chances, draws) is held by the resident's points
+ * lock, which every writer of those rows takes; a prize's stock is taken by a
+ * conditional update, and a prize another draw took meanwhile is chosen again among
+ * what is left. Draws of different residents thus run side by side without the
+ * serialization failures their neighbouring rows would give each other.
+ */
+function drawOnce(db: DB, now: number, userId: number, activityId: number): Promise<DrawOutcome> {
   return transact(db, async (trx): Promise<DrawOutcome> => {
     const activity = await activeActivity(trx, now, activityId);
     if (!activity) return { drawn: false, msg: '活动不存在或已结束' };
-    const awards = await trx
-      .selectFrom('activity_awards')
-      .selectAll()
-      .where('activity_id', '=', activity.id)
-      .where('weight', '>', 0)
-      .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>', 0)]))
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    const award = pickAward(awards);
-    if (!award) return { drawn: false, msg: '本期奖品已全部抽完，感谢参与' };
+    let award = pickAward(await inStock(trx, activity.id));
+    if (!award) return { drawn: false, msg: ALL_DRAWN };
 
     await settleExpiredPoints(trx, now, userId);
     let paidBy: 'share' | 'points' = 'share';
@@ -113,9 +139,11 @@ export function draw(db: DB, now: number, userId: number, activityId: number): P
       const left = await movePoints(trx, now, userId, PAID_DRAW, -activity.draw_cost);
       if (left === null) return { drawn: false, msg: `今日分享抽奖机会已用完，积分不足${activity.draw_cost}，分享活动可获得抽奖机会` };
     }
-    if (award.stock !== null) {
+    while (award.stock !== null) {
       const taken = await trx.updateTable('activity_awards').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', award.id).where('stock', '>', 0).executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new Error(`award ${award.id} ran out inside its draw`);
+      if (Number(taken.numUpdatedRows) === 1) break;
+      award = pickAward(await inStock(trx, activity.id));
+      if (!award) throw new AllDrawn();
     }
     const code = award.is_prize
       ? await newExchangeCode(async (candidate) => !!(await trx.selectFrom('activity_draws').select('id').where('code', '=', candidate).executeTakeFirst()))
@@ -135,7 +163,7 @@ export function draw(db: DB, now: number, userId: number, activityId: number): P
       })
       .execute();
     return { drawn: true, award, code, paidBy };
-  }, { locks: [pointsLock(userId), `prize-wheel:${activityId}`] });
+  }, { locks: [pointsLock(userId)], isolation: 'read committed' });
 }
 
 /** 0 not yet exchanged, 1 exchanged, 2 expired. */

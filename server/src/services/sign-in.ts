@@ -59,7 +59,9 @@ export function signIn(db: DB, now: number, userId: number): Promise<SignInOutco
     const total = await movePoints(trx, now, userId, SIGN_IN, points);
     if (total === null) throw new Error(`no user ${userId}`);
     return { signedIn: true, points, streak, total };
-  }, { locks: [pointsLock(userId)] });
+    // Read committed on PostgreSQL: the resident's sign-ins, points and records are
+    // written only under their points lock, and points move by a conditional update.
+  }, { locks: [pointsLock(userId)], isolation: 'read committed' });
 }
 
 export interface SignInState {
