@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectDatabase } from '../src/db/index.js';
 import { databasePath } from '../src/settings.js';
 import { appsOnOneDatabase, build, ON_POSTGRES, postForm } from './helpers.js';
@@ -21,8 +21,16 @@ async function firstArticles(app: FastifyInstance, count: number) {
   return app.ctx.db.selectFrom('news').select(['id', 'click_num']).where('published', '=', 1).orderBy('id').limit(count).execute();
 }
 
+/** Holds back the timed flush, for tests that count what is written when (a busy machine may run it any time). */
+const withoutTimedFlush = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+
 describe('article reads counted in batches', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('shows each read at once, writes them in one batch per day row, and keeps them through a failed write', async () => {
+    withoutTimedFlush();
     let now = LATE;
     const app = await build({ now: () => now });
     const [a, b] = await firstArticles(app, 2);
@@ -61,6 +69,7 @@ describe('article reads counted in batches', () => {
   });
 
   it('two processes on one database: each shows its own reads at once, all are stored once both close', async () => {
+    withoutTimedFlush();
     const [one, two] = await appsOnOneDatabase(2);
     const [a] = await firstArticles(one, 1);
     expect(await read(one, a.id)).toBe(a.click_num + 1);
