@@ -1,3 +1,4 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { User } from '../db/schema.js';
 import { randomToken, sha256Hex } from './secrets.js';
@@ -39,6 +40,11 @@ export class Sessions {
     if (!row || row.session_expires_at <= this.now()) return null;
     const { session_user_id: userId, session_expires_at: _expires, ...user } = row;
     return { userId, user: user.id === null ? undefined : (user as User) };
+  }
+
+  /** The join condition under which a `sessions` row is the live session `id` names (for a query that reads it beside its own rows, as `find` would). */
+  liveSession(id: string): RawBuilder<SqlBool> {
+    return sql<SqlBool>`sessions.id_hash = ${sha256Hex(id)} AND sessions.expires_at > ${this.now()}`;
   }
 
   async end(id: string | undefined): Promise<void> {

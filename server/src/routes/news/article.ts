@@ -4,7 +4,6 @@ import { paging } from '../../http/paging.js';
 import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
 import { SESSION_COOKIE } from '../../http/session.js';
-import { sha256Hex } from '../../services/secrets.js';
 import type { DB } from '../../db/index.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
 import { creditWithinDailyLimit } from '../../services/points.js';
@@ -83,13 +82,13 @@ export const articleRoutes: RouteModule = (app, ctx) => {
       // the read itself is counted in memory.
       const claimed = form.optionalText('user_id');
       const cookie = request.cookies[SESSION_COOKIE];
-      const reader = claimed !== '' && cookie ? sha256Hex(cookie) : null;
+      const reader = claimed !== '' && cookie ? cookie : null;
       const row = await ctx.db
         .selectFrom('news')
         .select(['news.id', 'news.title', 'news.created_at', 'news.content', 'news.click_num'])
         .$if(reader !== null, (q) =>
           q
-            .leftJoin('sessions', (join) => join.on('sessions.id_hash', '=', reader!).on('sessions.expires_at', '>', ctx.now()))
+            .leftJoin('sessions', (join) => join.on(ctx.sessions.liveSession(reader!)))
             .select((eb) => {
               const mine = (table: 'collections' | 'likes') =>
                 eb.exists(
