@@ -1,6 +1,8 @@
 // Boot: builds the browser platform, reads the settings, mounts the page host and
 // runs the launch sequence before opening the entry page.
 
+// First of all, before the framework's own code is run: the first screen's pictures.
+import './platform/web/first-pictures';
 import { createApp, type Component } from 'vue';
 import 'vant/es/style/base.css';
 import './theme.css';

@@ -30,6 +30,7 @@ const page = (app: FastifyInstance, headers: Record<string, string> = { 'sec-fet
 interface Block {
   at: number;
   answers: Array<{ path: string; body: string; data: unknown }>;
+  pictures: Array<{ href: string; priority: string }>;
 }
 
 function blockOf(response: LightMyRequestResponse): Block | undefined {
@@ -57,17 +58,17 @@ describe('index.html with the first answers', () => {
     expect(response.body.indexOf(FIRST_ANSWERS_ID)).toBeLessThan(response.body.indexOf('early()'));
   });
 
-  it("preloads the start page's first picture before any other picture, at high priority", async () => {
+  it("names the start page's first picture before any other picture, at high priority, and links none from the page itself", async () => {
     const app = await serve();
     const response = await page(app);
     const start = (await answerOf(app, START)) as Array<{ pic: string }>;
     const slides = (await answerOf(app, SLIDES)) as Array<{ pic_uri: string }>;
-    const preloads = [...response.body.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(\w+)">/g)].map((m) => [m[1], m[2]]);
-    expect(preloads).toEqual([
-      [start[0].pic, 'high'],
-      [slides[0].pic_uri, 'low'],
+    expect(blockOf(response)!.pictures).toEqual([
+      { href: start[0].pic, priority: 'high' },
+      { href: slides[0].pic_uri, priority: 'low' },
     ]);
-    expect(response.body.indexOf('rel="preload"')).toBeLessThan(response.body.indexOf(FIRST_ANSWERS_ID));
+    // Asked for by the app once its scripts are in, not beside them.
+    expect(response.body).not.toContain('rel="preload" as="image"');
   });
 
   it("never holds a logged-in user's own answers: the page asked for with a session gets nobody's", async () => {
@@ -106,6 +107,7 @@ describe('index.html with the first answers', () => {
     const block = blockOf(await page(app))!;
     expect(block.answers.map((a) => a.path)).toEqual([START.path, RECOMMENDED.path]);
     expect((block.answers[0].data as Array<{ resultid: number }>)[0].resultid).toBe(0);
+    expect(block.pictures).toEqual([]);
   });
 
   it('is served as built when FIRST_ANSWERS is off', async () => {

@@ -3,7 +3,7 @@
 // the start page's slides, the home tab's first lists, every body with an empty
 // `user_id`); each time the page is asked for, the server answers those requests itself,
 // as nobody (no cookie goes along), and writes the answers into the page as an
-// `application/json` block, with the first slide's picture preloaded ahead of any other.
+// `application/json` block, with the pictures to preload (the first slide's ahead of any other).
 // The app takes them as the answers of its first identical requests while they are fresh
 // (app/src/platform/web/early.ts). A start with a stored user sends other bodies and asks
 // the network as before; nobody's own answers are ever in the page.
@@ -49,8 +49,6 @@ export function readTemplate(html: string): Pick<Template, 'before' | 'after' | 
 export function scriptSafeJson(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
-
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The picture to preload: a field of the answer's first record, when it is an http(s) address. */
 export function pictureOf(data: unknown, field: string): string | undefined {
@@ -115,14 +113,16 @@ export function registerIndexPage(app: FastifyInstance, distDir: string): void {
     const at = Date.now();
     const results = await Promise.all(page.requests.map((r) => answer(request, r).catch(() => undefined)));
     const answers = page.requests.flatMap((r, index) => (results[index] === undefined ? [] : [{ path: r.path, body: r.body, data: results[index] }]));
-    // The start page's picture first, at high priority; the others after it, low.
+    // The start page's picture first, at high priority; the others after it, low. They are
+    // named in the block, not linked from the page: the app's entry asks for them as soon as
+    // its code is in (app/src/platform/web/first-pictures.ts). A picture asked for beside the
+    // scripts shares the phone's narrow line with them, and nothing is drawn before they run.
     const pictures = page.requests
       .map((r, index) => (r.picture ? { href: pictureOf(results[index], r.picture.field), priority: r.picture.priority } : undefined))
       .filter((p): p is { href: string; priority: 'high' | 'low' } => p?.href !== undefined)
       .sort((a, b) => (a.priority === b.priority ? 0 : a.priority === 'high' ? -1 : 1));
-    const preloads = pictures.map((p) => `<link rel="preload" as="image" href="${attribute(p.href)}" fetchpriority="${p.priority}">`).join('');
-    const block = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${scriptSafeJson({ at, answers })}</script>`;
-    return reply.send(page.before + preloads + block + page.after);
+    const block = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${scriptSafeJson({ at, answers, pictures })}</script>`;
+    return reply.send(page.before + block + page.after);
   };
   app.get('/', handler);
   app.get('/index.html', handler);
