@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconSubset } from './build/vant-icon-subset.ts';
 import { installableApp } from './build/pwa.ts';
 import { earlyRequests } from './build/early-requests.ts';
-import { firstScreenChunks, firstTabPreload } from './build/chunks.ts';
+import { firstScreenChunks, firstScreenCompileHints, firstTabPreload } from './build/chunks.ts';
 import { splitModules } from './build/split-modules.ts';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
@@ -20,6 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     earlyRequests(),
     firstTabPreload(),
+    firstScreenCompileHints(),
     vantIconSubset({ sources: [here('./src')], vantDir: here('../node_modules/vant/es'), cacheDir: here('../node_modules/.cache/vant-icon-subset') }),
     installableApp(here('./src/theme.css')),
     // Vue's runtime and Vant's helpers, cut so that what only lazy chunks use (transitions,

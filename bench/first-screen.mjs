@@ -105,6 +105,17 @@ try {
   if (aheadForHome.length) console.log(`fetched beside the entry for the home tab, not run by the start page: ${aheadForHome.map((a) => a.name).join(', ')} (${sum(aheadForHome, 'gz').toFixed(1)} kB gz)`);
   const wire = kB(all.filter((r) => r.at <= homeAt).reduce((s, r) => s + r.wireBytes, 0));
   console.log(`all responses before the home title: ${all.filter((r) => r.at <= homeAt).length}, ${wire.toFixed(1)} kB on the wire`);
+  // The entry and the first tab's chunk are compiled whole while they stream in only when V8's
+  // hint is their very first line (app/build/chunks.ts).
+  const entry = path.basename(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1] ?? '');
+  const hinted = [entry, ...[...firstTab].filter((name) => name.endsWith('.js'))];
+  const unhinted = hinted.filter((name) => !fs.readFileSync(path.join(DIST, 'assets', name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
+  if (unhinted.length) {
+    failed = true;
+    console.log(`without the compile hint on their first line: ${unhinted.join(', ')}`);
+  } else {
+    console.log(`compile hint on the first line of ${hinted.join(', ')}`);
+  }
   if (uncompressed.length) {
     failed = true;
     console.log(`sent uncompressed: ${uncompressed.length} of ${assets.filter((a) => a.at <= homeAt).length} scripts and stylesheets`);

@@ -15,6 +15,50 @@ export const firstScreenChunks: CodeSplittingOptions = {
   ],
 };
 
+/**
+ * V8's hint that every function of a script runs as it loads: such a script is compiled whole
+ * on a background thread while it streams in, instead of function by function on the main
+ * thread the first time each is called. The entry runs nearly all of its code before the start
+ * page shows "跳过", and the home chunk nearly all of its code before the first title; on a
+ * slow line they stream in for hundreds of milliseconds, time enough to compile them. Other
+ * chunks keep the default (most of their code waits for a tap). Browsers other than
+ * Chromium's read it as a comment.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Whether `chunk` is one of the first screen's: the entry, or the first tab's group. */
+export function takesCompileHint(chunk: { name: string; isEntry: boolean }, home = 'home'): boolean {
+  return chunk.isEntry || chunk.name === home;
+}
+
+/**
+ * `code` with the hint as its first line. V8 reads it only there, so it goes in last, before
+ * anything else (Vite's list of preloads included); a source map moves down by the line.
+ */
+export function withCompileHint(code: string, map?: { mappings: string } | null): string {
+  if (map) map.mappings = `;${map.mappings}`;
+  return `${COMPILE_ALL_HINT}\n${code}`;
+}
+
+/** Puts the compile hint at the top of the entry and the first tab's chunk. */
+export function firstScreenCompileHints(home = 'home'): Plugin {
+  return {
+    name: 'qyt-first-screen-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !takesCompileHint(file, home)) continue;
+          file.code = withCompileHint(file.code, file.map);
+          const mapFile = bundle[`${file.fileName}.map`];
+          if (file.map && mapFile?.type === 'asset') mapFile.source = file.map.toString();
+        }
+      },
+    },
+  };
+}
+
 /** Marks the preloads of the first tab: bench/first-screen.mjs counts them to the home tab, not to the start page. */
 export const FIRST_TAB_MARK = 'data-first-tab';
 
