@@ -6,7 +6,8 @@
 // worker threads (bench/lib/scale-load.mjs) so that the generator is not the limit.
 // Prints requests/s and p50/p99 per operation and configuration with the ratio to one
 // process, and checks the ledger audit and the points records after each run.
-//   node bench/scale.mjs [--seconds 10] [--connections 64] [--threads 4] [--residents 100] [--streams 200] [--only 1,2,4,sqlite] [--pool 10[,24…]]
+//   node bench/scale.mjs [--seconds 10] [--connections 96] [--threads 4] [--residents 100] [--streams 200] [--only 1,2,4,sqlite] [--pool 10[,24…]]
+// 96 residents: a closed loop needs enough of them to load the largest configuration (one process is CPU-bound either way).
 // `npm run build` first (npm run bench does).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,7 +22,7 @@ const { values: args } = parseArgs({
   options: {
     seconds: { type: 'string', default: '10' },
     warmup: { type: 'string', default: '3' },
-    connections: { type: 'string', default: '64' },
+    connections: { type: 'string', default: '96' },
     threads: { type: 'string', default: '4' },
     residents: { type: 'string', default: '100' },
     streams: { type: 'string', default: '200' },

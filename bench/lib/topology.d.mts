@@ -12,6 +12,8 @@ export interface TopologyOptions {
   /** Write nginx's access log into its folder (default off). */
   accessLog?: boolean;
   cluster?: ClusterOptions;
+  /** How the processes reach PostgreSQL: 'socket' (its Unix socket, as on the database's machine; default) or 'tcp' (127.0.0.1). */
+  transport?: 'socket' | 'tcp';
 }
 
 export interface Upstream {

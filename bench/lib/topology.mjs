@@ -1,5 +1,6 @@
 // The production topology on this machine: a throwaway PostgreSQL cluster (or the
-// embedded SQLite file), N separate server processes from the built bundle on it, each
+// embedded SQLite file), N separate server processes from the built bundle on it (through
+// the cluster's Unix socket, as processes on the database's machine connect), each
 // on its own port, with one shared data folder, and nginx in front of them running the
 // shipped deploy/nginx-qyt.conf unprivileged in a temporary folder. Used by
 // e2e/scale-postgres.test.ts and bench/scale.mjs; `npm run build` first.
@@ -142,7 +143,7 @@ function stopChild(child, signal, ms = 10_000) {
  * @returns {Promise<import('./topology.d.mts').Topology>}
  */
 export async function startTopology(options = {}) {
-  const { processes = 2, database = 'postgres', env = {}, nginxWorkers = 1, accessLog = false } = options;
+  const { processes = 2, database = 'postgres', env = {}, nginxWorkers = 1, accessLog = false, transport = 'socket' } = options;
   for (const file of [path.join(DIST, 'index.html'), SERVER_BUNDLE]) {
     if (!fs.existsSync(file)) throw new Error(`${path.relative(ROOT, file)} is missing: run "npm run build" first`);
   }
@@ -173,7 +174,8 @@ export async function startTopology(options = {}) {
       await admin.connect();
       await admin.query('CREATE DATABASE qyt');
       await admin.end();
-      databaseUrl = cluster.urlOf('qyt');
+      // The processes run on the database's machine: they connect through its socket.
+      databaseUrl = transport === 'socket' ? cluster.socketUrlOf('qyt') : cluster.urlOf('qyt');
     }
 
     const ports = [];

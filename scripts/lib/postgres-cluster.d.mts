@@ -8,6 +8,8 @@ export interface TestCluster {
   dir: string;
   /** The address of another database of this cluster. */
   urlOf(database: string): string;
+  /** The address of a database of this cluster through its Unix socket (in `dir`) instead of TCP. */
+  socketUrlOf(database: string): string;
   stop(): void;
 }
 

@@ -1,6 +1,7 @@
 // A throwaway PostgreSQL cluster in a temporary folder, for the server tests, the
 // browser test of the production topology and bench/scale.mjs: initialised and run as
-// an unprivileged user (`nobody` when started as root), on a free port of 127.0.0.1,
+// an unprivileged user (`nobody` when started as root), on a free port of 127.0.0.1 (and
+// its Unix socket in the temporary folder),
 // trust authentication, and removed again by `stop()`. Plain JavaScript so that the
 // benchmarks can load it with Node alone; the types are in postgres-cluster.d.mts.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -77,11 +78,14 @@ export async function startCluster(options = {}) {
     throw error;
   }
   const urlOf = (database) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  // The server's Unix socket is `${dir}/.s.PGSQL.${port}`.
+  const socketUrlOf = (database) => `postgres://postgres@/${database}?host=${encodeURIComponent(dir)}&port=${port}`;
   return {
     url: urlOf('postgres'),
     port,
     dir,
     urlOf,
+    socketUrlOf,
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

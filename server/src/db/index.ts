@@ -111,14 +111,22 @@ export interface ConnectOptions extends DatabaseOptions {
  */
 export async function connectDatabase(target: string, options: ConnectOptions = {}): Promise<ConnectedDatabase> {
   if (isPostgresUrl(target)) {
-    const { db } = openPostgres(target, { poolSize: options.poolSize ?? 10, log: options.log });
+    const { db, reads } = openPostgres(target, { poolSize: options.poolSize ?? 10, log: options.log });
     try {
       await withMigrationLock(db, migrateToLatest);
     } catch (error) {
       await db.destroy();
       throw error;
     }
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    readers.set(db, reads);
+    return {
+      db,
+      dialect: 'postgres',
+      close: async () => {
+        await reads.destroy();
+        await db.destroy();
+      },
+    };
   }
   const { db, sqlite } = await openDatabase(target, options);
   return {
@@ -133,6 +141,16 @@ export async function connectDatabase(target: string, options: ConnectOptions = 
 }
 
 const changeMarks = new WeakMap<DB, () => string>();
+const readers = new WeakMap<DB, DB>();
+
+/**
+ * Where the hottest reads of residents go: on PostgreSQL the read pipelines of the
+ * database opened by `connectDatabase` (`ReadPipelines`: a single `select` each, never
+ * inside a transaction, and nothing else), else `db` itself.
+ */
+export function readsOf(db: DB): DB {
+  return readers.get(db) ?? db;
+}
 
 /**
  * A mark that moves whenever the database's data may have changed: rows written

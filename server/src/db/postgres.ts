@@ -78,6 +78,8 @@ export interface PostgresOptions {
 export interface OpenedPostgres {
   db: Kysely<Database>;
   pool: pg.Pool;
+  /** Single read statements over the read pipelines (`ReadPipelines`). */
+  reads: Kysely<Database>;
 }
 
 /** A key for the advisory lock that lets one process at a time bring the schema up to date. */
@@ -135,13 +137,130 @@ function preparedStatements(pool: pg.Pool, names: StatementNames): void {
   });
 }
 
+/** Connections of one process that carry its read statements several at a time (`readsOf`). */
+export const READ_PIPELINES = 2;
+const READ_STATEMENT = /^\s*select\b/i;
+
+interface Pipeline {
+  client: pg.Client;
+  ready: Promise<unknown>;
+  /** Statements sent and not yet answered. */
+  pending: number;
+  /** Holding back this turn's statements, to write them to the socket together. */
+  corked: boolean;
+}
+
+/**
+ * Single read statements of many requests at once, sent over a few connections in
+ * pipeline mode: each statement is written without waiting for the one before it to be
+ * answered, the statements of one event-loop turn in one write, and a connection
+ * answers them in order. Each runs on its own, outside any transaction (an explicit
+ * `begin` or anything but a `select` is refused), so it reads what was committed when
+ * it runs, as on a pooled connection. A statement goes to the connection with the
+ * fewest unanswered ones, so one slow statement holds back little; a connection that
+ * fails or is dropped is opened again by the next statement.
+ */
+export class ReadPipelines {
+  private readonly pipelines: Array<Pipeline | undefined>;
+  private ended = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly names: StatementNames,
+    count = READ_PIPELINES,
+  ) {
+    this.pipelines = Array.from({ length: count }, () => undefined);
+  }
+
+  async query(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    if (this.ended) throw new Error('the database connections are closed');
+    if (!READ_STATEMENT.test(text)) throw new Error('a read pipeline runs single select statements only');
+    const pipeline = this.least();
+    pipeline.pending += 1;
+    try {
+      await pipeline.ready;
+      const stream = (pipeline.client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection.stream;
+      if (!pipeline.corked) {
+        pipeline.corked = true;
+        stream.cork();
+        setImmediate(() => {
+          pipeline.corked = false;
+          stream.uncork();
+        });
+      }
+      // Always the extended protocol: one statement, never several in one text.
+      const config: pg.QueryConfig & { queryMode: 'extended' } = { name: this.names.nameOf(text), text, values: [...values], queryMode: 'extended' };
+      return await pipeline.client.query(config);
+    } catch (error) {
+      // The server ended the connection (or it broke): the next statement opens another.
+      if (connectionLost(error)) this.drop(pipeline);
+      throw error;
+    } finally {
+      pipeline.pending -= 1;
+    }
+  }
+
+  private least(): Pipeline {
+    let best = 0;
+    for (let i = 1; i < this.pipelines.length; i += 1) {
+      if ((this.pipelines[i]?.pending ?? 0) < (this.pipelines[best]?.pending ?? 0)) best = i;
+    }
+    return this.pipelines[best] ?? this.open(best);
+  }
+
+  private open(index: number): Pipeline {
+    const client = new pg.Client({ connectionString: this.url, pipeline: true });
+    const pipeline: Pipeline = { client, ready: client.connect(), pending: 0, corked: false };
+    // Its unanswered statements fail with the connection; the next one opens another.
+    const drop = () => this.drop(pipeline);
+    client.on('error', drop);
+    client.on('end', drop);
+    pipeline.ready.catch(drop);
+    this.pipelines[index] = pipeline;
+    return pipeline;
+  }
+
+  private drop(pipeline: Pipeline): void {
+    const index = this.pipelines.indexOf(pipeline);
+    if (index < 0) return;
+    this.pipelines[index] = undefined;
+    pipeline.client.end().catch(() => undefined);
+  }
+
+  async end(): Promise<void> {
+    this.ended = true;
+    const open = this.pipelines.filter((p): p is Pipeline => p !== undefined);
+    this.pipelines.fill(undefined);
+    await Promise.all(open.map((p) => p.client.end().catch(() => undefined)));
+  }
+}
+
+/**
+ * Whether a statement failed with its connection rather than on its own: a broken
+ * socket (no SQLSTATE), or the server ending the session (connection exceptions, 08…;
+ * shutdowns and terminated backends, 57P…).
+ */
+function connectionLost(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !/^[0-9A-Z]{5}$/.test(code)) return true;
+  return code.startsWith('08') || code.startsWith('57P');
+}
+
+/** `pipelines` in the shape of the pool Kysely's PostgreSQL dialect takes connections from. */
+function pipelinedPool(pipelines: ReadPipelines): pg.Pool {
+  const client = { query: (text: string, values: readonly unknown[]) => pipelines.query(text, values), release: () => {} };
+  return { connect: async () => client, end: () => pipelines.end() } as unknown as pg.Pool;
+}
+
 export function openPostgres(url: string, options: PostgresOptions): OpenedPostgres {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize });
-  preparedStatements(pool, new StatementNames());
+  const names = new StatementNames();
+  preparedStatements(pool, names);
   // An idle connection dropped by the server must not bring the process down.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
-  return { db, pool };
+  const reads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pipelinedPool(new ReadPipelines(url, names)) }), log: options.log });
+  return { db, pool, reads };
 }
 
 /**

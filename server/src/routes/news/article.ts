@@ -4,7 +4,7 @@ import { paging } from '../../http/paging.js';
 import { Refusal } from '../../http/refusal.js';
 import { siteUrl } from '../../http/urls.js';
 import { SESSION_COOKIE } from '../../http/session.js';
-import type { DB } from '../../db/index.js';
+import { readsOf, type DB } from '../../db/index.js';
 import { cleanArticleHtml, escapeHtml, plainText } from '../../services/news-html.js';
 import { creditWithinDailyLimit } from '../../services/points.js';
 import { articleRoute, shownDate } from './records.js';
@@ -83,7 +83,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
       const claimed = form.optionalText('user_id');
       const cookie = request.cookies[SESSION_COOKIE];
       const reader = claimed !== '' && cookie ? cookie : null;
-      const row = await ctx.db
+      const row = await readsOf(ctx.db)
         .selectFrom('news')
         .select(['news.id', 'news.title', 'news.created_at', 'news.content', 'news.click_num'])
         .$if(reader !== null, (q) =>
@@ -135,7 +135,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
       const page = form.optionalInt('page', 1, { min: 1, max: 1_000_000 });
       const recs = form.optionalInt('recs', 10, { min: 1, max: 10_000 });
       const offset = (page - 1) * recs;
-      const rows = await ctx.db
+      const rows = await readsOf(ctx.db)
         .selectFrom('news_comments')
         .innerJoin('users', 'users.id', 'news_comments.user_id')
         .select(['news_comments.id', 'news_comments.comment', 'news_comments.created_at', 'users.nickname', 'users.avatar'])

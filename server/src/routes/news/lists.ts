@@ -5,6 +5,7 @@ import { ownPage, siteUrl } from '../../http/urls.js';
 import { containsPattern } from '../../services/news-html.js';
 import { NEWS_LIST_COLUMNS, newsRecord } from './records.js';
 import { likeEscaped } from '../../db/dialect.js';
+import { readsOf } from '../../db/index.js';
 
 const ID = { min: 0, max: 1_000_000_000 };
 /** The fields `paging()` reads. */
@@ -21,8 +22,9 @@ function searchTerms(search: string): string[] {
  */
 export const newsListRoutes: RouteModule = (app, ctx) => {
   // Only published articles reach the app; drafts and withdrawn ones stay in the console.
-  const newest = () =>
-    ctx.db.selectFrom('news').select(NEWS_LIST_COLUMNS).where('published', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  // The lists read by index go over the read pipelines; a search, which may scan, does not.
+  const newest = (db = readsOf(ctx.db)) =>
+    db.selectFrom('news').select(NEWS_LIST_COLUMNS).where('published', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc');
 
   endpoint(app, ctx, {
     path: '/news/get_main_news.php',
@@ -70,7 +72,7 @@ export const newsListRoutes: RouteModule = (app, ctx) => {
       const terms = searchTerms(form.optionalText('search', '', { max: 100 }));
       const { recs, offset } = paging(form, 7);
       if (terms.length === 0) return [];
-      let query = newest();
+      let query = newest(ctx.db);
       for (const term of terms) {
         query = query.where(likeEscaped(ctx.db, 'search_text', containsPattern(term)));
       }
