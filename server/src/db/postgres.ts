@@ -179,13 +179,15 @@ export class ReadPipelines {
     pipeline.pending += 1;
     try {
       await pipeline.ready;
-      const stream = (pipeline.client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection.stream;
-      if (!pipeline.corked) {
+      // The driver's socket (not part of its interface: without it, each statement is its own write).
+      const stream = (pipeline.client as unknown as { connection?: { stream?: { cork?: () => void; uncork?: () => void } } }).connection?.stream;
+      const { cork, uncork } = stream ?? {};
+      if (!pipeline.corked && typeof cork === 'function' && typeof uncork === 'function') {
         pipeline.corked = true;
-        stream.cork();
+        cork.call(stream);
         setImmediate(() => {
           pipeline.corked = false;
-          stream.uncork();
+          uncork.call(stream);
         });
       }
       // Always the extended protocol: one statement, never several in one text.
