@@ -4,14 +4,18 @@
 // search page and a merchant; beside a bare Vue + Vant + vue-router page
 // (bench/baseline/nav.html) doing the same navigation to a page that fetches and shows a
 // title. The project and the baseline take turns for `ROUNDS` rounds (5); the figures are
-// the median and p95 of the rounds. `node bench/interactions.mjs [rounds]` after `npm run build`.
+// the median and p95 of the rounds. `node bench/interactions.mjs [rounds] [--only=name,...]` after
+// `npm run build`; `--only` (names as in the table, e.g. `--only=back`) takes each round only as far
+// as the named taps and back to the home tab, on both sides.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { launchBrowser, phonePage } from './lib/browser.mjs';
 import { median, ratio, ROOT, startProject } from './lib/project.mjs';
 import { serveStatic } from './lib/static.mjs';
 
-const rounds = Number(process.argv[2] ?? process.env.ROUNDS ?? 5);
+const args = process.argv.slice(2);
+const rounds = Number(args.find((arg) => !arg.startsWith('--')) ?? process.env.ROUNDS ?? 5);
+const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
 const STEP_TIMEOUT = 15_000;
 
 execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/baseline/vite.config.mjs'], { cwd: ROOT, stdio: 'inherit' });
@@ -136,6 +140,20 @@ const BASELINE = [
   { tap: '[data-page="shop"] .van-nav-bar__left', ready: `!!document.querySelector('[data-page="home"] .row')` },
 ];
 
+/**
+ * With `--only`: the steps of a round up to the last named one asked for, and on to the first
+ * step after it that is back on the home tab (where every round starts).
+ */
+function cut(steps, atHome) {
+  if (!only) return steps;
+  const last = steps.findLastIndex((s) => only.includes(s.name));
+  if (last < 0) throw new Error(`--only: no tap named ${only.join(', ')}`);
+  const home = steps.findIndex((s, i) => i >= last && atHome(s));
+  return steps.slice(0, home < 0 ? steps.length : home + 1);
+}
+const projectSteps = cut(PROJECT, (s) => s.ready === shown(HOME, '.news-item__title'));
+const baselineSteps = cut(BASELINE, (s) => s.ready.includes(`[data-page="home"] .row`));
+
 /** Runs one step: its input, then waits for paint and title; the figures of a named step. */
 async function step(page, s) {
   if (s.settle) {
@@ -216,11 +234,11 @@ try {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1600 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 });
   }
   // One unmeasured round each: every page's code is loaded, as on a phone in use.
-  await round(p.page, PROJECT, {}, 'project, unmeasured');
-  await round(b.page, BASELINE, {}, 'baseline, unmeasured');
+  await round(p.page, projectSteps, {}, 'project, unmeasured');
+  await round(b.page, baselineSteps, {}, 'baseline, unmeasured');
   for (let i = 0; i < rounds; i += 1) {
-    await round(p.page, PROJECT, figures.project, `project, round ${i + 1}`);
-    await round(b.page, BASELINE, figures.baseline, `baseline, round ${i + 1}`);
+    await round(p.page, projectSteps, figures.project, `project, round ${i + 1}`);
+    await round(b.page, baselineSteps, figures.baseline, `baseline, round ${i + 1}`);
   }
   await p.close();
   await b.close();
@@ -235,7 +253,7 @@ const p95 = (list) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 };
 const ms = (n) => (n === undefined ? '—' : Math.round(n));
-const rows = PROJECT.filter((s) => s.name).map((s) => {
+const rows = projectSteps.filter((s) => s.name).map((s) => {
   const mine = figures.project[s.name];
   const bare = figures.baseline[s.name];
   const m = mine ? { pm: median(mine.paint), pp: p95(mine.paint), tm: median(mine.title) } : {};

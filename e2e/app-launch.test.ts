@@ -80,6 +80,7 @@ describe('page host in the browser', () => {
     await expect.poll(() => page.locator('.title-bar__title:visible').first().innerText()).toBe('用户协议');
     await page.goBack();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
-    expect(await page.locator('.page-frame[data-route="pages/yonghu/yonghu"]').count()).toBe(0);
+    // Its frame is taken down once the home is drawn again.
+    await expect.poll(() => page.locator('.page-frame[data-route="pages/yonghu/yonghu"]').count()).toBe(0);
   });
 });

@@ -95,6 +95,9 @@ describe('the keyboard', () => {
     await page.goBack();
     await onTop(page, 'pages/index/index');
     await poll(offered).toContain('tab 首页');
+    // The closed article is taken down once the home is drawn again.
+    await poll(() => page.locator('section.page-frame[data-route="pages/news-detail/news-detail"]').count()).toBe(0);
+    expect(await offered()).not.toContain('button 返回');
   });
 
   it('opens a linked settings cell with Enter and another with Space', async () => {

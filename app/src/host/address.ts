@@ -2,6 +2,7 @@
 // "go back one page".
 
 import { routeUrl } from '../core/url';
+import { afterNextPaint, type FrameWindow } from './after-paint';
 import type { PageHost } from './page-host';
 
 const GUARD = { qyt: 'guard' };
@@ -13,11 +14,23 @@ export function initialDeepLink(hash: string): string | null {
 }
 
 export function mirrorAddress(host: PageHost, win: Window = window): void {
+  // The address is written once the frame that shows the new page is painted (writing it takes
+  // a few ms of a slow phone), and before the app can be left or reloaded: the last page on top
+  // is the one written, once for however many changes came.
+  let pending: string | null = null;
+  const write = () => {
+    const hash = pending;
+    pending = null;
+    if (hash !== null && win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash);
+  };
   host.onChange((top) => {
     if (!top) return;
-    const hash = '#/' + routeUrl(top.route, top.query);
-    if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash);
+    const waiting = pending !== null;
+    pending = '#/' + routeUrl(top.route, top.query);
+    if (!waiting) afterNextPaint(write, win as FrameWindow);
   });
+  win.addEventListener('pagehide', write);
+  win.addEventListener('visibilitychange', write);
   // One guard entry above the app's own: a back press pops it, and we put it back
   // after closing a page. On a page that has nothing below it the press is left alone.
   win.history.pushState(GUARD, '', win.location.href);
