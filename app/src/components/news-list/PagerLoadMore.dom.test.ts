@@ -9,7 +9,7 @@ describe("a list pager's footer", () => {
   it('follows the pager by itself: the spinner while a page is on its way, then the text of what came', async () => {
     let answer!: (result: HttpResult) => void;
     const pager = reactive(
-      new ListPager({ recs: 2, footer: LOADING_ONLY_FOOTER, request: () => new Promise<HttpResult>((resolve) => (answer = resolve)) }),
+      new ListPager({ recs: 2, footer: LOADING_ONLY_FOOTER, request: () => new Promise<HttpResult>((resolve) => (answer = resolve)), stopRefresh: () => {} }),
     ) as ListPager;
     const footer = mount(PagerLoadMore, { props: { pager }, global: { stubs: { 'van-loading': { template: '<i class="spin"></i>' } } } });
     const first = pager.fetch();
