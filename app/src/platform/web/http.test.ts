@@ -78,6 +78,27 @@ describe('backend request', () => {
     expect(result).toMatchObject({ ok: false, failure: { kind } });
   });
 
+  it('sends a request asked for while sends are held once the hold ends, and at once otherwise', async () => {
+    const { calls, fetchImpl } = recordingFetch('{"resultid":1}');
+    let release!: () => void;
+    let hold: Promise<void> | null = new Promise<void>((resolve) => (release = resolve));
+    const http = createWebHttp(fetchImpl, [], Date.now, () => hold);
+    const first = http.send({ method: 'POST', url: 'http://qyt.test/web/a', fields: [['page', 1]] });
+    const second = http.send({ method: 'POST', url: 'http://qyt.test/web/b', fields: [] });
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    hold = null;
+    release();
+    await expect(first).resolves.toEqual({ ok: true, data: { resultid: 1 } });
+    await second;
+    expect(calls.map((call) => [call.url, call.init.body])).toEqual([
+      ['http://qyt.test/web/a', 'page=1'],
+      ['http://qyt.test/web/b', ''],
+    ]);
+    void http.send({ method: 'POST', url: 'http://qyt.test/web/c', fields: [] });
+    expect(calls).toHaveLength(3);
+  });
+
   it('gives every request a 60000 ms time-out', async () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
     const { fetchImpl } = recordingFetch('{}');

@@ -1,5 +1,6 @@
 import { encodeForm } from '../form';
 import type { HttpRequest, HttpResult, HttpService, Json } from '../types';
+import { sendsHeld } from './after-paint';
 import type { EarlyRequest } from './early';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -53,8 +54,14 @@ function requestInit(request: HttpRequest): RequestInit {
 /**
  * `early`: requests already sent by `index.html` and answers it came with, taken like those sent ahead. When a
  * request sent ahead failed or its answer is not JSON, the page's request goes out as usual.
+ * `held`: while it gives a promise, a request goes out once that resolves (see `holdSendsForPaint`).
  */
-export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), early: EarlyRequest[] = [], now: () => number = Date.now): WebHttp {
+export function createWebHttp(
+  fetchImpl: typeof fetch = fetch.bind(globalThis),
+  early: EarlyRequest[] = [],
+  now: () => number = Date.now,
+  held: () => Promise<void> | null = sendsHeld,
+): WebHttp {
   // Requests from index.html are taken by the start page as it opens; they carry no time.
   let ahead: EarlyRequest[] = [...early];
   const find = (url: string, body: string): number => {
@@ -84,6 +91,8 @@ export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis), 
         if (answer?.ok) return answer;
       }
       try {
+        const hold = held();
+        if (hold) await hold;
         return await readJson(await fetchImpl(request.url, requestInit(request)));
       } catch (error) {
         return failure(error);

@@ -5,14 +5,18 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { toastDuration } from '../toast';
 import type { DisplayService, ModalOptions, Ui } from '../types';
+import { afterPaint } from './after-paint';
 import { installKeyboard } from './keyboard';
 
 export function createVantUi(display: Pick<DisplayService, 'elder'>): Omit<Ui, 'actionSheet'> {
   // A dialog can be asked for before the first screen is up (the version check).
   installKeyboard();
-  // A toast is drawn right after the frame that answers the tap that asked for it (its fade
-  // starts a frame later instead of adding a frame of its own to the tap's); the loading
-  // indicator's calls that come while one waits wait behind it, so that all keep their order.
+  // A dialog asked for by a tap is built right after the frame that answers the tap (its
+  // pressed look, a toast), instead of holding that frame back by its build and the layout
+  // its focus reads. A toast is drawn right after the frame that answers the tap that asked
+  // for it (its fade starts a frame later instead of adding a frame of its own to the tap's);
+  // the loading indicator's calls that come while one waits wait behind it, so that all keep
+  // their order.
   let waiting: Promise<void> | null = null;
   const inOrder = (draw: () => void, late: boolean) => {
     if (!late && !waiting) return draw();
@@ -43,26 +47,6 @@ export function createVantUi(display: Pick<DisplayService, 'elder'>): Omit<Ui, '
       inOrder(() => closeToast(), false);
     },
   };
-}
-
-/**
- * Resolves once the next frame is drawn (at once on a hidden page, which draws none): a
- * dialog asked for by a tap is built right after the frame that answers the tap (its
- * pressed look, a toast), instead of holding that frame back by its build and the layout
- * its focus reads.
- */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.hidden) return resolve();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
 }
 
 function openModal(options: ModalOptions): Promise<boolean> {
