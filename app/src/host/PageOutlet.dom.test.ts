@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, markRaw, onMounted, onUnmounted, reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findRoute } from '../core/registry';
-import { AFTER_PAINT_AT_LATEST_MS, afterNextPaint } from './after-paint';
+import { AFTER_PAINT_AT_LATEST_MS, afterNextPaint } from '../platform/web/after-paint';
 import { framesToDraw } from './leaving-frames';
 import type { LivePage, PageHost } from './page-host';
 import PageOutlet from './PageOutlet.vue';

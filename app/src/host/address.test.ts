@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LivePage, PageHost } from './page-host';
 import { mirrorAddress } from './address';
-import { AFTER_PAINT_AT_LATEST_MS } from './after-paint';
+import { AFTER_PAINT_AT_LATEST_MS } from '../platform/web/after-paint';
 
 /** A window whose history records its calls, and whose frames and timers run when told. */
 function fakeWindow(hash = '#/pages/start-page/start-page') {

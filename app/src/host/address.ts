@@ -2,7 +2,7 @@
 // "go back one page".
 
 import { routeUrl } from '../core/url';
-import { afterNextPaint, type FrameWindow } from './after-paint';
+import { afterNextPaint, type FrameWindow } from '../platform/web/after-paint';
 import type { PageHost } from './page-host';
 
 const GUARD = { qyt: 'guard' };

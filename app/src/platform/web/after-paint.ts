@@ -1,20 +1,27 @@
-// The frame that answers a tap: what the tap does not need for it waits until it is drawn.
+// The frame that answers a tap: what the tap does not need for it (taking down a closed
+// page, writing the address, drawing a toast, sending a shown tab's requests) waits until
+// that frame is painted.
 
-/**
- * Resolves once the next frame is drawn (at once on a hidden page, which draws none).
- */
+/** How long such work waits for a frame at most: a hidden document paints none. */
+export const AFTER_PAINT_AT_LATEST_MS = 250;
+
+export type FrameWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
+
+/** Runs `run` once, in a task after the next frame is painted (or after a while without frames). */
+export function afterNextPaint(run: () => void, win: FrameWindow = window): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  win.requestAnimationFrame(() => win.setTimeout(once, 0));
+  win.setTimeout(once, AFTER_PAINT_AT_LATEST_MS);
+}
+
+/** Resolves once the next frame is drawn (at once on a hidden page, which draws none). */
 export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.hidden) return resolve();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
+  return document.hidden ? Promise.resolve() : new Promise((resolve) => afterNextPaint(resolve));
 }
 
 /** A frame drawn no later than this; the hold ends then anyway (a page hidden meanwhile draws none). */
