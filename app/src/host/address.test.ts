@@ -6,6 +6,8 @@ import { AFTER_PAINT_AT_LATEST_MS } from '../platform/web/after-paint';
 /** A window whose history records its calls, and whose frames and timers run when told. */
 function fakeWindow(hash = '#/pages/start-page/start-page') {
   const replaced: string[] = [];
+  /** Every history call in order: what it wrote and the address the entry got. */
+  const calls: string[] = [];
   const frames: Array<() => void> = [];
   const timers: Array<{ run: () => void; ms: number }> = [];
   const listeners = new Map<string, Array<() => void>>();
@@ -13,9 +15,10 @@ function fakeWindow(hash = '#/pages/start-page/start-page') {
     location: { hash, href: `http://app/${hash}` },
     history: {
       state: null,
-      pushState: () => {},
+      pushState: () => calls.push(`push ${win.location.hash}`),
       replaceState: (_state: unknown, _title: string, next: string) => {
         replaced.push(next);
+        calls.push(`replace ${next}`);
         win.location.hash = next;
       },
     },
@@ -35,14 +38,14 @@ function fakeWindow(hash = '#/pages/start-page/start-page') {
   };
   const latest = () => runTimers(AFTER_PAINT_AT_LATEST_MS);
   const fire = (type: string) => listeners.get(type)?.forEach((fn) => fn());
-  return { win: win as unknown as Window, replaced, paint, latest, fire };
+  return { win: win as unknown as Window, replaced, calls, paint, latest, fire };
 }
 
 function fakeHost() {
   const listeners: Array<(top: LivePage | undefined) => void> = [];
-  const host = { onChange: (fn: (top: LivePage | undefined) => void) => listeners.push(fn), canGoBack: () => false, back: () => {} };
   const show = (route: string, query: Record<string, string> = {}) => listeners.forEach((fn) => fn({ route, query } as unknown as LivePage));
-  return { host: host as unknown as PageHost, show };
+  const host = { onChange: (fn: (top: LivePage | undefined) => void) => listeners.push(fn), canGoBack: () => false, back: () => {} };
+  return { host: host as unknown as PageHost, show, raw: host };
 }
 
 describe('mirrorAddress', () => {
@@ -88,5 +91,18 @@ describe('mirrorAddress', () => {
     show('pages/index/index');
     paint();
     expect(replaced).toEqual([]);
+  });
+
+  it("a browser back names the page below on the entry it came back to, before the guard goes above it", () => {
+    const { win, calls, fire, paint } = fakeWindow('#/pages/news-detail/news-detail?news_id=7');
+    const { host, show, raw } = fakeHost();
+    mirrorAddress(host, win);
+    raw.canGoBack = () => true;
+    raw.back = () => show('pages/index/index');
+    calls.length = 0;
+    fire('popstate');
+    paint();
+    // A later press that leaves the guard lands on the home's address, not the closed article's.
+    expect(calls).toEqual(['replace #/pages/index/index', 'push #/pages/index/index']);
   });
 });

@@ -37,6 +37,9 @@ export function mirrorAddress(host: PageHost, win: Window = window): void {
   win.addEventListener('popstate', () => {
     if (!host.canGoBack()) return;
     host.back(1);
+    // The entry the press came back to names the page now on top before the guard goes above
+    // it: a later press that leaves the guard must not land on the closed page's address.
+    write();
     win.history.pushState(GUARD, '', win.location.href);
   });
 }
